@@ -1,0 +1,135 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+// The link layer runs under Node, in the simulator and in tests: it must not reach the page.
+const domGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'HTMLElement',
+  'Element',
+  'Event',
+  'CustomEvent',
+  'WebViewJavascriptBridge',
+].map((name) => ({
+  name,
+  message: 'app/link/ runs without a DOM; take what you need as an argument.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '**/*.mjs',
+      '**/*.cjs',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.js'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['app/link/**/*.ts'],
+    languageOptions: { globals: { ...globals.es2022, ...globals.node } },
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/bridge', '**/bridge/**'],
+              message: 'app/link/ must not import the host bridge.',
+            },
+            {
+              group: ['**/controlJs/**', '**/program/**', '**/setting/**', '**/sim/**'],
+              message: 'app/link/ must not import pages or the simulator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/bridge/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/link', '**/link/**'],
+              message: 'app/bridge/ must not import the link layer.',
+            },
+            {
+              group: ['**/controlJs/**', '**/program/**', '**/setting/**', '**/sim/**'],
+              message: 'app/bridge/ must not import pages or the simulator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/program/runtime/**/*.ts', 'app/program/blocks/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['blockly', 'blockly/*', '@blockly/*'],
+              message: 'Only app/program/editor/ imports the block editor.',
+            },
+            { group: ['**/sim/**'], message: 'app/ never imports the simulator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/link/**', 'app/bridge/**', 'app/program/runtime/**', 'app/program/blocks/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/sim/**'], message: 'app/ never imports the simulator.' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  prettier,
+);
