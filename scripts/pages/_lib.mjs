@@ -9,7 +9,8 @@ import { dirname, join, basename } from 'node:path';
  * @param {object} o
  * @param {string} o.root project root
  * @param {string} o.entry entry module, relative to the root
- * @param {string} o.outFile output file, relative to the root (under dist/)
+ * @param {string} o.dist the asset folder being written
+ * @param {string} o.outFile output file, relative to the asset folder
  * @param {string} [o.globalName] name of the global the bundle's exports are put on
  * @param {Record<string,string>} [o.globals] imports left out of the bundle, mapped to globals set by an earlier script
  * @param {boolean} [o.minify]
@@ -48,8 +49,8 @@ export async function buildClassicScript({
   });
 }
 
-/** Copies a file or folder (relative to the root) to a place under dist/. */
-export function copyInto(root, from, to) {
-  mkdirSync(dirname(join(root, to)), { recursive: true });
-  cpSync(join(root, from), join(root, to), { recursive: true });
+/** Copies a file or folder (relative to the root) to a place in the asset folder. */
+export function copyInto(root, dist, from, to) {
+  mkdirSync(dirname(join(dist, to)), { recursive: true });
+  cpSync(join(root, from), join(dist, to), { recursive: true });
 }
