@@ -1,0 +1,57 @@
+/** Listener argument lists by event name, e.g. `{ open: []; data: [bytes: number[]] }`. */
+export type EventArgs<Events> = { [Name in keyof Events]: unknown[] };
+
+interface Entry {
+  // Any listener: the event map ties each one to its event's arguments at `on` and `emit`.
+  fn: (...args: never) => void;
+  once: boolean;
+}
+
+/**
+ * A small named-event source over a fixed set of events, each with its own argument list.
+ * Listeners run in the order they were added, at once, during the raise.
+ */
+export class EventSource<Events extends EventArgs<Events>> {
+  private readonly listeners = new Map<keyof Events, Entry[]>();
+
+  /** Runs `fn` at every raise of `name`. */
+  on<Name extends keyof Events>(name: Name, fn: (...args: Events[Name]) => void): this {
+    return this.add(name, { fn, once: false });
+  }
+
+  /** Runs `fn` at the next raise of `name` only. */
+  once<Name extends keyof Events>(name: Name, fn: (...args: Events[Name]) => void): this {
+    return this.add(name, { fn, once: true });
+  }
+
+  /** Removes the earliest-added registration of `fn` for `name`. */
+  off<Name extends keyof Events>(name: Name, fn: (...args: Events[Name]) => void): this {
+    const list = this.listeners.get(name) ?? [];
+    const i = list.findIndex((entry) => entry.fn === fn);
+    // A new array, so a raise in progress keeps the list it started with.
+    if (i >= 0) this.listeners.set(name, list.slice(0, i).concat(list.slice(i + 1)));
+    return this;
+  }
+
+  /**
+   * Raises `name` with `args`: runs the listeners registered when the raise starts, in order.
+   * Once-listeners are dropped first, so a raise from inside a listener does not run them again.
+   * Returns whether any listener ran.
+   */
+  emit<Name extends keyof Events>(name: Name, ...args: Events[Name]): boolean {
+    const list = this.listeners.get(name) ?? [];
+    if (list.some((entry) => entry.once)) {
+      this.listeners.set(
+        name,
+        list.filter((entry) => !entry.once),
+      );
+    }
+    for (const entry of list) (entry.fn as (...a: Events[Name]) => void)(...args);
+    return list.length > 0;
+  }
+
+  private add(name: keyof Events, entry: Entry): this {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), entry]);
+    return this;
+  }
+}
