@@ -1,0 +1,848 @@
+// The Board core: the client end of the robot link. It keeps the model of the controller's
+// pins, runs the handshake, serialises every write through the keyed lock "comm", turns the
+// messages the receive assembler hands it into state and events, and offers the pin operations.
+import { ReceiveAssembler, type MessageHandler } from './assembler';
+import { EventSource } from './event-source';
+import {
+  COMMAND,
+  SYSEX,
+  decode,
+  encode,
+  extendedAnalogGroups,
+  frames,
+  pair14,
+  sysexFrame,
+  utf8Text,
+  whole,
+} from './framing';
+import { KeyedLock } from './keyed-lock';
+import {
+  SYSEX_RESPONSE,
+  clearModuleState,
+  pageState,
+  registerSysexHandler,
+  type SysexHandler,
+} from './page-state';
+import type { LinkTransport } from './transport';
+
+/** Pin modes, in the order `supportedModes` lists them. */
+export const MODES = {
+  INPUT: 0,
+  OUTPUT: 1,
+  ANALOG: 2,
+  PWM: 3,
+  SERVO: 4,
+  SHIFT: 5,
+  I2C: 6,
+  ONEWIRE: 7,
+  STEPPER: 8,
+  SERIAL: 10,
+  PULLUP: 11,
+  IGNORE: 127,
+  PING_READ: 117,
+  UNKOWN: 16,
+} as const;
+
+/** I2C request modes (bits 3 and 4 of the request's second byte). */
+export const I2C_MODES = { WRITE: 0, READ: 1, CONTINUOUS_READ: 2, STOP_READING: 3 } as const;
+
+/** Stepper settings. */
+export const STEPPER = {
+  TYPE: { DRIVER: 1, TWO_WIRE: 2, FOUR_WIRE: 4 },
+  RUNSTATE: { STOP: 0, ACCEL: 1, DECEL: 2, RUN: 3 },
+  DIRECTION: { CCW: 0, CW: 1 },
+} as const;
+
+/** Serial read modes. */
+export const SERIAL_MODES = { CONTINUOUS_READ: 0, STOP_READING: 1 } as const;
+
+/** Serial port ids. */
+export const SERIAL_PORT_IDs = {
+  HW_SERIAL0: 0,
+  HW_SERIAL1: 1,
+  HW_SERIAL2: 2,
+  HW_SERIAL3: 3,
+  SW_SERIAL0: 8,
+  SW_SERIAL1: 9,
+  SW_SERIAL2: 16,
+  SW_SERIAL3: 17,
+  DEFAULT: 8,
+} as const;
+
+/** Serial pin types. */
+export const SERIAL_PIN_TYPES = {
+  RES_RX0: 0,
+  RES_TX0: 1,
+  RES_RX1: 2,
+  RES_TX1: 3,
+  RES_RX2: 4,
+  RES_TX2: 5,
+  RES_RX3: 6,
+  RES_TX3: 7,
+} as const;
+
+/** The lock key of the write path. */
+export const COMM_KEY = 'comm';
+
+/** Time a waiting write may wait for the lock, and how many may wait. */
+export const LOCK_TIMEOUT_MS = 2000;
+/** At most this many writes wait for the lock. */
+export const LOCK_MAX_PENDING = 10;
+/** Delay from "open" to the first version and firmware queries. */
+export const HANDSHAKE_FIRST_QUERY_MS = 100;
+/** How long a pin read waits for the board's report. */
+export const READ_TIMEOUT_MS = 1000;
+
+/** Events the Board raises (numbered ones are built by the functions below). */
+export const BOARD_EVENTS = {
+  open: 'open',
+  close: 'close',
+  disconnect: 'disconnect',
+  error: 'error',
+  timeout: 'timeout',
+  ready: 'ready',
+  reportversion: 'reportversion',
+  queryfirmware: 'queryfirmware',
+  capabilityQuery: 'capability-query',
+  analogMappingQuery: 'analog-mapping-query',
+  analogRead: 'analog-read',
+  digitalRead: 'digital-read',
+  string: 'string',
+} as const;
+
+const ANALOG_READ_NAMES = Array.from({ length: 16 }, (_, i) => `analog-read-${i}`);
+const DIGITAL_READ_NAMES = Array.from({ length: 128 }, (_, i) => `digital-read-${i}`);
+
+/** "analog-read-" + channel */
+export function analogReadEvent(channel: number): string {
+  return ANALOG_READ_NAMES[channel] ?? `analog-read-${channel}`;
+}
+/** "digital-read-" + pin */
+export function digitalReadEvent(pin: number): string {
+  return DIGITAL_READ_NAMES[pin] ?? `digital-read-${pin}`;
+}
+/** "pin-state-" + pin */
+export function pinStateEvent(pin: number): string {
+  return `pin-state-${pin}`;
+}
+/** "I2C-reply-" + address + "-" + register */
+export function i2cReplyEvent(address: number, register: number): string {
+  return `I2C-reply-${address}-${register}`;
+}
+/** "ping-read-" + pin */
+export function pingReadEvent(pin: number): string {
+  return `ping-read-${pin}`;
+}
+/** "stepper-done-" + device */
+export function stepperDoneEvent(device: number): string {
+  return `stepper-done-${device}`;
+}
+
+/** Error texts callers see. */
+export const BOARD_ERRORS = {
+  invalidDigitalWrite: 'Invalid digital write',
+  invalidDigitalRead: 'Invalid digital read',
+  digitalReadTimeout: (pin: number) => `digital-read-${pin} timeout`,
+  invalidAnalogRead: 'Invalid analog read',
+  // The board's callers match this spelling.
+  analogReadTimeout: (channel: number) => `analog-read-${channel} timout`,
+  invalidPwmWrite: 'Invalid PWM write',
+  invalidReportAnalog: 'Invalid report analog',
+  invalidReportDigital: 'Invalid report digital',
+  emptySysex: 'Sysex Command cannot be empty',
+  sysexTaken: (byte: number) => `${byte} is not an available SYSEX_RESPONSE byte`,
+} as const;
+
+/** Log lines of the Board (free text, read by no peer). */
+export const BOARD_LOG = {
+  received: (bytes: ArrayLike<number>) =>
+    'Firmata received:' + String(Date.now()) + ' :' + Array.prototype.join.call(bytes, ','),
+  send: (bytes: readonly number[]) =>
+    'Firmata send:' + bytes.map((b) => (whole(b) & 0xff).toString(16)).join(','),
+  query1: 'query1',
+  query2: 'query2',
+  init: 'Firmata init....',
+  firmwareName: (name: string | undefined) => `firmware: ${String(name)}`,
+  handshakeWriteFailed: (err: unknown) => `handshake write failed: ${errorText(err)}`,
+  initWriteFailed: (err: unknown) => `init write failed: ${errorText(err)}`,
+} as const;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** One pin of the controller board. */
+export interface PinRecord {
+  /** The `MODES` values the pin offers, in `MODES` order. */
+  supportedModes: number[];
+  /** Last known level or value. */
+  value: number;
+  /** Last report flag sent (1 when built). */
+  report: number;
+  /** The mode last set; undefined when built and after `init`. */
+  mode?: number;
+  /** Analog channel from the analog mapping, 0x7F for none. */
+  analogChannel?: number;
+  /** From a pin state response. */
+  state?: number;
+  /** Key transition mark: 0 press, 1 release, 99 nothing pending. */
+  event?: number;
+}
+
+/** The Board's fixed settings. */
+export interface BoardSettings {
+  reportVersionTimeout: number;
+  samplingInterval: number;
+  serialport: { baudRate: number; bufferSize: number };
+}
+
+/** The firmware report's contents. */
+export interface FirmwareInfo {
+  name?: string;
+  version?: { major: number; minor: number };
+}
+
+/** A handler given to `sysexResponse`: called with the Board as `this` and the frame's data bytes. */
+export type SysexDataHandler = (this: BoardCore, data: number[]) => void;
+
+/** A link-level callback (of the query operations). */
+export type BoardCallback = (...args: never[]) => unknown;
+
+type Level = boolean | number | string;
+
+function rejectWith(text: string): Promise<never> {
+  return Promise.reject(new Error(text));
+}
+
+function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
+  if (SYSEX_RESPONSE[byte] !== undefined) throw new Error(BOARD_ERRORS.sysexTaken(byte));
+  SYSEX_RESPONSE[byte] = (board) => {
+    const buf = board.currentBuffer;
+    handler.call(board, buf.slice(2, buf.length - 1));
+  };
+}
+
+/**
+ * The link client, one per page, on the page's transport. A named-event source; operations that
+ * write return promises that settle when their last frame has been written.
+ */
+export class BoardCore extends EventSource {
+  /** Handlers of the 3-byte messages, keyed by command kind (F9, E0, 90). */
+  static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> = {
+    [COMMAND.REPORT_VERSION]: (board) => board.handleVersionReport(),
+    [COMMAND.ANALOG_MESSAGE]: (board) => board.handleAnalogMessage(),
+    [COMMAND.DIGITAL_MESSAGE]: (board) => board.handleDigitalMessage(),
+  };
+
+  /** Rule 4 over a byte list: two data bytes per byte, low part first. */
+  static encode(bytes: ArrayLike<unknown>): number[] {
+    return encode(bytes);
+  }
+
+  /** The reverse of `encode`; throws on an odd count. */
+  static decode(data: ArrayLike<number>): number[] {
+    return decode(data);
+  }
+
+  /**
+   * Adds a handler for a sysex command byte that has none yet on this page. It is called with the
+   * Board as `this` and the frame's data bytes. Throws when the byte is taken. Returns the class.
+   */
+  static sysexResponse(byte: number, handler: SysexDataHandler): typeof BoardCore {
+    registerSysexResponse(byte, handler);
+    return this;
+  }
+
+  /** The page's transport. */
+  readonly transport: LinkTransport;
+  /** Serialises writes under the key "comm". */
+  readonly lock = new KeyedLock({ timeout: LOCK_TIMEOUT_MS, maxPending: LOCK_MAX_PENDING });
+  /** Fixed name. */
+  readonly name = 'Firmata';
+  /** Fixed settings. */
+  readonly settings: BoardSettings = {
+    reportVersionTimeout: 5000,
+    samplingInterval: 19,
+    serialport: { baudRate: 57600, bufferSize: 256 },
+  };
+  /** The handshake has completed. */
+  isReady = false;
+  /** A version report has been accepted since creation or the last "disconnect". */
+  versionReceived = false;
+  /** From the last version report. */
+  version: { major?: number; minor?: number } = {};
+  /** From the last firmware report. */
+  firmware: FirmwareInfo = {};
+  /** Pin records, index = pin number. */
+  pins: PinRecord[] = [];
+  /** 16 port images; bit n of port p mirrors pin 8p + n. */
+  ports: number[] = new Array<number>(16).fill(0);
+  /** Pin numbers, index = analog channel. */
+  analogPins: number[] = [];
+  /** Highest analog input and PWM output values, once known. */
+  readonly RESOLUTION: { ADC?: number; DAC?: number; PWM?: number } = {};
+  /** Level names. */
+  readonly HIGH = 1;
+  /** Level names. */
+  readonly LOW = 0;
+  /** The handshake timer that is running. */
+  reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** True while nothing has been written since `init` finished its write. */
+  isClean = false;
+
+  /** Pin modes. */
+  readonly MODES = MODES;
+  /** I2C request modes. */
+  readonly I2C_MODES = I2C_MODES;
+  /** Stepper settings. */
+  readonly STEPPER = STEPPER;
+  /** Serial read modes. */
+  readonly SERIAL_MODES = SERIAL_MODES;
+  /** Serial port ids. */
+  readonly SERIAL_PORT_IDs = SERIAL_PORT_IDs;
+  /** Serial pin types. */
+  readonly SERIAL_PIN_TYPES = SERIAL_PIN_TYPES;
+  /** 3-byte message handlers (shared by all Boards). */
+  readonly MIDI_RESPONSE = BoardCore.MIDI_RESPONSE;
+  /** The page's sysex handler table. */
+  readonly SYSEX_RESPONSE = SYSEX_RESPONSE;
+
+  private readonly assembler: ReceiveAssembler<BoardCore>;
+
+  /** Makes the Board on a transport and wires the handshake and receive listeners. */
+  constructor(transport: LinkTransport) {
+    super();
+    this.transport = transport;
+    this.assembler = new ReceiveAssembler<BoardCore>(this, BoardCore.MIDI_RESPONSE, SYSEX_RESPONSE);
+    transport.on('open', () => this.onTransportOpen());
+    transport.on('disconnect', () => this.onTransportDisconnect());
+    transport.on('close', () => this.emit(BOARD_EVENTS.close));
+    transport.on('error', (err: unknown) => this.emit(BOARD_EVENTS.error, err));
+    transport.on('data', (bytes: ArrayLike<number>) => this.receive(bytes));
+    this.on(BOARD_EVENTS.reportversion, () => this.onReportVersion());
+    this.on(BOARD_EVENTS.queryfirmware, () => this.onQueryFirmware());
+  }
+
+  /** The bytes of the message being assembled; handlers read the whole message here. */
+  get currentBuffer(): number[] {
+    return this.assembler.buffer;
+  }
+
+  // ---- write path ----
+
+  /**
+   * Sends one frame through the lock "comm": settles like the transport's write, or fails with
+   * "Too much pending tasks" or the lock's time-out error (the frame is then never sent).
+   */
+  sendBytes(bytes: number[]): Promise<void> {
+    if (this.isClean) this.isClean = false;
+    return this.lock.acquire(COMM_KEY, () => {
+      console.log(BOARD_LOG.send(bytes));
+      return this.transport.write(Uint8Array.from(bytes, whole));
+    }) as Promise<void>;
+  }
+
+  /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */
+  sysexCommand(bytes: number[]): Promise<void> {
+    if (!bytes || bytes.length === 0) return rejectWith(BOARD_ERRORS.emptySysex);
+    return this.sendBytes([COMMAND.START_SYSEX, ...bytes, COMMAND.END_SYSEX]);
+  }
+
+  /** As the static `sysexResponse`; returns this Board. */
+  sysexResponse(byte: number, handler: SysexDataHandler): this {
+    registerSysexResponse(byte, handler);
+    return this;
+  }
+
+  /** The "sp" pin rule: with a firmware name starting "sp", pins 14-21 become 24-31. */
+  spPin(pin: number): number {
+    const n = whole(pin);
+    if (this.firmware.name?.startsWith('sp') && n >= 14 && n <= 21) return n + 10;
+    return n;
+  }
+
+  // ---- receiving ----
+
+  /** Takes one chunk from the transport: logs it, then assembles and handles its messages. */
+  receive(bytes: ArrayLike<number>): void {
+    console.log(BOARD_LOG.received(bytes));
+    this.assembler.feed(bytes);
+  }
+
+  /** F9 major minor */
+  private handleVersionReport(): void {
+    const buf = this.currentBuffer;
+    this.version = { major: buf[1], minor: buf[2] };
+    this.emit(BOARD_EVENTS.reportversion);
+  }
+
+  /** (E0 + channel) lo hi */
+  private handleAnalogMessage(): void {
+    const buf = this.currentBuffer;
+    const channel = buf[0] & 0x0f;
+    const value = buf[1] | (buf[2] << 7);
+    const pinNumber = this.analogPins[channel];
+    const pin = pinNumber === undefined ? undefined : this.pins[pinNumber];
+    if (pin) pin.value = value;
+    this.emit(analogReadEvent(channel), value);
+    this.emit(BOARD_EVENTS.analogRead, { pin: channel, value });
+  }
+
+  /** (90 + port) lo hi: every input pin of the port takes its bit. */
+  private handleDigitalMessage(): void {
+    const buf = this.currentBuffer;
+    const port = buf[0] & 0x0f;
+    const portValue = buf[1] | (buf[2] << 7);
+    for (let n = 0; n < 8; n++) {
+      const pinNumber = 8 * port + n;
+      const pin = this.pins[pinNumber];
+      if (!pin || (pin.mode !== MODES.INPUT && pin.mode !== MODES.PULLUP)) continue;
+      const s = (portValue >> n) & 1;
+      if (pin.value === 0 && s === 1) pin.event = 1;
+      else if (pin.value === 1 && s === 0) pin.event = 0;
+      pin.value = s;
+      if (s) this.ports[port] |= 1 << n;
+      else this.ports[port] &= ~(1 << n);
+      this.emit(digitalReadEvent(pinNumber), s);
+      this.emit(BOARD_EVENTS.digitalRead, { pin: pinNumber, value: s });
+    }
+  }
+
+  // ---- handshake ----
+
+  private onTransportOpen(): void {
+    this.reportVersionTimeoutId = setTimeout(
+      () => this.onFirstQueryTimer(),
+      HANDSHAKE_FIRST_QUERY_MS,
+    );
+    this.emit(BOARD_EVENTS.open);
+  }
+
+  private onFirstQueryTimer(): void {
+    this.sendHandshakeQueries();
+    console.log(BOARD_LOG.query1);
+    this.reportVersionTimeoutId = setTimeout(
+      () => this.onSecondQueryTimer(),
+      this.settings.reportVersionTimeout,
+    );
+  }
+
+  private onSecondQueryTimer(): void {
+    this.sendHandshakeQueries();
+    console.log(BOARD_LOG.query2);
+    this.emit(BOARD_EVENTS.timeout);
+  }
+
+  private sendHandshakeQueries(): void {
+    // The handshake's only failure signal is the "timeout" event; a failed query write is logged.
+    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
+    this.reportVersion().catch(logFailure);
+    this.queryFirmware().catch(logFailure);
+  }
+
+  private onReportVersion(): void {
+    clearTimeout(this.reportVersionTimeoutId);
+    this.versionReceived = true;
+    console.log(BOARD_LOG.firmwareName(this.firmware.name));
+    if (this.isReady) this.runInit();
+  }
+
+  private onQueryFirmware(): void {
+    if (this.isReady) return;
+    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
+    this.queryCapabilities(() => {
+      this.queryAnalogMapping(() => {
+        this.isReady = true;
+        this.runInit();
+        this.emit(BOARD_EVENTS.ready, this.firmware.name);
+      }).catch(logFailure);
+    }).catch(logFailure);
+  }
+
+  private onTransportDisconnect(): void {
+    this.versionReceived = false;
+    this.isReady = false;
+    this.emit(BOARD_EVENTS.disconnect);
+  }
+
+  /** `init` from the handshake, whose failure has no caller to reach: it is logged. */
+  private runInit(): void {
+    this.init().catch((err: unknown) => console.log(BOARD_LOG.initWriteFailed(err)));
+  }
+
+  // ---- operations ----
+
+  /** Sends the version query (F9); the callback is not used. */
+  reportVersion(_callback?: BoardCallback): Promise<void> {
+    return this.sendBytes(frames.versionQuery());
+  }
+
+  /** Sends the firmware query; the callback runs once, at the next "queryfirmware". */
+  queryFirmware(callback?: BoardCallback): Promise<void> {
+    if (callback) this.once(BOARD_EVENTS.queryfirmware, callback);
+    return this.sendBytes(frames.firmwareQuery());
+  }
+
+  /** Sends the capability query; the callback runs once, at the next "capability-query". */
+  queryCapabilities(callback?: BoardCallback): Promise<void> {
+    if (callback) this.once(BOARD_EVENTS.capabilityQuery, callback);
+    return this.sendBytes(frames.capabilityQuery());
+  }
+
+  /** Sends the analog mapping query; the callback runs once, at the next "analog-mapping-query". */
+  queryAnalogMapping(callback?: BoardCallback): Promise<void> {
+    if (callback) this.once(BOARD_EVENTS.analogMappingQuery, callback);
+    return this.sendBytes(frames.analogMappingQuery());
+  }
+
+  /** Sends the pin state query; the callback runs once, at the next "pin-state-" + pin. */
+  queryPinState(pin: number, callback?: BoardCallback): Promise<void> {
+    if (callback) this.once(pinStateEvent(pin), callback);
+    return this.sendBytes(frames.pinStateQuery(pin));
+  }
+
+  /** The pins whose supported modes hold `mode`, ascending. */
+  getPinsForMode(mode: number): number[] {
+    const out: number[] = [];
+    this.pins.forEach((pin, i) => {
+      if (pin.supportedModes.includes(mode)) out.push(i);
+    });
+    return out;
+  }
+
+  /**
+   * Starts the board afresh: ports to zero, pin modes to none, the page's module state cleared,
+   * then a sampling interval of 100 ms; `isClean` is set when that write completes.
+   */
+  init(): Promise<void> {
+    console.log(BOARD_LOG.init);
+    this.ports = new Array<number>(16).fill(0);
+    for (const pin of this.pins) if (pin) pin.mode = undefined;
+    clearModuleState();
+    return this.sendBytes(frames.samplingInterval(100)).then(() => {
+      this.isClean = true;
+    });
+  }
+
+  /** Sends set pin mode, then stores the mode in the pin's record (when there is one). */
+  async pinMode(pin: number, mode: number): Promise<void> {
+    await this.sendBytes(frames.setPinMode(pin, mode));
+    const record = this.pins[pin];
+    if (record) record.mode = mode;
+  }
+
+  /** Sets a digital output (Algorithm of the port image; "sp" rule applies). */
+  async digitalWrite(pin: number, level: Level): Promise<void> {
+    pin = this.spPin(pin);
+    const on = !!Number(level);
+    const port = pin >> 3;
+    const bit = 1 << (pin & 7);
+    // The port image changes before the pin is checked; pins past the 16 images have none.
+    if (port >= 0 && port < this.ports.length) {
+      if (on) this.ports[port] |= bit;
+      else this.ports[port] &= ~bit;
+    }
+    const record = this.pins[pin];
+    if (!record) throw new Error(BOARD_ERRORS.invalidDigitalWrite);
+    let modeChanged = false;
+    if (record.mode !== MODES.OUTPUT) {
+      await this.pinMode(pin, MODES.OUTPUT);
+      modeChanged = true;
+    }
+    const value = on ? 1 : 0;
+    if (record.value !== value || modeChanged) {
+      await this.sendBytes(frames.digitalMessage(port, this.ports[port] ?? 0));
+      record.value = value;
+    }
+  }
+
+  /** Reads a digital pin ("sp" rule applies). */
+  digitalRead(pin: number): Promise<number> {
+    pin = this.spPin(pin);
+    const record = this.pins[pin];
+    if (!record) return rejectWith(BOARD_ERRORS.invalidDigitalRead);
+    if (record.mode === MODES.INPUT) return Promise.resolve(record.value);
+    const reportFrame = [0xd0, 1, 0xd1, 1, 0xd2, 1];
+    if (this.firmware.name?.startsWith('sp')) reportFrame.push(0xd3, 1);
+    return this.awaitEvent<number>(
+      digitalReadEvent(pin),
+      BOARD_ERRORS.digitalReadTimeout(pin),
+      () => [this.pinMode(pin, MODES.INPUT), this.sendBytes(reportFrame)],
+    );
+  }
+
+  /** Reads an analog channel. */
+  analogRead(channel: number): Promise<number> {
+    const pinNumber = this.analogPins[channel];
+    if (pinNumber === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
+    const record = this.pins[pinNumber];
+    if (record?.mode === MODES.ANALOG) return Promise.resolve(record.value);
+    return this.awaitEvent<number>(
+      analogReadEvent(channel),
+      BOARD_ERRORS.analogReadTimeout(channel),
+      () => [this.pinMode(pinNumber, MODES.ANALOG).then(() => this.reportAnalogPin(channel, 1))],
+    );
+  }
+
+  /** Writes a PWM or servo value: analog I/O for pins 0-15, extended analog above. */
+  async pwmWrite(mode: number, pin: number, value: number): Promise<void> {
+    const v = whole(value);
+    const frame = pin > 15 ? frames.extendedAnalog(pin, v) : frames.analogMessage(pin, v);
+    const record = this.pins[pin];
+    if (!record) throw new Error(BOARD_ERRORS.invalidPwmWrite);
+    let modeChanged = false;
+    if (record.mode !== mode) {
+      await this.pinMode(pin, mode);
+      modeChanged = true;
+    }
+    if (record.value !== v || modeChanged) {
+      await this.sendBytes(frame);
+      record.value = v;
+    }
+  }
+
+  /** `pwmWrite` with mode PWM. */
+  analogWrite(pin: number, value: number): Promise<void> {
+    return this.pwmWrite(MODES.PWM, pin, value);
+  }
+
+  /** Sends servo config unless the pin is already in SERVO mode; the stored mode is not changed. */
+  servoConfig(pin: number, min: number, max: number): Promise<void> {
+    if (this.pins[pin]?.mode === MODES.SERVO) return Promise.resolve();
+    return this.sendBytes(frames.servoConfig(pin, min, max));
+  }
+
+  /** Servo config 544-2400, then `pwmWrite` with mode SERVO. */
+  async servoWrite(pin: number, value: number): Promise<void> {
+    await this.servoConfig(pin, 544, 2400);
+    await this.pwmWrite(MODES.SERVO, pin, value);
+  }
+
+  /** Sends report analog for a channel (flag 0 or 1) and stores the flag on its pin. */
+  async reportAnalogPin(channel: number, flag: number): Promise<void> {
+    if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportAnalog);
+    await this.sendBytes(frames.reportAnalog(channel, flag));
+    const pinNumber = this.analogPins[channel];
+    const record = pinNumber === undefined ? undefined : this.pins[pinNumber];
+    if (record) record.report = flag;
+  }
+
+  /** Sends report digital for the pin's port (flag 0 or 1) and stores the flag on the pin. */
+  async reportDigitalPin(pin: number, flag: number): Promise<void> {
+    if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportDigital);
+    await this.sendBytes(frames.reportDigital(pin >> 3, flag));
+    const record = this.pins[pin];
+    if (record) record.report = flag;
+  }
+
+  /** Clamps to 10-65535 ms, stores it and sends the sampling interval. */
+  setSamplingInterval(ms: number): Promise<void> {
+    const clamped = Math.min(65535, Math.max(10, whole(ms)));
+    this.settings.samplingInterval = clamped;
+    return this.sendBytes(frames.samplingInterval(clamped));
+  }
+
+  /** The stored sampling interval. */
+  getSamplingInterval(): number {
+    return this.settings.samplingInterval;
+  }
+
+  /** Sends a text as string data. */
+  sendString(text: string): Promise<void> {
+    return this.sendBytes(frames.stringData(String(text)));
+  }
+
+  /**
+   * Stops song and fade and sends system reset, unless nothing was written since `init` (then it
+   * sends nothing and leaves the flags alone).
+   */
+  reset(): Promise<void> {
+    if (this.isClean) return Promise.resolve();
+    pageState.songStopped = true;
+    pageState.fadeStopped = true;
+    return this.sendBytes(frames.systemReset());
+  }
+
+  /**
+   * Waits for the next raise of `event` and settles with its first argument; fails with
+   * `timeoutText` after READ_TIMEOUT_MS, or with the first failure of the writes that `start`
+   * issues right after the wait begins. The listener is removed when the wait ends either way,
+   * so a silent board does not collect listeners.
+   */
+  protected awaitEvent<T>(
+    event: string,
+    timeoutText: string,
+    start: () => Promise<unknown>[],
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        clearTimeout(timer);
+        this.off(event, listener);
+      };
+      const listener = (value: T) => {
+        if (settled) return;
+        finish();
+        resolve(value);
+      };
+      const timer = setTimeout(() => {
+        if (settled) return;
+        finish();
+        reject(new Error(timeoutText));
+      }, READ_TIMEOUT_MS);
+      this.once(event, listener);
+      for (const write of start()) {
+        write.catch((err: unknown) => {
+          if (settled) return;
+          finish();
+          reject(err instanceof Error ? err : new Error(String(err)));
+        });
+      }
+    });
+  }
+}
+
+// ---- standard sysex handlers of the page ----
+
+function frameData(board: BoardCore): number[] {
+  const buf = board.currentBuffer;
+  return buf.slice(2, buf.length - 1);
+}
+
+/** F0 79 major minor name-pairs F7 */
+const handleFirmwareReport: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const end = buf.length - 1;
+  const bytes: number[] = [];
+  for (let i = 4; i + 1 < end; i += 2) bytes.push((buf[i] | (buf[i + 1] << 7)) & 0xff);
+  board.firmware = {
+    name: utf8Text(bytes),
+    version: { major: buf[2] ?? 0, minor: buf[3] ?? 0 },
+  };
+  board.emit(BOARD_EVENTS.queryfirmware);
+};
+
+const MODE_ORDER: readonly number[] = Object.values(MODES);
+
+/** F0 6C (mode resolution)* 7F ... F7: the pin records built anew. */
+const handleCapabilityResponse: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const end = buf.length - 1;
+  board.ports = new Array<number>(16).fill(0);
+  board.pins = [];
+  let modes = new Set<number>();
+  let expectMode = true;
+  let mode = 0;
+  for (let i = 2; i < end; i++) {
+    const b = buf[i];
+    if (b === 0x7f) {
+      board.pins.push({
+        supportedModes: MODE_ORDER.filter((m) => modes.has(m)),
+        value: 0,
+        report: 1,
+      });
+      modes = new Set();
+      expectMode = true;
+    } else if (expectMode) {
+      mode = b;
+      modes.add(mode);
+      expectMode = false;
+    } else {
+      const max = 2 ** b - 1;
+      if (mode === MODES.ANALOG && board.RESOLUTION.ADC === undefined) board.RESOLUTION.ADC = max;
+      if (mode === MODES.PWM && board.RESOLUTION.PWM === undefined) board.RESOLUTION.PWM = max;
+      expectMode = true;
+    }
+  }
+  board.emit(BOARD_EVENTS.capabilityQuery);
+};
+
+/** F0 6A c0 c1 ... F7: one entry per pin, 7F for none. */
+const handleAnalogMappingResponse: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const end = buf.length - 1;
+  board.analogPins = [];
+  for (let i = 2; i < end; i++) {
+    const k = i - 2;
+    const c = buf[i];
+    const record = board.pins[k];
+    if (record) record.analogChannel = c;
+    if (c !== 0x7f) board.analogPins.push(k);
+  }
+  board.emit(BOARD_EVENTS.analogMappingQuery);
+};
+
+/** F0 6E pin mode s0 [s1 [s2]] F7 */
+const handlePinStateResponse: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const pin = buf[2];
+  const record = board.pins[pin];
+  if (record) {
+    record.mode = buf[3];
+    let state = buf[4] ?? 0;
+    if (buf.length > 6) state += 128 * buf[5];
+    if (buf.length > 7) state += 16384 * buf[6];
+    record.state = state;
+  }
+  board.emit(pinStateEvent(pin));
+};
+
+/** F0 77 addrLo addrHi regLo regHi data-pairs F7 */
+const handleI2cReply: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const end = buf.length - 1;
+  const address = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
+  const register = (buf[4] & 0x7f) | ((buf[5] & 0x7f) << 7);
+  const values: number[] = [];
+  // A lone byte left before F7 has no partner: it is not a value.
+  for (let i = 6; i + 1 < end; i += 2) values.push(buf[i] | (buf[i + 1] << 7));
+  pageState.i2cReplyCache.set(`${address}_${register}`, values);
+  decodeHalvekKeys(address, register, values);
+  board.emit(i2cReplyEvent(address, register), values);
+};
+
+/** The module board's keys: I2C address 86, register 9; bit 5 is key "B", bit 4 key "A". */
+function decodeHalvekKeys(address: number, register: number, values: number[]): void {
+  if (address !== 86 || register !== 9 || values.length === 0) return;
+  const bits = [(values[0] >> 5) & 1, (values[0] >> 4) & 1];
+  pageState.halvekKeys.forEach((entry, i) => {
+    if (bits[i] !== entry.value) {
+      entry.value = bits[i];
+      entry.event = bits[i] === 1 ? 0 : 1;
+    }
+  });
+}
+
+/** F0 71 utf8-bytes F7: one character byte per data byte, zero characters removed. */
+const handleStringData: SysexHandler = (board) => {
+  const text = utf8Text(frameData(board)).replace(/\0/g, '');
+  board.emit(BOARD_EVENTS.string, text);
+};
+
+/** F0 75 pinLo pinHi then four pairs F7 */
+const handlePingRead: SysexHandler = (board) => {
+  const buf = board.currentBuffer;
+  const pin = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
+  const b: number[] = [];
+  for (let i = 0; i < 4; i++) b.push(((buf[4 + 2 * i] ?? 0) | ((buf[5 + 2 * i] ?? 0) << 7)) & 0xff);
+  const duration = b[0] * 2 ** 24 + b[1] * 2 ** 16 + b[2] * 2 ** 8 + b[3];
+  board.emit(pingReadEvent(pin), duration);
+};
+
+/** F0 72 device ... F7 */
+const handleStepperDone: SysexHandler = (board) => {
+  board.emit(stepperDoneEvent(board.currentBuffer[2]), true);
+};
+
+registerSysexHandler(SYSEX.REPORT_FIRMWARE, handleFirmwareReport);
+registerSysexHandler(SYSEX.CAPABILITY_RESPONSE, handleCapabilityResponse);
+registerSysexHandler(SYSEX.PIN_STATE_RESPONSE, handlePinStateResponse);
+registerSysexHandler(SYSEX.ANALOG_MAPPING_RESPONSE, handleAnalogMappingResponse);
+registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
+registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
+registerSysexHandler(SYSEX.PING_READ, handlePingRead);
+registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
+
+/** Pair and group packers re-exported for command families. */
+export { pair14, extendedAnalogGroups, sysexFrame };

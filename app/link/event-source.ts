@@ -1,0 +1,72 @@
+/** A listener of a named event; it gets whatever the raise passes. */
+export type Listener = (...args: never[]) => unknown;
+
+interface Entry {
+  fn: Listener;
+  once: boolean;
+}
+
+/**
+ * A named-event source: listeners are added per event name, for every raise or once, and a
+ * raise runs them at once, in the order they were added, before it returns.
+ */
+export class EventSource {
+  private readonly listeners = new Map<string, Entry[]>();
+
+  /** Runs `fn` at every raise of `name`. */
+  on(name: string, fn: Listener): this {
+    this.add(name, { fn, once: false });
+    return this;
+  }
+
+  /** Runs `fn` at the next raise of `name` only. */
+  once(name: string, fn: Listener): this {
+    this.add(name, { fn, once: true });
+    return this;
+  }
+
+  /** Removes the earliest-added registration of `fn` for `name` (by `on` or `once`). */
+  off(name: string, fn: Listener): this {
+    const list = this.listeners.get(name);
+    if (!list) return this;
+    const i = list.findIndex((e) => e.fn === fn);
+    if (i >= 0) {
+      // Replace rather than splice in place, so a raise that is running keeps its snapshot.
+      const next = list.slice(0, i).concat(list.slice(i + 1));
+      if (next.length) this.listeners.set(name, next);
+      else this.listeners.delete(name);
+    }
+    return this;
+  }
+
+  /** Number of listeners registered for `name`. */
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.length ?? 0;
+  }
+
+  /**
+   * Raises `name`: runs its listeners with `args`, in the order they were added. Listeners added
+   * during the raise wait for the next one. Returns whether any listener ran.
+   */
+  emit(name: string, ...args: unknown[]): boolean {
+    const list = this.listeners.get(name);
+    if (!list) return false;
+    let hasOnce = false;
+    for (let i = 0; i < list.length; i++) if (list[i].once) hasOnce = true;
+    if (hasOnce) {
+      // Drop the once-listeners before running anything, so a re-entrant raise skips them.
+      const rest = list.filter((e) => !e.once);
+      if (rest.length) this.listeners.set(name, rest);
+      else this.listeners.delete(name);
+    }
+    const call = args as never[];
+    for (let i = 0; i < list.length; i++) list[i].fn(...call);
+    return true;
+  }
+
+  private add(name: string, entry: Entry): void {
+    const list = this.listeners.get(name);
+    // Copy-on-write: a raise in progress iterates the array it started with.
+    this.listeners.set(name, list ? list.concat(entry) : [entry]);
+  }
+}
