@@ -1,8 +1,14 @@
 // The link's public entry: the Board with every operation, and its tables.
 import { BoardCore } from './board';
+import { robotCommands, type RobotCommands } from './robot-commands';
 
 /** The page's link client: the Board core with the robot and module-kit command families. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Board extends BoardCore {}
+// The command families are plain operation records merged into the Board's prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Board extends RobotCommands {}
+Object.assign(Board.prototype, robotCommands);
 
 export {
   BoardCore,
@@ -19,3 +25,12 @@ export {
 } from './board';
 export type { LinkTransport } from './transport';
 export { pageState, SYSEX_RESPONSE, resetPageState } from './page-state';
+export {
+  robotCommands,
+  parseColour,
+  ROBOT_ERRORS,
+  TAVIK_RESPONSE_EVENT,
+  type RobotCommands,
+} from './robot-commands';
+export * from './robot-replies';
+export { noteFrequencies, songNotes, songBeats, songLength, BEAT_MS } from './robot-songs';

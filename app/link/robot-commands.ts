@@ -1,0 +1,412 @@
+// The robot's own command family (sysex 0C) as Board operations: LEDs, motors, buzzer and songs,
+// grey-level and colour readings, line following and the music mode. Every frame goes through the
+// Board's write path, so frames leave in the order the operations were called.
+import type { BoardCore } from './board';
+import { SYSEX } from './framing';
+import { pageState, registerSysexHandler } from './page-state';
+import {
+  buildColourRequest,
+  buildGrayRequest,
+  END_SYSEX,
+  judgeColourReply,
+  parseGrayReply,
+  START_SYSEX,
+  TAVIK_COMMAND,
+} from './robot-replies';
+import { BEAT_MS, noteFrequencies, songBeats, songNotes } from './robot-songs';
+
+/** A number, or a decimal text that is read as one ("1", "127.5"). */
+export type NumberLike = number | string;
+
+/** The event the Board raises with every robot reply frame (F0 0C ... F7, whole). */
+export const TAVIK_RESPONSE_EVENT = 'tavik-response';
+
+/** How long a reading waits for the robot's reply, counted from the call. */
+export const TAVIK_RESPONSE_TIMEOUT_MS = 500;
+
+/** Failure texts of the robot commands. */
+export const ROBOT_ERRORS = {
+  /** A reading got no robot reply within 500 ms of the call. */
+  responseTimeout: 'tavik response timeout',
+  /** A note was asked for while the song flag is set. */
+  songStopped: 'Buzzer song stoped',
+  /** A grey-level reading was answered by a reply that is no grey-level reply. */
+  notGrayReply: 'tavik response is not a grey reading',
+  /** A colour text that is not "#" and six hexadecimal digits. */
+  invalidColour: 'Invalid colour',
+} as const;
+
+// Sub-commands after F0 0C.
+const LED = 0x00;
+const MOTOR = 0x01;
+const BUZZER = 0x02;
+const LINE = 0x05;
+const MUSIC = 0x06;
+
+/** The argument as a whole number: decimal texts read, fraction dropped, anything else 0. */
+function whole(value: unknown): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A field that goes into the frame unchanged: its low 8 bits. */
+const byte = (value: unknown): number => whole(value) & 0xff;
+
+/** A 14-bit pair, low part first. */
+function pair(value: unknown): [number, number] {
+  const n = whole(value);
+  return [n & 0x7f, (n >> 7) & 0x7f];
+}
+
+/** A signed value as direction flag (1 for zero or positive, 0 for negative) and magnitude. */
+function signed(value: unknown): [flag: number, magnitude: number] {
+  const n = whole(value);
+  return [n < 0 ? 0 : 1, Math.abs(n)];
+}
+
+const frame = (...body: number[]): number[] => [START_SYSEX, TAVIK_COMMAND, ...body, END_SYSEX];
+
+/** A colour text's components. */
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/**
+ * Reads a colour text, "#" and two hexadecimal digits each for red, green and blue (either
+ * case), into its components 0-255. Any other text fails with "Invalid colour", so a mistyped
+ * colour shows instead of lighting the LED in some colour nobody asked for.
+ */
+export function parseColour(text: unknown): Rgb {
+  const match = typeof text === 'string' ? /^\s*#([0-9a-f]{6})\s*$/i.exec(text) : null;
+  if (!match) throw new Error(ROBOT_ERRORS.invalidColour);
+  const v = parseInt(match[1], 16);
+  return { r: (v >> 16) & 0xff, g: (v >> 8) & 0xff, b: v & 0xff };
+}
+
+/** LED colour: F0 0C 00 L Rlo Rhi Glo Ghi Blo Bhi F7. */
+export function ledColourFrame(led: NumberLike, { r, g, b }: Rgb): number[] {
+  return frame(LED, byte(led), ...pair(r), ...pair(g), ...pair(b));
+}
+
+/** One motor: F0 0C 01 M D Slo Shi F7. */
+export function oneMotorFrame(motor: number, direction: number, speed: number): number[] {
+  return frame(MOTOR, motor, direction, ...pair(speed));
+}
+
+/**
+ * Both motors: F0 0C 01 03 DA DB SAlo SAhi SBlo SBhi F7, or with `highFirst`
+ * F0 0C 01 03 DA DB SAhi SAlo SBhi SBlo F7.
+ */
+export function bothMotorsFrame(
+  directionA: number,
+  directionB: number,
+  speedA: NumberLike,
+  speedB: NumberLike,
+  highFirst = false,
+): number[] {
+  const a = pair(speedA);
+  const b = pair(speedB);
+  if (highFirst) {
+    a.reverse();
+    b.reverse();
+  }
+  return frame(MOTOR, 0x03, byte(directionA), byte(directionB), ...a, ...b);
+}
+
+/** Both motors from two signed speeds, A then B. */
+function signedMotorsFrame(a: NumberLike, b: NumberLike, highFirst: boolean): number[] {
+  const [da, sa] = signed(a);
+  const [db, sb] = signed(b);
+  return bothMotorsFrame(da, db, sa, sb, highFirst);
+}
+
+/** Buzzer tone: F0 0C 02 00 Flo Fhi F7; 0 silences the buzzer. */
+export function toneFrame(frequency: NumberLike): number[] {
+  return frame(BUZZER, 0x00, ...pair(frequency));
+}
+
+/** Buzzer timed note: F0 0C 02 01 Flo Fhi Tlo Thi F7 (frequency in Hz, length in ms). */
+export function timedNoteFrame(frequency: NumberLike, milliseconds: NumberLike): number[] {
+  return frame(BUZZER, 0x01, ...pair(frequency), ...pair(milliseconds));
+}
+
+/** Line following start: F0 0C 05 01 C Vlo Vhi F7 (C 0 black, 1 red, 2 green, 3 blue). */
+export function lineStartFrame(colourCode: NumberLike, speed: NumberLike): number[] {
+  return frame(LINE, 0x01, byte(colourCode), ...pair(speed));
+}
+
+/** Line following stop: F0 0C 05 00 00 00 00 F7. */
+export const LINE_STOP_FRAME: readonly number[] = frame(LINE, 0, 0, 0, 0);
+
+/** Music mode start: F0 0C 06 K DA DB Alo Ahi Blo Bhi F7, A and B signed. */
+export function musicStartFrame(mode: NumberLike, a: NumberLike, b: NumberLike): number[] {
+  const [da, sa] = signed(a);
+  const [db, sb] = signed(b);
+  return frame(MUSIC, byte(mode), da, db, ...pair(sa), ...pair(sb));
+}
+
+/** Music mode stop: F0 0C 06 00 00 00 00 00 00 00 F7. */
+export const MUSIC_STOP_FRAME: readonly number[] = frame(MUSIC, 0, 0, 0, 0, 0, 0, 0);
+
+/** The silent tone, F0 0C 02 00 00 00 F7. */
+export const SILENT_TONE_FRAME: readonly number[] = toneFrame(0);
+
+const MOTOR_STOP_FRAMES: Readonly<Record<string, readonly number[]>> = {
+  '1': oneMotorFrame(1, 1, 0),
+  '2': oneMotorFrame(2, 1, 0),
+  '3': bothMotorsFrame(1, 1, 0, 0),
+};
+
+const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Sends a reading request and waits for the next robot reply, whatever request it answers. The
+ * listener and the 500 ms limit start at the call, so time spent waiting for the write lock
+ * counts. The reply frame is copied during the event (the receive buffer is reused right after)
+ * and handed to `result`, whose outcome is the request's. When the limit passes first, the
+ * listener is removed at once, so a reading repeated against a silent robot leaves none behind.
+ */
+function requestReply<T>(
+  board: BoardCore,
+  request: number[],
+  result: (reply: Uint8Array) => T,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onReply = (reply: ArrayLike<number>): void => {
+      clearTimeout(timer);
+      const copy = Uint8Array.from(reply);
+      try {
+        resolve(result(copy));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    const timer = setTimeout(() => {
+      board.off(TAVIK_RESPONSE_EVENT, onReply);
+      reject(new Error(ROBOT_ERRORS.responseTimeout));
+    }, TAVIK_RESPONSE_TIMEOUT_MS);
+    board.once(TAVIK_RESPONSE_EVENT, onReply);
+    // The reply, not the write, ends the request: a failed write shows as the time-out.
+    board.sendBytes(request).catch(() => undefined);
+  });
+}
+
+function buzzerStop(board: BoardCore): Promise<void> {
+  pageState.songStopped = true;
+  return board.sendBytes([...SILENT_TONE_FRAME]);
+}
+
+async function buzzerPlay(
+  board: BoardCore,
+  frequency: NumberLike,
+  milliseconds: NumberLike,
+): Promise<void> {
+  if (pageState.songStopped) throw new Error(ROBOT_ERRORS.songStopped);
+  await board.sendBytes(timedNoteFrame(frequency, milliseconds));
+  // Hold: the note lasts its length before the next step may start.
+  await delay(whole(milliseconds));
+}
+
+/**
+ * A rest of a song: the silent tone, then the rest's length. The silent tone sets the song
+ * flag like any stop; the rest clears it again at once so that the song goes on, but only when
+ * nobody had stopped the song before, and a stop issued during the rest still ends the song.
+ */
+async function restStep(board: BoardCore, milliseconds: number): Promise<void> {
+  if (pageState.songStopped) throw new Error(ROBOT_ERRORS.songStopped);
+  const silenced = buzzerStop(board);
+  pageState.songStopped = false;
+  await silenced;
+  await delay(milliseconds);
+}
+
+/** The song being played per Board: a newer song ends an older one still running. */
+const currentSong = new WeakMap<object, number>();
+
+async function playNotes(board: BoardCore, song: number, id: number): Promise<void> {
+  const notes = songNotes[song] ?? [];
+  const beats = songBeats[song] ?? [];
+  for (let k = 0; k < notes.length; k++) {
+    if (currentSong.get(board) !== id) return;
+    const frequency = noteFrequencies[notes[k]] ?? 0;
+    const length = BEAT_MS * (beats[k] ?? 0);
+    if (frequency === 0) await restStep(board, length);
+    else await buzzerPlay(board, frequency, length);
+  }
+}
+
+/**
+ * The robot command set. Each operation returns its write's completion unless its doc says
+ * otherwise; decimal texts are read as numbers and fractions are dropped.
+ */
+export const robotCommands = {
+  /** LED colour: LED 1 (left, "A") or 2 (right, "B") in the colour of a colour text. */
+  botLEDColor(this: BoardCore, led: NumberLike, colour: string): Promise<void> {
+    let rgb: Rgb;
+    try {
+      rgb = parseColour(colour);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.sendBytes(ledColourFrame(led, rgb));
+  },
+
+  /** Both motors in one direction (flag 1 forward, 0 backward) at one speed. */
+  bot_car_forward(this: BoardCore, direction: NumberLike, speed: NumberLike): Promise<void> {
+    return this.sendBytes(bothMotorsFrame(byte(direction), byte(direction), speed, speed));
+  },
+
+  /** Turning: side "0" drives only motor B at the speed, any other side only motor A. */
+  bot_car_turn(this: BoardCore, side: NumberLike, speed: NumberLike): Promise<void> {
+    const left = String(side) === '0';
+    return this.sendBytes(bothMotorsFrame(1, 1, left ? 0 : speed, left ? speed : 0));
+  },
+
+  /**
+   * Motor "1" (A), "2" (B) or "3" (both) at a signed speed. Any other selector sends an empty
+   * frame through the write path.
+   */
+  bot_motor_control(this: BoardCore, selector: NumberLike, speed: NumberLike): Promise<void> {
+    const [d, s] = signed(speed);
+    const which = String(selector);
+    if (which === '1' || which === '2') return this.sendBytes(oneMotorFrame(Number(which), d, s));
+    if (which === '3') return this.sendBytes(bothMotorsFrame(d, d, s, s));
+    return this.sendBytes([]);
+  },
+
+  /** Stops motor "1" (A), "2" (B) or "3" (both); any other selector sends an empty frame. */
+  bot_motor_stop(this: BoardCore, selector: NumberLike): Promise<void> {
+    return this.sendBytes([...(MOTOR_STOP_FRAMES[String(selector)] ?? [])]);
+  },
+
+  /** Both motors from two signed speeds, A then B (the same bytes as `controlForward`). */
+  tavik_motor_control(this: BoardCore, speedA: NumberLike, speedB: NumberLike): Promise<void> {
+    return this.sendBytes(signedMotorsFrame(speedA, speedB, false));
+  },
+
+  /** Both motors from signed left (A) and right (B) speeds, each pair low part first. */
+  controlForward(this: BoardCore, left: NumberLike, right: NumberLike): Promise<void> {
+    return this.sendBytes(signedMotorsFrame(left, right, false));
+  },
+
+  /** Both motors from signed left (A) and right (B) speeds, each pair high part first. */
+  controlForward2(this: BoardCore, left: NumberLike, right: NumberLike): Promise<void> {
+    return this.sendBytes(signedMotorsFrame(left, right, true));
+  },
+
+  /** Buzzer tone of a frequency in Hz; 0 silences it. */
+  bot_buzzer_pitch(this: BoardCore, frequency: NumberLike): Promise<void> {
+    return this.sendBytes(toneFrame(frequency));
+  },
+
+  /**
+   * Timed note: fails with "Buzzer song stoped" and sends nothing while the song flag is set;
+   * otherwise sends the note and completes when it has been written and its length has passed.
+   */
+  bot_buzzer_play(this: BoardCore, frequency: NumberLike, milliseconds: NumberLike): Promise<void> {
+    return buzzerPlay(this, frequency, milliseconds);
+  },
+
+  /** Sets the song flag (a song ends at its next note) and sends the silent tone. */
+  bot_buzzer_stop(this: BoardCore): Promise<void> {
+    return buzzerStop(this);
+  },
+
+  /**
+   * Plays song 1-11: the silent tone, then the song's notes one after another, each when the
+   * previous has ended. Completes once the notes are queued, not when the song ends. A stop, or
+   * a newer song, ends the song at its next note; a failed note ends it silently. A number
+   * without a song plays nothing after the silent tone.
+   */
+  async bot_buzzer_song(this: BoardCore, song: NumberLike): Promise<void> {
+    const id = (currentSong.get(this) ?? 0) + 1;
+    currentSong.set(this, id);
+    await buzzerStop(this);
+    // Start step: the flag must be clear before the first note, or no note would sound.
+    pageState.songStopped = false;
+    // The song plays on by itself; its end, or a note refused after a stop, concerns no caller.
+    void playNotes(this, Number(song), id).catch(() => undefined);
+  },
+
+  /**
+   * One timed note of a frequency in Hz and a length in ms, sent whatever the song flag says;
+   * completes when written.
+   */
+  controlBuzzerSinglePlay(
+    this: BoardCore,
+    frequency: NumberLike,
+    milliseconds: NumberLike,
+  ): Promise<void> {
+    return this.sendBytes(timedNoteFrame(frequency, milliseconds));
+  },
+
+  /**
+   * Grey-level reading: sends F0 0C 03 P Q F7 and completes with the line sensors' values of
+   * the next robot reply. Fails with "tavik response timeout" when no reply comes within 500 ms,
+   * and when the reply is of another kind.
+   */
+  bot_get_gray(this: BoardCore, p: NumberLike, q: NumberLike): Promise<number[]> {
+    return requestReply(this, buildGrayRequest(whole(p), whole(q)), (reply) => {
+      const values = parseGrayReply(reply);
+      if (!values) throw new Error(ROBOT_ERRORS.notGrayReply);
+      return values;
+    });
+  },
+
+  /**
+   * Colour check: sends F0 0C 04 S F7 (the colour is not sent) and completes with true only when
+   * the next robot reply is a colour reply from that sensor naming the asked colour, one of
+   * `JUDGE_COLOUR_TEXTS`. Fails with "tavik response timeout" when no reply comes within 500 ms.
+   */
+  bot_judge_color(this: BoardCore, sensor: NumberLike, colour: string): Promise<boolean> {
+    const s = byte(sensor);
+    return requestReply(this, buildColourRequest(s), (reply) => judgeColourReply(reply, s, colour));
+  },
+
+  /** Line following of a line colour code (0 black, 1 red, 2 green, 3 blue) at a speed. */
+  bot_find_line(this: BoardCore, colourCode: NumberLike, speed: NumberLike): Promise<void> {
+    return this.sendBytes(lineStartFrame(colourCode, speed));
+  },
+
+  /** Line following, as the control page starts it; the same frame as `bot_find_line`. */
+  controlLineStart(this: BoardCore, colourCode: NumberLike, speed: NumberLike): Promise<void> {
+    return this.sendBytes(lineStartFrame(colourCode, speed));
+  },
+
+  /** Stops line following. */
+  bot_find_stop(this: BoardCore): Promise<void> {
+    return this.sendBytes([...LINE_STOP_FRAME]);
+  },
+
+  /** Stops line following, as the control page does; the same frame as `bot_find_stop`. */
+  controlLineStop(this: BoardCore): Promise<void> {
+    return this.sendBytes([...LINE_STOP_FRAME]);
+  },
+
+  /** Music mode K with signed values A and B; K is the last argument but the first field. */
+  controlMusicPlayStart(
+    this: BoardCore,
+    a: NumberLike,
+    b: NumberLike,
+    mode: NumberLike,
+  ): Promise<void> {
+    return this.sendBytes(musicStartFrame(mode, a, b));
+  },
+
+  /** Stops the music mode. */
+  controlMusicPlayStop(this: BoardCore): Promise<void> {
+    return this.sendBytes([...MUSIC_STOP_FRAME]);
+  },
+};
+
+// Every robot reply is raised whole, F0 and F7 included; the readings' listeners copy it, since
+// the receive buffer is reused once the event is over.
+registerSysexHandler(SYSEX.ROBOT, (board) => {
+  board.emit(TAVIK_RESPONSE_EVENT, board.currentBuffer);
+});
+
+/** The robot command set's operations, as the Board carries them. */
+export type RobotCommands = typeof robotCommands;
