@@ -35,8 +35,10 @@ describe('BleComm receiving', () => {
 
   it('replies only after the receiver has returned', async () => {
     const { host, comm } = await setUp();
-    comm.setReceiver(() => expect(host.pageCalls[0].replied).toBe(false));
+    const repliedBefore: boolean[] = [];
+    comm.setReceiver(() => repliedBefore.push(host.pageCalls[0].replied));
     await expect(host.callPage('handleNotification', 'f90203')).resolves.toBe('f90203111');
+    expect(repliedBefore).toEqual([false]);
   });
 
   it('decodes and drops bytes when no receiver is set', async () => {
