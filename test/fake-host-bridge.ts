@@ -33,7 +33,7 @@ export interface Answers {
 }
 
 /** Something the page asked of the host, waiting for or having got its reply. */
-interface Request {
+export interface HostRequest {
   /** Whether the host has replied. */
   replied: boolean;
   /** What the host replied with, once it has. */
@@ -43,14 +43,14 @@ interface Request {
 }
 
 /** A call of a named host handler. */
-export interface HostCall extends Request {
+export interface HostCall extends HostRequest {
   kind: 'call';
   name: string;
   data: unknown;
 }
 
 /** A raw message: one frame as hex text. */
-export interface RawMessage extends Request {
+export interface RawMessage extends HostRequest {
   kind: 'raw';
   /** The text as sent (checked to be lowercase hex of whole bytes). */
   text: string;
@@ -243,8 +243,8 @@ export class FakeHostBridge implements HostBridge {
   // ---- inner workings ----
 
   /** Makes `fields` a request whose reply goes to the page's `callback`. */
-  private track<T extends Request>(
-    fields: Omit<T, keyof Request>,
+  private track<T extends HostRequest>(
+    fields: Omit<T, keyof HostRequest>,
     callback: ResponseCallback | undefined,
   ): T {
     const request = {
@@ -257,11 +257,11 @@ export class FakeHostBridge implements HostBridge {
         request.response = response;
         callback?.(response);
       },
-    } as Request as T;
+    } as HostRequest as T;
     return request;
   }
 
-  private answer(request: Request, answer: Answer): void {
+  private answer(request: HostRequest, answer: Answer): void {
     if (answer === 'now') request.reply(this.response);
     else if (typeof answer === 'number') {
       const response = this.response;
