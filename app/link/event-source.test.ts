@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { EventSource } from './event-source';
+
+describe('EventSource', () => {
+  it('runs listeners in the order added, during the raise, with the raise arguments', () => {
+    const src = new EventSource();
+    const calls: string[] = [];
+    src.on('x', (a: number, b: string) => calls.push(`on1 ${a} ${b}`));
+    src.once('x', (a: number) => calls.push(`once ${a}`));
+    src.on('x', () => calls.push('on2'));
+    expect(src.emit('x', 1, 'b')).toBe(true);
+    calls.push('after');
+    src.emit('x', 2, 'c');
+    expect(calls).toEqual(['on1 1 b', 'once 1', 'on2', 'after', 'on1 2 c', 'on2']);
+    expect(src.emit('nobody')).toBe(false);
+  });
+
+  it('off removes a listener added by on or once', () => {
+    const src = new EventSource();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    src.on('x', a).once('x', b);
+    src.off('x', a).off('x', b).off('y', a);
+    src.emit('x');
+    expect(calls).toEqual([]);
+    expect(src.listenerCount('x')).toBe(0);
+  });
+
+  it('a listener added during a raise waits for the next raise; a once-listener runs once even when re-raised', () => {
+    const src = new EventSource();
+    const calls: string[] = [];
+    src.once('x', () => {
+      calls.push('once');
+      src.emit('x');
+    });
+    let added = false;
+    src.on('x', () => {
+      calls.push('on');
+      if (!added) src.on('x', () => calls.push('late'));
+      added = true;
+    });
+    // The inner raise runs 'on' (which adds 'late'); the outer one then runs 'on' without 'late'.
+    src.emit('x');
+    expect(calls).toEqual(['once', 'on', 'on']);
+    calls.length = 0;
+    src.emit('x');
+    expect(calls).toEqual(['on', 'late']);
+  });
+});
