@@ -1,0 +1,31 @@
+/**
+ * The block runtime: runs program data (scripts of blocks with opcodes, fields and inputs) with
+ * threads, a display-paced tick, the value conversions and the standard operators.
+ */
+export {
+  Runtime,
+  RUNTIME_EVENTS,
+  type BlockError,
+  type BlockPackage,
+  type FrameScheduler,
+  type HatOptions,
+  type RunState,
+  type RuntimeOptions,
+} from './runtime';
+export { BlockUtility } from './block-utility';
+export { Thread, ThreadStatus, type ThreadStatusValue } from './thread';
+export { compare, isWhiteSpace, isWhole, toBoolean, toNumber, toText } from './cast';
+export { operators, type OperatorName } from './operators';
+export { programFromWorkspace, type SavedBlock, type SavedWorkspace } from './from-workspace';
+export {
+  BRANCH_INPUTS,
+  BROADCAST_MESSAGE_TYPE,
+  emptyProgram,
+  type BroadcastMessage,
+  type FieldValue,
+  type Program,
+  type ProgramBlock,
+  type ProgramInput,
+  type VariableRef,
+} from './program';
+export { BROADCAST_INPUT, BROADCAST_OPTION } from './compiled';

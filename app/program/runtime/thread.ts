@@ -1,0 +1,73 @@
+import type { CompiledBlock } from './compiled';
+
+/** How a thread stands between passes of the runtime. */
+export const ThreadStatus = {
+  /** Runs on the current pass. */
+  RUNNING: 0,
+  /** Parked until the completion of its current block (or reporter) settles. */
+  PROMISE_WAIT: 1,
+  /** Gave way: runs its current block again on a later pass. */
+  YIELD: 2,
+  /** Gave way until the next tick. */
+  YIELD_TICK: 3,
+  /** Ended or stopped. */
+  DONE: 4,
+} as const;
+
+/** One of the values of `ThreadStatus`. */
+export type ThreadStatusValue = (typeof ThreadStatus)[keyof typeof ThreadStatus];
+
+/** One block run in progress on a thread's stack. */
+export class Frame {
+  /** Per-run storage: lives while the block runs, across all of its passes. */
+  storage: Record<string, unknown> | null = null;
+  /** Values of reporters already computed for this block's current pass (after a park). */
+  reported: Map<string, unknown> | null = null;
+  /** Set by "start branch as a loop": the runtime comes back to this block when the branch ends. */
+  isLoop = false;
+
+  constructor(readonly block: CompiledBlock) {}
+}
+
+/** A running script: its top block and the stack of block runs under way. */
+export class Thread {
+  status: ThreadStatusValue = ThreadStatus.RUNNING;
+  readonly stack: Frame[] = [];
+  /**
+   * Raised whenever the thread is restarted or ended, so that a completion settling afterwards
+   * knows it belongs to an earlier run and is ignored.
+   */
+  generation = 0;
+  /** Set while the current block has just pushed a branch. */
+  branchPushed = false;
+
+  constructor(
+    /** Id of the script's top block. */
+    readonly topBlock: string,
+    /** The hat opcode that started the thread, or null. */
+    readonly hatOpcode: string | null,
+    readonly top: CompiledBlock,
+  ) {
+    this.stack.push(new Frame(top));
+  }
+
+  /** Whether the thread waits, by the runtime's rule: parked on a completion or until the next tick. */
+  get isWaiting(): boolean {
+    return this.status === ThreadStatus.PROMISE_WAIT || this.status === ThreadStatus.YIELD_TICK;
+  }
+
+  /** Id of the block that the thread runs now, or null when it has ended. */
+  get currentBlockId(): string | null {
+    const frame = this.stack[this.stack.length - 1];
+    return frame ? frame.block.id : null;
+  }
+
+  /** Starts the thread again from its top block. */
+  restart(): void {
+    this.generation++;
+    this.stack.length = 0;
+    this.stack.push(new Frame(this.top));
+    this.status = ThreadStatus.RUNNING;
+    this.branchPushed = false;
+  }
+}
