@@ -30,21 +30,15 @@ interface Fixture {
   versionAfter: boolean;
 }
 
+// Each fixture's bytes are laid out one message per line, commented by field.
+// prettier-ignore
 const fixtures: Fixture[] = [
   {
     name: 'before the version only F9 starts a message; a whole frame is thrown away',
     versioned: false,
     bytes: [
-      0xf0,
-      0x79,
-      0x01,
-      0x02,
-      0x41,
-      0x00,
-      0xf7, // firmware report: dropped byte by byte
-      0xf9,
-      0x02,
-      0x05, //                         version report 2.5
+      0xf0, 0x79, 0x01, 0x02, 0x41, 0x00, 0xf7, // firmware report: dropped byte by byte
+      0xf9, 0x02, 0x05,                         // version report 2.5
     ],
     handled: ['f90205'],
     versionAfter: true,
@@ -53,18 +47,10 @@ const fixtures: Fixture[] = [
     name: 'before the version, analog and digital messages are dropped',
     versioned: false,
     bytes: [
-      0xe0,
-      0x01,
-      0x02, // analog channel 0: dropped
-      0x91,
-      0x05,
-      0x00, // digital port 1: dropped
-      0xf9,
-      0x02,
-      0x05, // version report
-      0xe1,
-      0x03,
-      0x00, // analog channel 1: now handled
+      0xe0, 0x01, 0x02, // analog channel 0: dropped
+      0x91, 0x05, 0x00, // digital port 1: dropped
+      0xf9, 0x02, 0x05, // version report
+      0xe1, 0x03, 0x00, // analog channel 1: now handled
     ],
     handled: ['f90205', 'e10300'],
     versionAfter: true,
@@ -73,13 +59,9 @@ const fixtures: Fixture[] = [
     name: '00 between messages is dropped, 00 inside a frame is data',
     versioned: true,
     bytes: [
-      0x00, //                         stray zero
-      0xf0,
-      0x0c,
-      0x00,
-      0x05,
-      0xf7, // robot reply with a zero data byte
-      0x00, //                         stray zero
+      0x00,                         // stray zero
+      0xf0, 0x0c, 0x00, 0x05, 0xf7, // robot reply with a zero data byte
+      0x00,                         // stray zero
     ],
     handled: ['f00c0005f7'],
     versionAfter: true,
@@ -88,14 +70,8 @@ const fixtures: Fixture[] = [
     name: 'a second F0 restarts the frame',
     versioned: true,
     bytes: [
-      0xf0,
-      0x0c,
-      0x03, //             frame cut off
-      0xf0,
-      0x0c,
-      0x03,
-      0x01,
-      0xf7, // whole frame
+      0xf0, 0x0c, 0x03,             // frame cut off
+      0xf0, 0x0c, 0x03, 0x01, 0xf7, // whole frame
     ],
     handled: ['f00c0301f7'],
     versionAfter: true,
@@ -104,12 +80,8 @@ const fixtures: Fixture[] = [
     name: 'a 3-byte command inside a frame drops the frame and starts its own message',
     versioned: true,
     bytes: [
-      0xf0,
-      0x0c,
-      0x01, // frame cut off
-      0xe2,
-      0x10,
-      0x00, // analog channel 2, value 16
+      0xf0, 0x0c, 0x01, // frame cut off
+      0xe2, 0x10, 0x00, // analog channel 2, value 16
     ],
     handled: ['e21000'],
     versionAfter: true,
@@ -118,17 +90,11 @@ const fixtures: Fixture[] = [
     name: 'a stray command inside a frame takes the next byte with it',
     versioned: true,
     bytes: [
-      0xf0,
-      0x0c,
-      0x01, // frame cut off
-      0xc0, //             report-analog byte: no message the board sends
-      0xf0, //             dropped together with the stray byte
-      0x0c,
-      0x02,
-      0xf7, // no frame open: dropped
-      0xe0,
-      0x01,
-      0x00, // analog channel 0, value 1
+      0xf0, 0x0c, 0x01, // frame cut off
+      0xc0,             // report-analog byte: no message the board sends
+      0xf0,             // dropped together with the stray byte
+      0x0c, 0x02, 0xf7, // no frame open: dropped
+      0xe0, 0x01, 0x00, // analog channel 0, value 1
     ],
     handled: ['e00100'],
     versionAfter: true,
@@ -137,12 +103,8 @@ const fixtures: Fixture[] = [
     name: 'a 3-byte message is complete after three bytes, whatever they are',
     versioned: true,
     bytes: [
-      0xe0,
-      0xf0,
-      0xf7, // analog command with two command bytes as data
-      0x90,
-      0x01,
-      0x00, // digital port 0
+      0xe0, 0xf0, 0xf7, // analog command with two command bytes as data
+      0x90, 0x01, 0x00, // digital port 0
     ],
     handled: ['e0f0f7', '900100'],
     versionAfter: true,
@@ -151,17 +113,10 @@ const fixtures: Fixture[] = [
     name: 'messages of other kinds and frames without a handler are dropped',
     versioned: true,
     bytes: [
-      0xd1,
-      0x01, //             report digital (kind D0): dropped
-      0xf0,
-      0x55,
-      0x01,
-      0xf7, // frame without handler
-      0xf7,
-      0x7f, //             stray end and data byte
-      0xe5,
-      0x7f,
-      0x01, //       analog channel 5, value 255
+      0xd1, 0x01,             // report digital (kind D0): dropped
+      0xf0, 0x55, 0x01, 0xf7, // frame without handler
+      0xf7, 0x7f,             // stray end and data byte
+      0xe5, 0x7f, 0x01,       // analog channel 5, value 255
     ],
     handled: ['e57f01'],
     versionAfter: true,
@@ -170,12 +125,8 @@ const fixtures: Fixture[] = [
     name: 'an empty frame and an F7 right after F0 are no messages',
     versioned: true,
     bytes: [
-      0xf0,
-      0xf7, //             F0 F7: command byte F7 has no handler
-      0xf0,
-      0x71,
-      0x41,
-      0xf7, // string frame
+      0xf0, 0xf7,             // F0 F7: command byte F7 has no handler
+      0xf0, 0x71, 0x41, 0xf7, // string frame
     ],
     handled: ['f07141f7'],
     versionAfter: true,
