@@ -1,0 +1,98 @@
+/** Props of the four floating controls. */
+export interface FloatingControlsProps {
+  onBack: () => void;
+  onHelp: () => void;
+  onStart: () => void;
+  onStop: () => void;
+  /** Whether scripts are running: start shows it, so a child sees the program is on. */
+  running: boolean;
+  imageUrl: (name: string) => string;
+  labels: { back: string; help: string; start: string; stop: string };
+}
+
+const BLUE = '#288EFF';
+
+function circle(diameter: number): Record<string, string> {
+  return {
+    position: 'absolute',
+    width: `${diameter}px`,
+    height: `${diameter}px`,
+    borderRadius: '50%',
+    background: BLUE,
+    border: 'none',
+    padding: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 2px 6px rgba(0, 60, 140, 0.35)',
+    cursor: 'pointer',
+    pointerEvents: 'auto',
+  };
+}
+
+/** Back, help, start and stop, drawn above both columns; they stay put when the workspace moves. */
+export function FloatingControls(props: FloatingControlsProps) {
+  const { imageUrl, labels } = props;
+  return (
+    <div
+      class="tavik-controls"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}
+    >
+      <button
+        type="button"
+        data-testid="back"
+        aria-label={labels.back}
+        onClick={props.onBack}
+        style={{ ...circle(40), left: '40px', top: '12px' }}
+      >
+        <img src={imageUrl('icon_button_back.svg')} alt="" width={20} height={20} />
+      </button>
+      <button
+        type="button"
+        data-testid="help"
+        aria-label={labels.help}
+        onClick={props.onHelp}
+        style={{
+          position: 'absolute',
+          right: '27px',
+          top: '23px',
+          width: '14px',
+          height: '23px',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          pointerEvents: 'auto',
+          cursor: 'pointer',
+        }}
+      >
+        <img src={imageUrl('icon_button_help.svg')} alt="" width={14} height={23} />
+      </button>
+      <button
+        type="button"
+        data-testid="start"
+        aria-label={labels.start}
+        aria-pressed={props.running}
+        onClick={props.onStart}
+        style={{
+          ...circle(50),
+          right: '27px',
+          bottom: '88px',
+          boxShadow: props.running
+            ? '0 0 0 4px rgba(255, 214, 0, 0.9), 0 2px 6px rgba(0, 60, 140, 0.35)'
+            : circle(50).boxShadow,
+        }}
+      >
+        <img src={imageUrl('icon_button_start.svg')} alt="" width={24} height={24} />
+      </button>
+      <button
+        type="button"
+        data-testid="stop"
+        aria-label={labels.stop}
+        onClick={props.onStop}
+        style={{ ...circle(50), right: '27px', bottom: '23px' }}
+      >
+        <img src={imageUrl('icon_button_stop.svg')} alt="" width={22} height={22} />
+      </button>
+    </div>
+  );
+}

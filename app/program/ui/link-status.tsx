@@ -1,0 +1,61 @@
+/** What the screen knows of the link to the robot. */
+export type LinkState = 'connecting' | 'ready' | 'timeout' | 'disconnected';
+
+/** Props of the link status mark. */
+export interface LinkStatusProps {
+  state: LinkState;
+  label: string;
+  /** Tapping the mark when the robot is not ready connects again. */
+  onReconnect: () => void;
+  left: number;
+}
+
+const COLOURS: Record<LinkState, string> = {
+  connecting: '#FFBF28',
+  ready: '#2FD104',
+  timeout: '#FF5E28',
+  disconnected: '#9AA5B1',
+};
+
+/** A small pill near the column's top band: a coloured dot and a word. */
+export function LinkStatus({ state, label, onReconnect, left }: LinkStatusProps) {
+  const tappable = state !== 'ready' && state !== 'connecting';
+  return (
+    <button
+      type="button"
+      data-testid="link-status"
+      data-state={state}
+      disabled={!tappable}
+      onClick={tappable ? onReconnect : undefined}
+      style={{
+        position: 'absolute',
+        left: `${left}px`,
+        top: '20px',
+        zIndex: 11,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        height: '24px',
+        padding: '0 10px',
+        border: 'none',
+        borderRadius: '12px',
+        background: 'rgba(255, 255, 255, 0.92)',
+        color: '#1d3b5a',
+        fontSize: '12px',
+        fontWeight: 600,
+        boxShadow: '0 1px 4px rgba(0, 60, 140, 0.25)',
+        cursor: tappable ? 'pointer' : 'default',
+      }}
+    >
+      <span
+        style={{
+          width: '10px',
+          height: '10px',
+          borderRadius: '50%',
+          background: COLOURS[state],
+        }}
+      />
+      {label}
+    </button>
+  );
+}
