@@ -1,14 +1,15 @@
 // The link's public entry: the Board with every operation, and its tables.
 import { BoardCore } from './board';
 import { robotCommands, type RobotCommands } from './robot-commands';
+import { moduleKitCommands, type ModuleKitCommands } from './module-kit';
 
 /** The page's link client: the Board core with the robot and module-kit command families. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Board extends BoardCore {}
 // The command families are plain operation records merged into the Board's prototype.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface Board extends RobotCommands {}
-Object.assign(Board.prototype, robotCommands);
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface Board extends RobotCommands, ModuleKitCommands {}
+Object.assign(Board.prototype, robotCommands, moduleKitCommands);
 
 export {
   BoardCore,
@@ -34,3 +35,9 @@ export {
 } from './robot-commands';
 export * from './robot-replies';
 export { noteFrequencies, songNotes, songBeats, songLength, BEAT_MS } from './robot-songs';
+export {
+  moduleKitCommands,
+  MODULE_ERRORS,
+  MODULE_EVENTS,
+  type ModuleKitCommands,
+} from './module-kit';
