@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoardPeer, peerFrames, readyBoard } from '../../test/board-peer';
+import { FakeTransport } from '../../test/fake-transport';
+import { Board } from './index';
+import { pageState, resetPageState } from './page-state';
+
+const VERSION_QUERY = 'f9';
+const FIRMWARE_QUERY = 'f079f7';
+const CAPABILITY_QUERY = 'f06bf7';
+const MAPPING_QUERY = 'f069f7';
+const INIT_INTERVAL = 'f07a6400f7';
+
+function setup(options: ConstructorParameters<typeof BoardPeer>[1] = {}) {
+  const transport = new FakeTransport();
+  const peer = new BoardPeer(transport, options);
+  const board = new Board(transport);
+  const events: string[] = [];
+  for (const name of ['open', 'timeout', 'ready', 'disconnect', 'close', 'error']) {
+    board.on(name, (arg?: string) => events.push(arg === undefined ? name : `${name} ${arg}`));
+  }
+  return { transport, peer, board, events };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  resetPageState();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('handshake', () => {
+  it('with a board that answers at once: queries in order, init, then "ready" before the init write completes', async () => {
+    const { transport, board, events } = setup({ firmwareName: 'RoverFw' });
+    let atReady: { written: string[]; waiting: number; clean: boolean } | undefined;
+    board.on('ready', () => {
+      atReady = {
+        written: transport.writtenHex(),
+        waiting: board.lock.pendingCount('comm'),
+        clean: board.isClean,
+      };
+    });
+    transport.open();
+    expect(events).toEqual(['open']);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(transport.written).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(transport.writtenHex()).toEqual([
+      VERSION_QUERY,
+      FIRMWARE_QUERY,
+      CAPABILITY_QUERY,
+      MAPPING_QUERY,
+      INIT_INTERVAL,
+    ]);
+    // At "ready" the init frame has been requested (it waits behind the mapping query).
+    expect(atReady).toEqual({
+      written: [VERSION_QUERY, FIRMWARE_QUERY, CAPABILITY_QUERY, MAPPING_QUERY],
+      waiting: 1,
+      clean: false,
+    });
+    expect(events).toEqual(['open', 'ready RoverFw']);
+    expect(board.isReady).toBe(true);
+    expect(board.isClean).toBe(true);
+    expect(board.version).toEqual({ major: 2, minor: 5 });
+    expect(board.firmware).toEqual({ name: 'RoverFw', version: { major: 2, minor: 5 } });
+    expect(board.pins).toHaveLength(20);
+    expect(board.analogPins).toEqual([14, 15, 16, 17, 18, 19]);
+    expect(board.getSamplingInterval()).toBe(19);
+    expect(log).toHaveBeenCalledWith('query1');
+    // The 5000 ms timer was cancelled by the version report: nothing more happens.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(events).toEqual(['open', 'ready RoverFw']);
+  });
+
+  it('with a silent board: "timeout" 5100 ms after "open", right after the second queries; a late answer still leads to "ready"', async () => {
+    const { transport, peer, board, events } = setup({ silent: true });
+    let atTimeout: [string[], number] = [[], 0];
+    board.on(
+      'timeout',
+      () => (atTimeout = [transport.writtenHex(), board.lock.pendingCount('comm')]),
+    );
+    transport.open();
+    await vi.advanceTimersByTimeAsync(5099);
+    expect(events).toEqual(['open']);
+    expect(transport.writtenHex()).toEqual([VERSION_QUERY, FIRMWARE_QUERY]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['open', 'timeout']);
+    // Both second queries have been requested: one is in flight, one waits.
+    expect(atTimeout).toEqual([[VERSION_QUERY, FIRMWARE_QUERY, VERSION_QUERY], 1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.writtenHex()).toEqual([
+      VERSION_QUERY,
+      FIRMWARE_QUERY,
+      VERSION_QUERY,
+      FIRMWARE_QUERY,
+    ]);
+    expect(log).toHaveBeenCalledWith('query2');
+    expect(vi.getTimerCount()).toBe(0);
+
+    peer.options.silent = false;
+    peer.send(peerFrames.versionReport(2, 5));
+    peer.send(peerFrames.firmwareReport('Late', 1, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['open', 'timeout', 'ready Late']);
+    expect(board.isReady).toBe(true);
+  });
+
+  it('a version report without a firmware report cancels the timer: neither "timeout" nor "ready"', async () => {
+    const { transport, peer, board, events } = setup();
+    peer.answer(FIRMWARE_QUERY, () => []);
+    transport.open();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(board.versionReceived).toBe(true);
+    expect(board.isReady).toBe(false);
+    expect(events).toEqual(['open']);
+    expect(transport.writtenHex()).toEqual([VERSION_QUERY, FIRMWARE_QUERY]);
+  });
+
+  it('a version report before the first queries cancels them; an unasked firmware report carries on', async () => {
+    const { transport, peer, board, events } = setup();
+    transport.open();
+    peer.send(peerFrames.versionReport(2, 5));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(transport.written).toEqual([]);
+    peer.send(peerFrames.firmwareReport('Unasked', 2, 5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.writtenHex()).toEqual([CAPABILITY_QUERY, MAPPING_QUERY, INIT_INTERVAL]);
+    expect(events).toEqual(['open', 'ready Unasked']);
+    expect(board.isReady).toBe(true);
+  });
+
+  it('two firmware reports before "ready" start two chains, and "ready" comes once for each', async () => {
+    const { transport, peer, events } = setup();
+    // The board answers only after the second pair of queries: two firmware reports arrive.
+    peer.options.silent = true;
+    transport.open();
+    await vi.advanceTimersByTimeAsync(5100);
+    peer.send(peerFrames.versionReport(2, 5));
+    peer.send(peerFrames.firmwareReport('Fw', 2, 5));
+    peer.send(peerFrames.firmwareReport('Fw', 2, 5));
+    peer.options.silent = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['open', 'timeout', 'ready Fw', 'ready Fw']);
+    expect(transport.writtenHex().slice(4)).toEqual([
+      CAPABILITY_QUERY,
+      CAPABILITY_QUERY,
+      MAPPING_QUERY,
+      MAPPING_QUERY,
+      INIT_INTERVAL,
+      INIT_INTERVAL,
+    ]);
+  });
+
+  it('a chain cut off by "disconnect" stays registered, so the next handshake raises "ready" twice', async () => {
+    const { transport, peer, board, events } = setup();
+    peer.answer(CAPABILITY_QUERY, () => []); // the first chain waits for a capability response
+    transport.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(board.versionReceived).toBe(true);
+    transport.disconnect();
+    expect(board.versionReceived).toBe(false);
+    expect(board.isReady).toBe(false);
+    expect(events).toEqual(['open', 'disconnect']);
+
+    peer.answer(CAPABILITY_QUERY, () => [peerFrames.capabilityResponse(peer.options.pins)]);
+    transport.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual([
+      'open',
+      'disconnect',
+      'open',
+      'ready TavikFirmata',
+      'ready TavikFirmata',
+    ]);
+  });
+
+  it('a version report after "ready" runs init again; a firmware report then only replaces the firmware', async () => {
+    const { board, transport, peer } = await readyBoard();
+    pageState.preparedFrames.add('240,7,3,247');
+    pageState.songStopped = true;
+    peer.send(peerFrames.versionReport(2, 6));
+    expect(transport.writtenHex()).toEqual([INIT_INTERVAL]);
+    expect(pageState.preparedFrames.size).toBe(0);
+    expect(pageState.songStopped).toBe(true);
+    expect(board.version).toEqual({ major: 2, minor: 6 });
+    await vi.advanceTimersByTimeAsync(0);
+
+    const readies: unknown[] = [];
+    board.on('ready', (name: unknown) => readies.push(name));
+    peer.send(peerFrames.firmwareReport('NewName', 3, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.firmware).toEqual({ name: 'NewName', version: { major: 3, minor: 1 } });
+    expect(transport.writtenHex()).toEqual([INIT_INTERVAL]);
+    expect(readies).toEqual([]);
+  });
+
+  it('passes "close" and "error" on; "disconnect" returns the receiver to waiting for a version', async () => {
+    const { board, transport, peer } = await readyBoard();
+    const seen: unknown[] = [];
+    board.on('close', () => seen.push('close'));
+    board.on('error', (e: unknown) => seen.push(e));
+    const err = new Error('link broke');
+    transport.emit('close');
+    transport.emit('error', err);
+    expect(seen).toEqual(['close', err]);
+
+    const analog: unknown[] = [];
+    board.on('analog-read-0', (v: unknown) => analog.push(v));
+    peer.send([0xe0, 0x05]); // cut off by the disconnect
+    transport.disconnect();
+    peer.send([0x00]);
+    peer.send(peerFrames.analogMessage(0, 7));
+    expect(analog).toEqual([]);
+    // The pin model stays until the next capability response.
+    expect(board.pins).toHaveLength(20);
+  });
+
+  it('a version report cut off by "disconnect" is completed by the next bytes', async () => {
+    const { board, transport, peer } = await readyBoard();
+    peer.options.silent = true;
+    peer.send([0xf9, 0x03]);
+    transport.disconnect();
+    peer.send([0x04]);
+    expect(board.versionReceived).toBe(true);
+    expect(board.version).toEqual({ major: 3, minor: 4 });
+  });
+
+  it('logs a failed handshake query instead of leaving it unhandled', async () => {
+    const { transport, events } = setup({ silent: true });
+    transport.connected = false;
+    transport.open();
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(events).toEqual(['open', 'timeout']);
+    expect(transport.refused).toHaveLength(4);
+    expect(log).toHaveBeenCalledWith('handshake write failed: No connection');
+  });
+});
