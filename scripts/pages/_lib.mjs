@@ -17,13 +17,14 @@ import { dirname, join, basename } from 'node:path';
  */
 export async function buildClassicScript({
   root,
+  dist,
   entry,
   outFile,
   globalName,
   globals = {},
   minify = true,
 }) {
-  const out = join(root, outFile);
+  const out = join(dist, outFile);
   await build({
     root,
     configFile: false,
