@@ -23,14 +23,21 @@ export function toBoolean(value: unknown): boolean {
 
 /** The value as text; a missing value is the empty text. */
 export function toText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    // A message or variable reference reads as its name.
-    if ('name' in value) return toText(value.name);
-    return JSON.stringify(value) ?? '';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      if (value === null) return '';
+      // A message or variable reference reads as its name.
+      if ('name' in value) return toText(value.name);
+      return JSON.stringify(value) ?? '';
+    default:
+      return '';
   }
-  return String(value as number | boolean | bigint | symbol);
 }
 
 /** Whether the value is text made only of blanks (or empty). */

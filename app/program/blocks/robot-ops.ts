@@ -1,0 +1,47 @@
+// Helpers of the robot block operations: issuing Board calls without waiting, and timed blocks.
+import { toNumber } from '../runtime/cast';
+
+/** One second of a block's duration. */
+export const SECOND_MS = 1000;
+
+/** The longest timer the page's timers keep; longer ones would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Issues a Board call: the block does not wait for it, and a failed write reaches nobody (the
+ * block is done on its own schedule whatever the outcome).
+ */
+export function issue(call: Promise<unknown>): void {
+  call.catch(() => undefined);
+}
+
+/** A duration input (seconds) as milliseconds; 0 for anything not a positive number. */
+export function durationMs(seconds: unknown): number {
+  const ms = SECOND_MS * toNumber(seconds);
+  return ms > 0 ? Math.min(ms, MAX_TIMER_MS) : 0;
+}
+
+/**
+ * A timed block: issues the start calls, and after the duration (counted from the issuing) the
+ * end calls, then completes. The timer is never cancelled, so the end calls go out even when the
+ * program was stopped meanwhile. A duration that is not positive ends the block at once, after
+ * both its start and its end calls.
+ */
+export function timedBlock(
+  start: () => void,
+  end: () => void,
+  seconds: unknown,
+): Promise<void> | void {
+  start();
+  const ms = durationMs(seconds);
+  if (ms === 0) {
+    end();
+    return;
+  }
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      end();
+      resolve();
+    }, ms);
+  });
+}
