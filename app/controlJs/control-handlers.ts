@@ -1,14 +1,14 @@
 // The sixteen handlers through which the host drives the robot. Each turns one call into Board
 // commands and replies once they have completed; a handler whose command fails gives no reply.
 import type { HostBridge } from '../bridge';
-import type { Board } from '../link';
+import type { RobotBoard } from '../link/robot-board';
 import { colourField, numericField, songNumber, splitFields } from './control-data';
 
 /**
- * The Board the control handlers work on (its robot operations take the Board itself as their
- * context, so a part of it will not do).
+ * The Board the control handlers work on: any Board with the robot command set (its operations
+ * take the Board itself as their context, so a part of one will not do).
  */
-export type ControlBoard = Board;
+export type ControlBoard = RobotBoard;
 
 /** Waits a number of milliseconds. */
 export type Pause = (ms: number) => Promise<void>;
