@@ -1,0 +1,44 @@
+// The host shell's start: one virtual robot, one simulated host, the hook the pages' injected
+// line calls, the test hooks, and the screen.
+import { render } from 'preact';
+import { VirtualRobot, type RobotSettings, type Pose } from '../robot/index';
+import { SimHost, type HostFaults } from './sim-host';
+import { Buzzer } from './buzzer';
+import { installInto, type InstallOptions, type ShellHook } from './install';
+import { App, type Shell } from './app';
+import './style.css';
+
+const robot = new VirtualRobot();
+const host = new SimHost(robot);
+const options: InstallOptions = { lateBridge: false };
+const shell: Shell = { robot, host, buzzer: new Buzzer(), options };
+robot.start();
+
+const hook: ShellHook = { install: (win) => installInto(win, host, options) };
+
+/** Small hooks for browser tests: state getters and the host's actions. */
+const testHooks = {
+  robot: () => robot.snapshot(),
+  link: () => host.link,
+  reports: () => host.reports.map((r) => ({ ...r })),
+  traffic: () => host.traffic.map(({ reply: _reply, ...e }) => ({ ...e })),
+  handlers: () => host.registeredHandlers(),
+  androidCalls: () => host.androidCalls.map((c) => ({ ...c })),
+  call: (name: string, data = '') => host.callPage(name, data),
+  setFaults: (f: Partial<HostFaults>) => Object.assign(host.faults, f),
+  setRobot: (s: Partial<RobotSettings>) => Object.assign(robot.settings, s),
+  setPose: (p: Pose) => robot.setPose(p),
+  dropLink: () => host.dropLink(),
+  injectGarbage: (bytes?: number[]) => host.injectGarbage(bytes),
+};
+
+declare global {
+  interface Window {
+    __tavikSim: ShellHook;
+    __sim: typeof testHooks;
+  }
+}
+window.__tavikSim = hook;
+window.__sim = testHooks;
+
+render(<App shell={shell} />, document.getElementById('root')!);

@@ -1,0 +1,34 @@
+// The virtual robot: a Firmata board with the robot's command family, and the mat it drives on.
+export {
+  VirtualRobot,
+  DEFAULT_ROBOT_SETTINGS,
+  TICK_MS,
+  MUSIC_BEAT_MS,
+  MAX_SPEED,
+  type RobotSettings,
+  type RobotSnapshot,
+  type ReceivedMessage,
+  type DriveMode,
+  type LineState,
+  type MusicState,
+  type PinState,
+} from './virtual-robot';
+export {
+  decodeRobotCommand,
+  describeRobotCommand,
+  readSpeedPair,
+  colourText,
+  LINE_COLOURS,
+  type RobotCommand,
+  type ByteOrder,
+  type ReadSpeed,
+} from './commands';
+export {
+  MessageSplitter,
+  splitMessages,
+  describeMessage,
+  modeName,
+  type Direction,
+} from './messages';
+export * as world from './world';
+export type { Pose, Surface, SurfaceName } from './world';
