@@ -16,7 +16,13 @@ export { BlockUtility } from './block-utility';
 export { Thread, ThreadStatus, type ThreadStatusValue } from './thread';
 export { compare, isWhiteSpace, isWhole, toBoolean, toNumber, toText } from './cast';
 export { operators, type OperatorName } from './operators';
-export { programFromWorkspace, type SavedBlock, type SavedWorkspace } from './from-workspace';
+export {
+  programFromWorkspace,
+  type SavedBlock,
+  type SavedConnection,
+  type SavedVariable,
+  type SavedWorkspace,
+} from './from-workspace';
 export {
   BRANCH_INPUTS,
   BROADCAST_MESSAGE_TYPE,
