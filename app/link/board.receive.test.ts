@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerFrames, standardPins } from '../../test/board-peer';
+import { peerFrames, readyBoard, standardPins } from '../../test/board-peer';
 import { forEverySplit } from '../../test/every-split';
 import { FakeTransport } from '../../test/fake-transport';
 import { BoardCore } from './board';
@@ -320,5 +321,37 @@ describe('sysexResponse', () => {
     resetPageState();
     expect(SYSEX_RESPONSE[0x44]).toBeUndefined();
     expect(SYSEX_RESPONSE[0x79]).toBeTypeOf('function');
+  });
+});
+
+describe('random streams through a ready Board', () => {
+  const chunked = fc.array(
+    fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 24 }),
+    {
+      maxLength: 12,
+    },
+  );
+
+  it('never throw, and a string frame after garbage and a boundary is still raised', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        chunked,
+        fc.string({ unit: fc.constantFrom('a', 'b', 'Z', '7', ' '), maxLength: 10 }),
+        async (chunks, text) => {
+          const { board, peer } = await readyBoard();
+          peer.options.silent = true;
+          const strings: unknown[] = [];
+          board.on('string', (t: unknown) => strings.push(t));
+          for (const chunk of chunks) expect(() => peer.send(chunk)).not.toThrow();
+          strings.length = 0;
+          peer.send([0xf7, 0xf7]); // ends whatever the garbage left open
+          peer.send([0xf0, 0x71, ...Array.from(text, (c) => c.charCodeAt(0)), 0xf7]);
+          expect(strings).toEqual([text]);
+          // Writes the garbage caused (a version report re-runs init) must settle cleanly.
+          await vi.runAllTimersAsync();
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });
