@@ -1,0 +1,31 @@
+import * as Blockly from 'blockly/core';
+import * as En from 'blockly/msg/en';
+import * as ZhHans from 'blockly/msg/zh-hans';
+import { blockTexts } from '../blocks/block-texts';
+import { screenMessages } from '../blocks/screen-messages';
+import type { Language } from '../blocks/types';
+
+const EDITOR_LOCALES: Record<Language, Record<string, string>> = {
+  en: En as unknown as Record<string, string>,
+  zh: ZhHans as unknown as Record<string, string>,
+};
+
+/** The message-table key of a block-text key: the editor looks keys up in upper case. */
+export function messageKey(key: string): string {
+  return key.toUpperCase();
+}
+
+/**
+ * Fills the editor's message table for a language: the editor's own texts (menus, dialogs),
+ * the block texts and the screen's texts that blocks refer to. Blocks made afterwards show them;
+ * blocks made before keep their texts.
+ */
+export function setEditorLanguage(language: Language): void {
+  Blockly.setLocale(EDITOR_LOCALES[language]);
+  for (const [key, text] of Object.entries(blockTexts[language]))
+    Blockly.Msg[messageKey(key)] = text;
+  // Only upper-case keys are message keys; the category names are read by the screen itself.
+  for (const [key, text] of Object.entries(screenMessages[language])) {
+    if (/^[A-Z0-9_]+$/.test(key)) Blockly.Msg[key] = text;
+  }
+}

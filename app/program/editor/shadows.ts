@@ -1,0 +1,123 @@
+// The shadow reporters the toolbox puts into value inputs: number and text fields, the colour
+// choosers and the broadcast message chooser.
+import * as Blockly from 'blockly/core';
+import { FieldColour } from '@blockly/field-colour';
+import '@blockly/field-colour-hsv-sliders';
+import { JUDGE_COLOUR_TEXTS } from '../../link/robot-replies';
+import { DEFAULT_BROADCAST_MESSAGE_KEY, EVENT_COLOURS } from '../blocks/event-definitions';
+import { BROADCAST_MESSAGE_TYPE } from '../runtime/program';
+import { addBlockStyle } from './theme';
+
+/** The colours `colour_find_line` offers: the four line colours the robot follows. */
+export const LINE_COLOUR_TEXTS: readonly string[] = ['#000000', '#FF0000', '#00FF00', '#0000FF'];
+
+/**
+ * A colour chooser limited to a fixed list of "#RRGGBB" texts. It keeps the upper-case digits
+ * of its list (the robot matches line colours exactly) and refuses any other colour.
+ */
+export class FixedColourField extends FieldColour {
+  // Set after construction: the parent's constructor may already validate a value.
+  private allowed?: readonly string[];
+
+  /** Makes the field from its JSON entry (`colourOptions`: the allowed texts). */
+  static override fromJson(options: {
+    colour?: string;
+    colourOptions?: string[];
+  }): FixedColourField {
+    const allowed = options.colourOptions ?? [];
+    const field = new FixedColourField(Blockly.Field.SKIP_SETUP, undefined, {
+      colourOptions: [...allowed],
+      columns: 4,
+    });
+    field.allowed = allowed.map((c) => c.toUpperCase());
+    field.setValue(options.colour ?? allowed[0]);
+    return field;
+  }
+
+  protected override doClassValidation_(newValue?: string): string | null {
+    if (typeof newValue !== 'string') return null;
+    const upper = newValue.trim().toUpperCase();
+    return this.allowed?.includes(upper) ? upper : null;
+  }
+}
+
+/** Field type name of the fixed colour chooser. */
+export const FIXED_COLOUR_FIELD = 'field_tavik_fixed_colour';
+
+const WHITE = { colour: '#FFFFFF', colourSecondary: '#FFFFFF', colourTertiary: '#C6C6C6' };
+
+/** The broadcast chooser's menu: every broadcast message of the workspace, by name. */
+function broadcastOptions(this: Blockly.FieldDropdown): Blockly.MenuOption[] {
+  const own = this.getSourceBlock()?.workspace;
+  // A block in the toolbox's palette lists the messages of the workspace it serves.
+  const workspace = (own && (own as Blockly.WorkspaceSvg).targetWorkspace) || own;
+  if (!workspace) return [[Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', '']];
+  const map = workspace.getVariableMap();
+  let messages = map.getVariablesOfType(BROADCAST_MESSAGE_TYPE);
+  if (messages.length === 0) {
+    // A menu needs an option; a chooser with no message yet offers the default one.
+    map.createVariable(Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', BROADCAST_MESSAGE_TYPE);
+    messages = map.getVariablesOfType(BROADCAST_MESSAGE_TYPE);
+  }
+  return messages
+    .map((m): [string, string] => [m.getName(), m.getId()])
+    .sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** Definitions of the shadow reporters, in the editor's JSON terms, by block type. */
+export function shadowBlockJson(): Record<string, Record<string, unknown>> {
+  const white = addBlockStyle(WHITE, false);
+  const events = addBlockStyle(EVENT_COLOURS, false);
+  const numberShadow = (extra: Record<string, unknown>) => ({
+    message0: '%1',
+    args0: [{ type: 'field_number', name: 'NUM', value: 0, ...extra }],
+    output: 'Number',
+    style: white,
+  });
+  return {
+    math_number: numberShadow({}),
+    math_positive_number: numberShadow({ min: 0 }),
+    math_whole_number: numberShadow({ min: 0, precision: 1 }),
+    text: {
+      message0: '%1',
+      args0: [{ type: 'field_input', name: 'TEXT', text: '' }],
+      output: 'String',
+      style: white,
+    },
+    colour_picker: {
+      message0: '%1',
+      args0: [{ type: 'field_colour_hsv_sliders', name: 'COLOUR', colour: '#ff0000' }],
+      output: 'String',
+      style: white,
+    },
+    colour_judge: {
+      message0: '%1',
+      args0: [{ type: FIXED_COLOUR_FIELD, name: 'COLOUR', colourOptions: [...JUDGE_COLOUR_TEXTS] }],
+      output: 'String',
+      style: white,
+    },
+    colour_find_line: {
+      message0: '%1',
+      args0: [{ type: FIXED_COLOUR_FIELD, name: 'COLOUR', colourOptions: [...LINE_COLOUR_TEXTS] }],
+      output: 'String',
+      style: white,
+    },
+    event_broadcast_menu: {
+      message0: '%1',
+      // Variable fields are not allowed on shadows: the chooser is a menu of the messages.
+      args0: [{ type: 'field_dropdown', name: 'BROADCAST_OPTION', options: broadcastOptions }],
+      output: 'String',
+      style: events,
+    },
+  };
+}
+
+/** Registers the fixed colour chooser field, once per page. */
+export function registerShadowFields(): void {
+  if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, FIXED_COLOUR_FIELD)) {
+    Blockly.fieldRegistry.register(
+      FIXED_COLOUR_FIELD,
+      FixedColourField as unknown as Parameters<typeof Blockly.fieldRegistry.register>[1],
+    );
+  }
+}
