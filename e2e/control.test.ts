@@ -91,10 +91,13 @@ function testHost({ script, present }: { script: Record<string, string>; present
   if (present) window.WebViewJavascriptBridge = bridge;
 }
 
-async function openControlPage(page: Page, present: boolean): Promise<void> {
+async function openControlPage(page: Page, present: boolean): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(testHost, { script: robotScript(), present });
   await page.goto(distUrl('controlJs/index.html'));
   await expect(page).toHaveTitle('控制页');
+  return errors;
 }
 
 /** Connects through "refreshPort" and waits for the ready report. */
@@ -109,7 +112,7 @@ async function connect(page: Page): Promise<unknown> {
 test('the host connects, gets "onFirmataReady" and drives with "controlForward"', async ({
   page,
 }) => {
-  await openControlPage(page, true);
+  const errors = await openControlPage(page, true);
   await expect
     .poll(() => page.evaluate(() => window.__host.handlerNames))
     .toEqual([
@@ -153,12 +156,13 @@ test('the host connects, gets "onFirmataReady" and drives with "controlForward"'
     'ack f00c0103010000640064f7',
     'reply controlForward',
   ]);
+  expect(errors).toEqual([]);
 });
 
 test('a bridge that arrives after the page has loaded still gets every handler', async ({
   page,
 }) => {
-  await openControlPage(page, false);
+  const errors = await openControlPage(page, false);
   await page.waitForFunction(() => document.readyState === 'complete');
   expect(await page.evaluate(() => window.__host.handlerNames)).toEqual([]);
   await page.evaluate(() => window.__host.install());
@@ -169,4 +173,5 @@ test('a bridge that arrives after the page has loaded still gets every handler',
     name: 'onFirmataReady',
     data: FIRMWARE,
   });
+  expect(errors).toEqual([]);
 });

@@ -259,6 +259,19 @@ describe('songs', () => {
     expect(notes()).toHaveLength(5);
   });
 
+  it("a stop issued while the song's silent tone is being written ends the song", async () => {
+    transport.mode = 'manual';
+    const song = board.bot_buzzer_song(2);
+    await settle();
+    void board.bot_buzzer_stop();
+    transport.completeWrite();
+    await song;
+    await settle();
+    transport.completeWrite();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent()).toEqual([SILENT, SILENT]);
+  });
+
   it('a newer song ends the one still playing', async () => {
     await board.bot_buzzer_song(8);
     await vi.advanceTimersByTimeAsync(100);

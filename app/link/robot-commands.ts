@@ -324,9 +324,12 @@ export const robotCommands = {
   async bot_buzzer_song(this: BoardCore, song: NumberLike): Promise<void> {
     const id = (currentSong.get(this) ?? 0) + 1;
     currentSong.set(this, id);
-    await buzzerStop(this);
-    // Start step: the flag must be clear before the first note, or no note would sound.
+    const silenced = buzzerStop(this);
+    // Start step: the flag must be clear before the first note, or no note would sound. It is
+    // cleared right after our own stop, so that a stop issued while the silent tone is still
+    // being written ends this song too.
     pageState.songStopped = false;
+    await silenced;
     // The song plays on by itself; its end, or a note refused after a stop, concerns no caller.
     void playNotes(this, Number(song), id).catch(() => undefined);
   },
