@@ -12,7 +12,7 @@ function letters(text: string): string[] {
 
 const RAD = Math.PI / 180;
 
-/** Rounds away the last binary noise of the trigonometric functions (sin 180 is 0, not 1e-16). */
+/** Rounds away the binary noise of the trigonometric functions (sin 180 is 0, acos 0.5 is 60). */
 function tidy(n: number): number {
   return Math.round(n * 1e10) / 1e10;
 }
@@ -34,9 +34,9 @@ const MATH_FUNCTIONS: Record<string, (n: number) => number> = {
   sin: (n) => tidy(Math.sin(n * RAD)),
   cos: (n) => tidy(Math.cos(n * RAD)),
   tan: tanDegrees,
-  asin: (n) => Math.asin(n) / RAD,
-  acos: (n) => Math.acos(n) / RAD,
-  atan: (n) => Math.atan(n) / RAD,
+  asin: (n) => tidy(Math.asin(n) / RAD),
+  acos: (n) => tidy(Math.acos(n) / RAD),
+  atan: (n) => tidy(Math.atan(n) / RAD),
   ln: Math.log,
   log: Math.log10,
   'e ^': Math.exp,
@@ -58,7 +58,7 @@ export const operators = {
     let result = n % m;
     // The result takes the sign of the divisor.
     if (result !== 0 && result < 0 !== m < 0) result += m;
-    return finite(result);
+    return finite(result) + 0; // never -0
   },
   random: (a: { FROM?: unknown; TO?: unknown }) => {
     const from = toNumber(a.FROM);
