@@ -35,8 +35,11 @@ function render(value: HtmlValue): string {
   return escapeHtml(String(value));
 }
 
-/** Template tag: the literal parts are markup, every interpolated value is escaped unless it is SafeHtml. */
-export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
+/**
+ * Template tag: the literal parts are markup, every interpolated value is escaped unless it is
+ * SafeHtml. (Not named `html`, so that formatters leave the templates' whitespace as written.)
+ */
+export function markup(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
   let out = strings[0];
   values.forEach((v, i) => {
     out += render(v) + strings[i + 1];
@@ -67,22 +70,16 @@ img{max-width:100%;height:auto}
 /** A whole information page: UTF-8, device width at scale 1 without zooming, white, no script. */
 export function page(o: { lang: string; css?: string; body: SafeHtml }): string {
   return `<!doctype html>
-${
-  html`<html lang="${o.lang}">
-    <head>
-      <meta charset="utf-8" />
-      <meta
-        name="viewport"
-        content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no"
-      />
-      <title>${PAGE_TITLE}</title>
-      <style>
-        ${new SafeHtml(BASE_CSS + (o.css ?? ''))}
-      </style>
-    </head>
-    <body>
-      ${o.body}
-    </body>
-  </html> `.value
-}`;
+<html lang="${escapeHtml(o.lang)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no">
+<title>${PAGE_TITLE}</title>
+<style>${BASE_CSS}${o.css ?? ''}</style>
+</head>
+<body>
+${o.body.value}
+</body>
+</html>
+`;
 }

@@ -1,5 +1,5 @@
 // The information pages' templates: content in, a whole page of HTML out. No page holds a script.
-import { html, page, type SafeHtml } from './html';
+import { markup, page, type SafeHtml } from './html';
 import { manualPicture } from './pictures';
 import type { Maker } from './content/maker';
 import type {
@@ -21,10 +21,8 @@ export interface EmbeddedPicture {
 function textBlocks(blocks: readonly TextBlock[]): SafeHtml[] {
   return blocks.map((b) =>
     typeof b === 'string'
-      ? html`<p>${b}</p>`
-      : html`<ul>
-          ${b.list.map((i) => html`<li>${i}</li>`)}
-        </ul>`,
+      ? markup`<p>${b}</p>\n`
+      : markup`<ul>\n${b.list.map((i) => markup`<li>${i}</li>\n`)}</ul>\n`,
   );
 }
 
@@ -44,23 +42,22 @@ export function renderAbout(
   pictures: { ribbon: EmbeddedPicture; contact: EmbeddedPicture },
 ): string {
   const img = (p: EmbeddedPicture, alt: string) =>
-    html`<img src="${p.dataUri}" width="${p.width}" height="${p.height}" alt="${alt}" />`;
+    markup`<img src="${p.dataUri}" width="${p.width}" height="${p.height}" alt="${alt}">`;
   return page({
     lang: c.lang,
     css: ABOUT_CSS,
-    body: html`<h1 class="center">${who.name}</h1>
-      <p class="center">${img(pictures.ribbon, '')}</p>
-      <div class="about-text${c.lang === 'en' ? ' en' : ''}">
-        ${c.paragraphs.map((p) => html`<p>${p}</p> `)}
-      </div>
-      <section class="contact">
-        <h2 class="center">${c.contact.heading}</h2>
-        <h3 class="center">${c.contact.subheadings[0]}</h3>
-        <h3 class="center">${c.contact.subheadings[1]}</h3>
-        <p class="center">${img(pictures.contact, who.name)}</p>
-        <p class="center">${c.contact.weiboLabel}${who.weibo}</p>
-        <p class="center">${c.contact.websiteLabel}${who.website}</p>
-      </section>`,
+    body: markup`<h1 class="center">${who.name}</h1>
+<p class="center">${img(pictures.ribbon, '')}</p>
+<div class="about-text${c.lang === 'en' ? ' en' : ''}">
+${c.paragraphs.map((p) => markup`<p>${p}</p>\n`)}</div>
+<section class="contact">
+<h2 class="center">${c.contact.heading}</h2>
+<h3 class="center">${c.contact.subheadings[0]}</h3>
+<h3 class="center">${c.contact.subheadings[1]}</h3>
+<p class="center">${img(pictures.contact, who.name)}</p>
+<p class="center">${c.contact.weiboLabel}${who.weibo}</p>
+<p class="center">${c.contact.websiteLabel}${who.website}</p>
+</section>`,
   });
 }
 
@@ -74,12 +71,12 @@ export function renderPrivacy(c: PrivacyContent): string {
   return page({
     lang: c.lang,
     css: PRIVACY_CSS,
-    body: html`<h1>${c.title}</h1>
-      ${c.opening.map((p) => html`<p>${p}</p> `)}${c.sections.map((s) => {
-        const heading =
-          (s.level ?? 2) === 3 ? html`<h3>${s.heading}</h3>` : html`<h2>${s.heading}</h2>`;
-        return html`<section>${heading} ${textBlocks(s.blocks)}</section> `;
-      })}`,
+    body: markup`<h1>${c.title}</h1>
+${c.opening.map((p) => markup`<p>${p}</p>\n`)}${c.sections.map((s) => {
+      const heading =
+        (s.level ?? 2) === 3 ? markup`<h3>${s.heading}</h3>` : markup`<h2>${s.heading}</h2>`;
+      return markup`<section>\n${heading}\n${textBlocks(s.blocks)}</section>\n`;
+    })}`,
   });
 }
 
@@ -100,72 +97,44 @@ figcaption{font-size:13px;color:#5f6b7a;margin-top:4px}
 .trouble ul{flex:1;margin:0;padding-left:18px;font-size:14px}
 `;
 
-/** Relative address of a picture file next to the manual page. */
+/** Relative address of a picture file next to the manual page (names hold spaces and Chinese). */
 function pictureSrc(file: string): string {
   return encodeURIComponent(file);
 }
 
 function manualImg(file: string, alt: string, className?: string): SafeHtml {
   const pic = manualPicture(file);
-  const cls = className ? html` class="${className}"` : '';
-  return html`<img${cls}
-    src="${pictureSrc(file)}"
-    width="${pic.width}"
-    height="${pic.height}"
-    alt="${alt}"
-  ></img${cls}>`;
+  const cls = className ? markup` class="${className}"` : '';
+  return markup`<img${cls} src="${pictureSrc(file)}" width="${pic.width}" height="${pic.height}" alt="${alt}">`;
 }
 
 function figure(p: ManualPicture): SafeHtml {
-  return html`<figure class="${p.align}">
-    ${manualImg(p.file, p.alt)}${p.caption ? html`<figcaption>${p.caption}</figcaption>` : ''}
-  </figure>`;
+  const caption = p.caption ? markup`<figcaption>${p.caption}</figcaption>` : '';
+  return markup`<figure class="${p.align}">${manualImg(p.file, p.alt)}${caption}</figure>`;
+}
+
+function heading(text: string, level: 1 | 2 | 3): SafeHtml {
+  if (level === 1) return markup`<h1>${text}</h1>`;
+  if (level === 2) return markup`<h2>${text}</h2>`;
+  return markup`<h3>${text}</h3>`;
 }
 
 function manualBlock(b: ManualBlock): SafeHtml {
   switch (b.kind) {
-    case 'text': {
-      const level = b.level ?? 2;
-      const heading = !b.heading
-        ? ''
-        : level === 1
-          ? html`<h1>${b.heading}</h1>`
-          : level === 2
-            ? html`<h2>${b.heading}</h2>`
-            : html`<h3>${b.heading}</h3>`;
-      return html`<div class="block text ${b.align}">
-        ${heading}${b.paragraphs.map((p) => html`<p>${p}</p>`)}
-      </div>`;
-    }
+    case 'text':
+      return markup`<div class="block text ${b.align}">${b.heading ? heading(b.heading, b.level ?? 2) : ''}${b.paragraphs.map((p) => markup`<p>${p}</p>`)}</div>`;
     case 'pictures':
-      return html`<div class="block pictures${b.sideBySide ? ' side-by-side' : ''}">
-        ${b.pictures.map(figure)}
-      </div>`;
+      return markup`<div class="block pictures${b.sideBySide ? ' side-by-side' : ''}">${b.pictures.map(figure)}</div>`;
     case 'row': {
-      const pic = html`<div class="row-pic" style="width:${b.column}px">
-        ${manualImg(b.picture, b.name)}
-      </div>`;
-      const text = html`<div class="row-text">
-        <h3>${b.name}</h3>
-        <p>${b.description}</p>
-      </div>`;
-      return html`<div class="block row picture-${b.side}">
-        ${b.side === 'left' ? [pic, text] : [text, pic]}
-      </div>`;
+      const pic = markup`<div class="row-pic" style="width:${b.column}px">${manualImg(b.picture, b.name)}</div>`;
+      const text = markup`<div class="row-text"><h3>${b.name}</h3><p>${b.description}</p></div>`;
+      return markup`<div class="block row picture-${b.side}">${b.side === 'left' ? [pic, text] : [text, pic]}</div>`;
     }
     case 'troubleshooting':
-      return html`<div class="block troubleshooting">
-        ${b.rows.map(
-          (r) =>
-            html`<div class="trouble">
-              <div class="trouble-label" style="width:${b.column}px">${r.label}</div>
-              ${manualImg(b.divider, '', 'trouble-divider')}
-              <ul>
-                ${r.checks.map((c) => html`<li>${c}</li>`)}
-              </ul>
-            </div>`,
-        )}
-      </div>`;
+      return markup`<div class="block troubleshooting">${b.rows.map(
+        (r) =>
+          markup`<div class="trouble"><div class="trouble-label" style="width:${b.column}px">${r.label}</div>${manualImg(b.divider, '', 'trouble-divider')}<ul>${r.checks.map((c) => markup`<li>${c}</li>`)}</ul></div>`,
+      )}</div>`;
   }
 }
 
@@ -174,6 +143,6 @@ export function renderManual(c: ManualContent): string {
   return page({
     lang: c.lang,
     css: MANUAL_CSS,
-    body: html`<main>${c.blocks.map((b) => html`${manualBlock(b)} `)}</main>`,
+    body: markup`<main>\n${c.blocks.map((b) => markup`${manualBlock(b)}\n`)}</main>`,
   });
 }
