@@ -1,6 +1,7 @@
 // The control page's startup: the handlers the host calls, opening and closing the robot link
 // when the host asks, and the reports of link readiness and time-outs back to the host.
 import type { BridgeHandler, HostBridge } from '../bridge';
+import { BOARD_EVENTS } from '../link/board';
 import { registerControlHandlers, type ControlBoard, type Pause } from './control-handlers';
 
 /** Handlers and host handlers of the page's startup, declared once. */
@@ -85,13 +86,13 @@ export function startControlPage({ bridge, board, transport, pause }: ControlPag
     // The host's answer to a report carries nothing.
     host?.callHandler(name, data, () => undefined);
   };
-  board.on('open', () => console.log(PAGE_LOG.open));
-  board.on('ready', (name: string) => {
+  board.on(BOARD_EVENTS.open, () => console.log(PAGE_LOG.open));
+  board.on(BOARD_EVENTS.ready, (name: string) => {
     if (name !== UNREPORTED_FIRMWARE_NAME) report(PAGE_HANDLERS.onFirmataReady, name);
     console.log(`${PAGE_LOG.ready}${name}`);
   });
-  board.on('disconnect', () => console.log(PAGE_LOG.disconnect));
-  board.on('timeout', () => {
+  board.on(BOARD_EVENTS.disconnect, () => console.log(PAGE_LOG.disconnect));
+  board.on(BOARD_EVENTS.timeout, () => {
     report(PAGE_HANDLERS.onFirmataTimeout, TIMEOUT_REPORT_DATA);
     console.log(PAGE_LOG.timeout);
   });
