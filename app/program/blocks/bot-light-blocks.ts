@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotLightDefinitions } from './bot-light-definitions';
-import { issue, timedBlock } from './robot-ops';
+import { issue, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** The left LED ("A"). */
@@ -24,11 +24,11 @@ export class BotLightBlocks<
 
   /** Opcode to operation. */
   override getPrimitives(): Record<string, BlockOperation> {
-    return {
+    return robotOperations(this.runtime, {
       bot_colorLED_color: (a: Args) => this.colorLed(a),
       bot_colorLED_color_no_time: (a: Args) => this.colorLedNoTime(a),
       bot_colorLED_color_stop: () => this.colorLedStop(),
-    };
+    });
   }
 
   /** Lights both LEDs for `duration` seconds, then turns both off. */

@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toNumber, toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotMotionDefinitions } from './bot-motion-definitions';
-import { issue, timedBlock } from './robot-ops';
+import { issue, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** The Board speed of 100 %. */
@@ -25,14 +25,14 @@ export class BotMotionBlocks<
 
   /** Opcode to operation. */
   override getPrimitives(): Record<string, BlockOperation> {
-    return {
+    return robotOperations(this.runtime, {
       bot_car_forward: (a: Args) => this.carForward(a),
       bot_car_forward_no_time: (a: Args) => this.carForwardNoTime(a),
       bot_motor_control: (a: Args) => this.motorControl(a),
       bot_motor_control_no_time: (a: Args) => this.motorControlNoTime(a),
       bot_motor_stop: (a: Args) => this.motorStop(a),
       bot_stop: () => this.stop(),
-    };
+    });
   }
 
   /** Drives both wheels for `duration` seconds, then stops them (same direction, speed 0). */

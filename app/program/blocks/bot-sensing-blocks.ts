@@ -2,6 +2,7 @@ import type { Board } from '../../link';
 import { toNumber, toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotSensingDefinitions } from './bot-sensing-definitions';
+import { robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** The Board's line colour code by the colour text of the line chooser (exact, upper case). */
@@ -24,11 +25,11 @@ export class BotSensingBlocks<
 
   /** Opcode to operation. */
   override getPrimitives(): Record<string, BlockOperation> {
-    return {
+    return robotOperations(this.runtime, {
       bot_judge_color: (a: Args) => this.judgeColor(a),
       bot_find_line: (a: Args) => this.findLine(a),
       bot_find_stop: (a: Args) => this.findStop(a),
-    };
+    });
   }
 
   /** Whether the chosen sensor sees the colour; false on any failure (a silent robot, a failed write). */

@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotSoundDefinitions } from './bot-sound-definitions';
-import { issue, timedBlock } from './robot-ops';
+import { issue, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** How long the song blocks wait, by song value: the length of that song on the robot. */
@@ -25,12 +25,12 @@ export class BotSoundBlocks<
 
   /** Opcode to operation. */
   override getPrimitives(): Record<string, BlockOperation> {
-    return {
+    return robotOperations(this.runtime, {
       bot_buzzer_pitch: (a: Args) => this.pitch(a),
       bot_buzzer_song: (a: Args) => this.song(a),
       bot_buzzer_song_until_done: (a: Args) => this.song(a),
       bot_buzzer_stop: () => this.buzzerStop(),
-    };
+    });
   }
 
   /** Sounds the tone for `beats` seconds, then the silent tone. */

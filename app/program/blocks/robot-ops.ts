@@ -1,5 +1,6 @@
 // Helpers of the robot block operations: issuing Board calls without waiting, and timed blocks.
 import { toNumber } from '../runtime/cast';
+import type { BlockOperation } from './base-blocks';
 
 /** One second of a block's duration. */
 export const SECOND_MS = 1000;
@@ -44,4 +45,23 @@ export function timedBlock(
       resolve();
     }, ms);
   });
+}
+
+/**
+ * Wraps robot operations so that each tells the runtime it acted on the robot (when the runtime
+ * listens for that): a loop that drives the robot then sends one command per display frame.
+ */
+export function robotOperations(
+  runtime: object,
+  ops: Record<string, BlockOperation>,
+): Record<string, BlockOperation> {
+  const host = runtime as { requestRedraw?: () => void };
+  const wrapped: Record<string, BlockOperation> = {};
+  for (const [opcode, op] of Object.entries(ops)) {
+    wrapped[opcode] = (...args: unknown[]) => {
+      host.requestRedraw?.();
+      return op(...args);
+    };
+  }
+  return wrapped;
 }
