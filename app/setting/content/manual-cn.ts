@@ -18,7 +18,7 @@ export const manualCn: ManualContent = {
     {
       kind: 'pictures',
       pictures: [
-        { file: 'Group.png', align: 'center', alt: `${maker.product.cn}` },
+        { file: 'Group.png', align: 'center', alt: maker.product.cn },
         { file: '100.png', align: 'center', alt: '包装内的配件', caption: '包装内的全部配件' },
       ],
     },

@@ -11,7 +11,7 @@ export const privacyCn: PrivacyContent = {
     {
       heading: '一、引言',
       blocks: [
-        `${maker.name.cn}（以下简称“我们”）深知个人信息对您和孩子的重要性。本政策说明${maker.product.cn}手机应用中的机器人页面（遥控、编程、积木帮助和说明页面）如何对待您的信息。`,
+        `${maker.name.cn}（以下简称“我们”）深知个人信息对您和孩子的重要性。本政策说明 ${maker.product.cn}手机应用中的机器人页面（遥控、编程、积木帮助和说明页面）如何对待您的信息。`,
         '本政策主要说明：',
         {
           list: [
