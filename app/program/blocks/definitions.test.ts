@@ -22,7 +22,7 @@ function resolve(text: string, language: 'en' | 'zh'): string {
 const argsOf = (r: BlockDescription, row: number) =>
   (r as Record<string, BlockArg[] | undefined>)[`args${row}`] ?? [];
 const menuOf = (opcode: string, name: string): DropdownArg =>
-  Object.values([0, 1, 2, 3].flatMap((row) => argsOf(records[opcode]!, row))).find(
+  Object.values([0, 1, 2, 3].flatMap((row) => argsOf(records[opcode], row))).find(
     (a): a is DropdownArg => a.type === 'field_dropdown' && a.name === name,
   )!;
 const pairs = (m: DropdownArg): MenuPairs =>
@@ -109,10 +109,10 @@ describe('row texts', () => {
     // 31 row texts less the else row and the two operators the editor supplies.
     expect(rowTextKeys.length).toBe(28);
     for (const key of rowTextKeys) {
-      expect(resolve(records[key]!.message0!, 'en')).toBe(blockTexts.en[key as BlockTextKey]);
+      expect(resolve(records[key].message0!, 'en')).toBe(blockTexts.en[key as BlockTextKey]);
     }
-    expect(resolve(records.control_tavik_if_else!.message2!, 'zh')).toBe('否则');
-    expect(records.control_tavik_if!.message2).toBeUndefined();
+    expect(resolve(records.control_tavik_if_else.message2!, 'zh')).toBe('否则');
+    expect(records.control_tavik_if.message2).toBeUndefined();
   });
 });
 
@@ -141,7 +141,7 @@ describe('shapes, colours and further entries', () => {
   });
 
   it('make the colour check a hexagonal truth-value reporter without connections', () => {
-    const r = records.bot_judge_color!;
+    const r = records.bot_judge_color;
     expect(r).toMatchObject({ output: 'Boolean', outputShape: 1 });
     expect('previousStatement' in r || 'nextStatement' in r || 'inputsInline' in r).toBe(false);
   });
@@ -157,8 +157,8 @@ describe('shapes, colours and further entries', () => {
     ['quorlet_level_menu', ['output_number'], 'quorlet_level_option'],
     ['buzzer_notes_menu', ['output_string'], undefined],
   ])('%s has extensions %j and id %s', (opcode, extensions, id) => {
-    expect(records[opcode]!.extensions).toEqual(extensions);
-    expect(records[opcode]!.id).toBe(id);
+    expect(records[opcode].extensions).toEqual(extensions);
+    expect(records[opcode].id).toBe(id);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('shapes, colours and further entries', () => {
     ['control_tavik_if_else', 'control_if_else'],
     ['control_tavik_stop', 'control_tavik_stop'],
   ])('%s carries the type entry %s', (opcode, type) => {
-    expect(records[opcode]!.type).toBe(type);
+    expect(records[opcode].type).toBe(type);
   });
 
   it('admit only truth values in the condition sockets', () => {
@@ -176,7 +176,7 @@ describe('shapes, colours and further entries', () => {
       'control_tavik_if',
       'control_tavik_if_else',
     ]) {
-      expect(argsOf(records[opcode]!, 0)[0]).toEqual({
+      expect(argsOf(records[opcode], 0)[0]).toEqual({
         type: 'input_value',
         name: 'CONDITION',
         check: 'Boolean',
@@ -185,7 +185,7 @@ describe('shapes, colours and further entries', () => {
   });
 
   it('lay out forever with a blank picture, a mouth and a right-aligned picture', () => {
-    const r = records.control_tavik_forever!;
+    const r = records.control_tavik_forever;
     expect(argsOf(r, 0)).toEqual([{ type: 'field_image', src: '', width: 30, height: 30 }]);
     expect(argsOf(r, 1)).toEqual([{ type: 'input_statement', name: 'SUBSTACK' }]);
     expect(argsOf(r, 2)).toEqual([
@@ -199,14 +199,14 @@ describe('shapes, colours and further entries', () => {
       },
     ]);
     expect(r).toMatchObject({ lastDummyAlign2: 'RIGHT', category: 'control' });
-    expect(argsOf(records.control_tavik_repeat!, 2)[0]).toMatchObject({
+    expect(argsOf(records.control_tavik_repeat, 2)[0]).toMatchObject({
       src: 'static/blocks-media/repeat.svg',
       width: 24,
     });
   });
 
   it('offer the default broadcast message in the receive hat', () => {
-    expect(argsOf(records.event_whentavikbroadcastreceived!, 0)).toEqual([
+    expect(argsOf(records.event_whentavikbroadcastreceived, 0)).toEqual([
       {
         type: 'field_variable',
         name: 'BROADCAST_OPTION',
@@ -249,7 +249,7 @@ describe('menus', () => {
     expect(NOTE_LIST[20]).toEqual(['B6', '1976']);
     // Every note is the equal-tempered frequency, rounded.
     NOTE_LIST.forEach(([, hz], i) => {
-      const semitones = [0, 2, 4, 5, 7, 9, 11][i % 7]! + 12 * Math.floor(i / 7) - 9;
+      const semitones = [0, 2, 4, 5, 7, 9, 11][i % 7] + 12 * Math.floor(i / 7) - 9;
       expect(Number(hz)).toBe(Math.round(440 * 2 ** (semitones / 12)));
     });
     expect(pairs(menuOf('bot_buzzer_pitch', 'pitch'))).toEqual(NOTE_LIST);
@@ -271,7 +271,7 @@ describe('menus', () => {
     const port = menuOf('quorlet_port_menu', 'PORT');
     expect(typeof port.options).toBe('function');
     const first = pairs(port);
-    first[0]![0] = 'changed';
+    first[0][0] = 'changed';
     expect(pairs(port)).toEqual(PIN_LIST);
   });
 });

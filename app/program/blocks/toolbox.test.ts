@@ -13,7 +13,7 @@ const blocks = Array.from(doc.getElementsByTagName('block'));
 function defaults(type: string): string[] {
   const block = blocks.find((b) => b.getAttribute('type') === type)!;
   return Array.from(block.children).map((value) => {
-    const shadow = value.children[0]!;
+    const shadow = value.children[0];
     const field = shadow.children[0];
     const fieldText = field
       ? ` ${field.getAttribute('name')}=${JSON.stringify(field.textContent)}`
@@ -59,7 +59,7 @@ describe('toolbox document', () => {
     const known = new Set([...Object.keys(robotBlockDefinitions()), ...operatorOpcodes]);
     for (const b of blocks)
       expect(known.has(b.getAttribute('type')!), b.getAttribute('type')!).toBe(true);
-    const operatorTypes = Array.from(categories[6]!.children).map((b) => b.getAttribute('type'));
+    const operatorTypes = Array.from(categories[6].children).map((b) => b.getAttribute('type'));
     expect(operatorTypes).toEqual([...operatorOpcodes]);
   });
 

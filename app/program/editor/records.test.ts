@@ -21,7 +21,7 @@ const ctx: RecordContext = {
 };
 const records = describeAll({ ...robotBlockDefinitions(), ...operatorBlockDefinitions() });
 type Json = Record<string, unknown>;
-const json = (opcode: string) => toEditorJson(records[opcode]!, ctx);
+const json = (opcode: string) => toEditorJson(records[opcode], ctx);
 const labels = (row: Json[]) =>
   row
     .map((a) => (a.type === 'field_label' ? (a.text as string) : `<${a.type as string}>`))
@@ -53,7 +53,7 @@ describe('toEditorJson', () => {
 
   it('puts arguments in placeholder order, even when a language reorders them', () => {
     const swapped: RecordContext = { ...ctx, resolve: () => '%2 of %1' };
-    const out = toEditorJson(records.operator_tavik_letter_of!, swapped);
+    const out = toEditorJson(records.operator_tavik_letter_of, swapped);
     expect((out.args0 as Json[]).map((a) => a.name ?? a.text)).toEqual([
       'STRING',
       ' of ',
@@ -122,6 +122,6 @@ describe('toEditorJson', () => {
 
   it('refuses a placeholder without an argument', () => {
     const bad: RecordContext = { ...ctx, resolve: () => '%1 %2' };
-    expect(() => toEditorJson(records.bot_stop!, bad)).toThrow('Message index %2 out of range.');
+    expect(() => toEditorJson(records.bot_stop, bad)).toThrow('Message index %2 out of range.');
   });
 });

@@ -19,7 +19,7 @@ describe('toolboxForEditor', () => {
       ['BotSensing', '感知'],
       ['operator', '运算'],
     ]);
-    expect(categories[0]!.getAttribute('id')).toBe('BotMotion');
+    expect(categories[0].getAttribute('id')).toBe('BotMotion');
     expect(buildToolboxXml()).toBe(xml);
   });
 });
