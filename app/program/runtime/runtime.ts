@@ -147,6 +147,7 @@ export class Runtime<B = unknown> extends EventSource {
   private cancelFrame: (() => void) | null = null;
   private isStarted = false;
   private stepping = false;
+  private redrawRequested = false;
   /** Reporter ids and values computed for the block being run, kept if the block parks. */
   private readonly evalLog: unknown[] = [];
   private reportedScripts: string[] = [];
@@ -328,6 +329,15 @@ export class Runtime<B = unknown> extends EventSource {
     this.report();
   }
 
+  /**
+   * Called by a block that acted on the world (a robot command): the current tick runs no
+   * further passes, so a loop that drives the robot sends one command per display frame instead
+   * of flooding the link.
+   */
+  requestRedraw(): void {
+    this.redrawRequested = true;
+  }
+
   // ---- timers ----
 
   /** Calls `fn` after `ms` milliseconds on the page's event thread; answers a way to cancel. */
@@ -352,6 +362,7 @@ export class Runtime<B = unknown> extends EventSource {
   tick(): void {
     if (!this.isStarted || this.stepping) return;
     this.stepping = true;
+    this.redrawRequested = false;
     try {
       for (const t of this.threads)
         if (t.status === ThreadStatus.YIELD_TICK) t.status = ThreadStatus.RUNNING;
@@ -368,7 +379,7 @@ export class Runtime<B = unknown> extends EventSource {
           }
         }
         this.sweep();
-        if (!ran || !this.hasRunnable(false)) break;
+        if (!ran || this.redrawRequested || !this.hasRunnable(false)) break;
         const elapsed = this.now() - start;
         if (elapsed >= this.tickBudgetMs) break;
         if (elapsed === 0 && ++still >= STILL_CLOCK_PASSES) break;
