@@ -56,6 +56,8 @@ export interface PageState {
   preparedFrames: Set<string>;
   /** Whether the I2C link has been set up since the last `init`. */
   i2cConfigured: boolean;
+  /** The I2C config write of the current set-up, so that I2C frames asked for meanwhile wait for it. */
+  i2cConfigWrite: Promise<void> | undefined;
   /** Last I2C reply values, keyed address + "_" + register (decimal). */
   i2cReplyCache: Map<string, number[]>;
   /** Data last written per address and register by a register write, same keys. */
@@ -94,6 +96,7 @@ export const pageState: PageState = {
   halvekLedBits: 0,
   preparedFrames: new Set(),
   i2cConfigured: false,
+  i2cConfigWrite: undefined,
   i2cReplyCache: new Map(),
   i2cWriteCache: new Map(),
   motionCache: new Map(),
@@ -114,6 +117,7 @@ export function clearModuleState(): void {
   pageState.halvekLedBits = 0;
   pageState.preparedFrames = new Set();
   pageState.i2cConfigured = false;
+  pageState.i2cConfigWrite = undefined;
   pageState.i2cReplyCache = new Map();
   pageState.i2cWriteCache = new Map();
   pageState.motionCache = new Map();

@@ -45,19 +45,28 @@ export async function sensorPrepare(
 
 /**
  * Starts the board's I2C bus with the standard config frame (delay 0), once per handshake:
- * boards start their bus only on that message. Later calls complete at once, their frames
- * queueing behind the config frame. A failed config write clears the flag, so the next I2C
- * request tries again instead of talking to a bus that was never started.
+ * boards start their bus only on that message. Later calls complete at once, or, while the
+ * config frame is still on its way, when it has been written, so that I2C frames leave in the
+ * order they were asked for. A failed config write clears the flag, so the next I2C request
+ * tries again instead of talking to a bus that was never started.
  */
-export async function i2cConfig(board: BoardCore): Promise<void> {
-  if (pageState.i2cConfigured) return;
+export function i2cConfig(board: BoardCore): Promise<void> {
+  if (pageState.i2cConfigured) return pageState.i2cConfigWrite ?? Promise.resolve();
   pageState.i2cConfigured = true;
-  try {
-    await board.sendBytes(i2cConfigFrame(0));
-  } catch (err) {
-    pageState.i2cConfigured = false;
-    throw err;
-  }
+  const write: Promise<void> = board.sendBytes(i2cConfigFrame(0)).then(
+    () => {
+      if (pageState.i2cConfigWrite === write) pageState.i2cConfigWrite = undefined;
+    },
+    (err: unknown) => {
+      if (pageState.i2cConfigWrite === write) {
+        pageState.i2cConfigured = false;
+        pageState.i2cConfigWrite = undefined;
+      }
+      throw err;
+    },
+  );
+  pageState.i2cConfigWrite = write;
+  return write;
 }
 
 /** The cache key of an I2C address and register: both in decimal, joined by "_". */
