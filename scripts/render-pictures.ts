@@ -13,15 +13,15 @@ import {
   PICTURE_SOURCES,
   aboutPictures,
   manualPictures,
-  type PictureSpec,
+  type PictureEntry,
 } from '../app/setting/pictures';
 import { svgSize } from '../app/setting/picture-files';
 
 /** Renders every picture; resolves when all PNGs are written. */
 export default async function renderPictures(): Promise<void> {
-  const jobs: [PictureSpec, string][] = [
-    ...manualPictures.map((p): [PictureSpec, string] => [p, MANUAL_PICTURES]),
-    ...Object.values(aboutPictures).map((p): [PictureSpec, string] => [p, ABOUT_PICTURES]),
+  const jobs: [PictureEntry, string][] = [
+    ...manualPictures.map((p): [PictureEntry, string] => [p, MANUAL_PICTURES]),
+    ...Object.values(aboutPictures).map((p): [PictureEntry, string] => [p, ABOUT_PICTURES]),
   ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -13,7 +13,7 @@ import {
   PICTURE_SCALE,
   aboutPictures,
   manualPictures,
-  type PictureSpec,
+  type PictureEntry,
 } from './pictures';
 import { renderAbout, renderManual, renderPrivacy, type EmbeddedPicture } from './templates';
 
@@ -27,7 +27,7 @@ export interface BuiltPage {
 }
 
 /** Reads a rendered PNG and fails when it does not match its listed size (a source changed without a new render). */
-function readPicture(read: ReadFile, folder: string, pic: PictureSpec): Uint8Array {
+function readPicture(read: ReadFile, folder: string, pic: PictureEntry): Uint8Array {
   const png = read(`${folder}/${pic.file}`);
   const size = pngSize(png);
   if (size.width !== pic.width * PICTURE_SCALE || size.height !== pic.height * PICTURE_SCALE)
@@ -37,7 +37,7 @@ function readPicture(read: ReadFile, folder: string, pic: PictureSpec): Uint8Arr
   return png;
 }
 
-function embed(read: ReadFile, pic: PictureSpec): EmbeddedPicture {
+function embed(read: ReadFile, pic: PictureEntry): EmbeddedPicture {
   const png = readPicture(read, ABOUT_PICTURES, pic);
   return {
     dataUri: `data:image/png;base64,${Buffer.from(png).toString('base64')}`,

@@ -2,7 +2,7 @@
 // scripts/render-pictures.ts and committed, so building the pages needs no browser.
 
 /** One rendered picture: its PNG, the SVG it is drawn from and its size in CSS pixels. */
-export interface PictureSpec {
+export interface PictureEntry {
   /** PNG file name, relative to the folder it is rendered into. */
   file: string;
   /** SVG source in app/setting/pictures/. */
@@ -24,7 +24,7 @@ export const MANUAL_PICTURES = 'app/setting/user_manual';
 export const ABOUT_PICTURES = 'app/setting/about';
 
 /** The manual's pictures. Some names exist in two languages' pages drawn from one source. */
-export const manualPictures: readonly PictureSpec[] = [
+export const manualPictures: readonly PictureEntry[] = [
   { file: 'Group.png', source: 'robot.svg', width: 300, height: 180 },
   { file: '100.png', source: 'box-contents.svg', width: 300, height: 170 },
   { file: 'Group 26.png', source: 'box-contents.svg', width: 300, height: 170 },
@@ -57,10 +57,10 @@ export const manualPictures: readonly PictureSpec[] = [
 export const aboutPictures = {
   ribbon: { file: 'ribbon.png', source: 'about-ribbon.svg', width: 88, height: 10 },
   contact: { file: 'contact.png', source: 'about-contact.svg', width: 110, height: 110 },
-} as const satisfies Record<string, PictureSpec>;
+} as const satisfies Record<string, PictureEntry>;
 
 /** Looks a manual picture up by file name; a name not in the list is a fault in the page content. */
-export function manualPicture(file: string): PictureSpec {
+export function manualPicture(file: string): PictureEntry {
   const found = manualPictures.find((p) => p.file === file);
   if (!found) throw new Error(`No manual picture named "${file}"`);
   return found;
