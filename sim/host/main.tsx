@@ -20,6 +20,7 @@ const hook: ShellHook = { install: (win) => installInto(win, host, options) };
 const testHooks = {
   robot: () => robot.snapshot(),
   link: () => host.link,
+  now: () => host.now(),
   reports: () => host.reports.map((r) => ({ ...r })),
   traffic: () => host.traffic.map(({ reply: _reply, ...e }) => ({ ...e })),
   handlers: () => host.registeredHandlers(),

@@ -1,0 +1,156 @@
+// The host shell in the browser, with the built control page in its phone frame, driving the
+// virtual robot. The test starts its own simulator server on a free port.
+import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startSimServer } from '../scripts/sim-server.mjs';
+import { distDir } from './dist-path';
+
+let server: { url: string; close: () => Promise<void> };
+
+test.beforeAll(async () => {
+  server = await startSimServer({ root: resolve('.'), dist: distDir, port: 0 });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+/** Opens the shell on the control page and waits until the page has registered its handlers. */
+async function openShell(page: Page): Promise<void> {
+  await page.goto(`${server.url}?page=app/controlJs/index.html`);
+  await page.waitForFunction(() => window.__sim?.handlers().includes('refreshPort'));
+}
+
+async function connect(page: Page): Promise<void> {
+  await page.evaluate(() => void window.__sim.call('refreshPort', 'x'));
+  await page.waitForFunction(() => window.__sim.reports().some((r) => r.name === 'onFirmataReady'));
+}
+
+const call = (page: Page, name: string, data = '') =>
+  page.evaluate(([n, d]) => window.__sim.call(n, d), [name, data] as const);
+
+test('connecting reports "onFirmataReady" with the firmware name and shows it', async ({
+  page,
+}) => {
+  await openShell(page);
+  await page.getByTestId('connect').click();
+  await expect(page.getByTestId('reports')).toContainText('onFirmataReady');
+  await expect(page.getByTestId('reports')).toContainText('AppTavik_V1.3');
+  await expect(page.getByTestId('link-state').first()).toHaveText('link: connected');
+  expect(await page.evaluate(() => window.__sim.reports())).toMatchObject([
+    { name: 'onFirmataReady', data: 'AppTavik_V1.3' },
+  ]);
+});
+
+test('"controlForward" with 100,-100 turns the rover on the spot', async ({ page }) => {
+  await openShell(page);
+  await connect(page);
+  const before = await page.evaluate(() => window.__sim.robot().pose);
+  await call(page, 'controlForward', '100,-100');
+  await page.waitForTimeout(500);
+  const after = await page.evaluate(() => window.__sim.robot());
+  expect(after.wheels).toEqual({ a: 100, b: -100 });
+  expect(after.motorOrder).toEqual({ a: 'high first', b: 'high first' });
+  expect(Math.hypot(after.pose.x - before.x, after.pose.y - before.y)).toBeLessThan(1);
+  expect(Math.abs(after.pose.heading - before.heading)).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('traffic')).toContainText(
+    'motors · A forward 100 · B backward 100 · high first',
+  );
+});
+
+test('"control2LED" shows both colours', async ({ page }) => {
+  await openShell(page);
+  await connect(page);
+  await call(page, 'control2LED', '#FF8000,#00FF00');
+  await expect(page.getByTestId('led-1')).toHaveAttribute('data-colour', '#FF8000');
+  await expect(page.getByTestId('led-2')).toHaveAttribute('data-colour', '#00FF00');
+  await expect(page.getByTestId('traffic')).toContainText('LED colour · LED 1 · #FF8000');
+  await expect(page.getByTestId('traffic')).toContainText('LED colour · LED 2 · #00FF00');
+});
+
+test('"readGray" is answered with the grey levels of the mat under the rover', async ({ page }) => {
+  await openShell(page);
+  await connect(page);
+  // Somewhere with three different readings: left sensor on a patch, the others on the mat.
+  await page.evaluate(() => window.__sim.setPose({ x: 40, y: 64, heading: Math.PI / 2 }));
+  const reply = await call(page, 'readGray');
+  const grey = await page.evaluate(() => window.__sim.robot().grey);
+  expect(new Set(grey).size).toBeGreaterThan(1);
+  expect(JSON.stringify(reply)).toContain(grey.join(','));
+});
+
+test('"controlPlaySong" with 2 sends its 14 notes', async ({ page }) => {
+  test.setTimeout(30_000);
+  await openShell(page);
+  await connect(page);
+  await call(page, 'controlPlaySong', '2');
+  const notes = () =>
+    page.evaluate(
+      () =>
+        window.__sim
+          .traffic()
+          .filter((e) => e.dir === 'page→robot' && e.name.startsWith('buzzer note')).length,
+    );
+  await expect.poll(notes, { timeout: 12_000 }).toBe(14);
+  const first = await page.evaluate(
+    () => window.__sim.traffic().find((e) => e.name.startsWith('buzzer note'))?.hex,
+  );
+  expect(first).toBe('f00c02010b042c02f7');
+  await page.waitForTimeout(1000);
+  expect(await notes()).toBe(14);
+});
+
+test('a silent robot gives "onFirmataTimeout"', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('fault-silent').check();
+  await page.evaluate(() => void window.__sim.call('refreshPort', 'x'));
+  await page.waitForFunction(
+    () => window.__sim.reports().some((r) => r.name === 'onFirmataTimeout'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect(await page.evaluate(() => window.__sim.reports())).toMatchObject([
+    { name: 'onFirmataTimeout', data: 'FirmataTimeout' },
+  ]);
+  await expect(page.getByTestId('reports')).toContainText('onFirmataTimeout');
+});
+
+test('with acknowledgements lost every frame goes out twice and the handlers still reply', async ({
+  page,
+}) => {
+  test.setTimeout(40_000);
+  await openShell(page);
+  await page.getByTestId('fault-ack-lost').check();
+  await page.evaluate(() => void window.__sim.call('refreshPort', 'x'));
+  await page.waitForFunction(
+    () => window.__sim.reports().some((r) => r.name === 'onFirmataReady'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  // Each write now takes the full 1000 ms; let the handshake's writes drain before the call, so
+  // it does not wait out the lock's 2000 ms limit behind them.
+  await page.waitForFunction(
+    () => {
+      const last = window.__sim
+        .traffic()
+        .filter((e) => e.dir === 'page→robot')
+        .at(-1);
+      return !!last && window.__sim.now() - last.t > 1500;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  const started = Date.now();
+  await call(page, 'controlLEDColor', '2,#0000FF');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  expect(await page.evaluate(() => window.__sim.robot().leds[1])).toBe('#0000FF');
+  const frames = await page.evaluate(() =>
+    window.__sim
+      .traffic()
+      .filter((e) => e.dir === 'page→robot')
+      .map((e) => e.hex),
+  );
+  expect(frames.length % 2).toBe(0);
+  for (let i = 0; i < frames.length; i += 2) expect(frames[i + 1]).toBe(frames[i]);
+  expect(frames.slice(-2)).toEqual(['f00c0002000000007f01f7', 'f00c0002000000007f01f7']);
+});
