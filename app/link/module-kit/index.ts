@@ -186,4 +186,3 @@ export const moduleKitCommands = {
 export type ModuleKitCommands = typeof moduleKitCommands;
 
 export { MODULE_ERRORS, MODULE_EVENTS } from './texts';
-export { takeIrCode } from './receive';
