@@ -1,0 +1,372 @@
+// The robot blocks in the real editor, through the blocks gallery (built into a folder of its
+// own and opened from file://, as the web view opens pages).
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const test = base.extend<{ errors: string[] }, { galleryDir: string }>({
+  galleryDir: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = process.env.TAVIK_GALLERY_DIR ?? mkdtempSync(join(tmpdir(), 'tavik-gallery-'));
+      if (!process.env.TAVIK_GALLERY_DIR) {
+        execFileSync(process.execPath, ['sim/gallery/build.mjs', dir], { stdio: 'pipe' });
+      }
+      await use(dir);
+    },
+    { scope: 'worker' },
+  ],
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
+    });
+    await use(errors);
+  },
+});
+
+const LANGUAGES = ['en', 'zh'] as const;
+const CATEGORIES = [
+  'BotMotion',
+  'BotLight',
+  'BotSound',
+  'event',
+  'control',
+  'BotSensing',
+  'operator',
+];
+
+async function openEditor(page: Page, dir: string, language: string): Promise<void> {
+  await page.goto(`${pathToFileURL(join(dir, 'index.html')).href}?view=editor&lang=${language}`);
+  await page.waitForFunction(() => 'tavikGallery' in window);
+}
+
+// Code run in the page reaches the gallery's exports through this global.
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment,
+   @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call,
+   @typescript-eslint/no-unsafe-return */
+declare const tavikGallery: any;
+
+for (const language of LANGUAGES) {
+  test.describe(`blocks in ${language}`, () => {
+    test.beforeEach(async ({ page, galleryDir }) => openEditor(page, galleryDir, language));
+
+    test('every toolbox block is made and drawn without error', async ({ page, errors }) => {
+      const made = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        return g.toolboxBlocks(g.buildToolboxXml()).map((entry: any, i: number) => {
+          const block = g.makeBlock(ws, entry.type, {}, { x: 0, y: i * 80 });
+          return [block.type, block.isShadow(), block.rendered];
+        });
+      });
+      expect(made).toHaveLength(45);
+      for (const [, shadow, rendered] of made) expect([shadow, rendered]).toEqual([false, true]);
+      expect(errors).toEqual([]);
+    });
+
+    test('each category shows its blocks in the palette', async ({ page, errors }, testInfo) => {
+      for (const [index, id] of CATEGORIES.entries()) {
+        const count = await page.evaluate((id: string) => {
+          const ws = tavikGallery.editorWorkspace;
+          const toolbox = ws.getToolbox();
+          toolbox.setSelectedItem(toolbox.getToolboxItemById(id));
+          tavikGallery.Blockly.renderManagement.triggerQueuedRenders();
+          return ws.getFlyout().getWorkspace().getTopBlocks(false).length;
+        }, id);
+        expect(count, id).toBe([6, 3, 4, 4, 8, 3, 17][index]);
+        await page.screenshot({ path: testInfo.outputPath(`${language}-${id}.png`) });
+      }
+      expect(errors).toEqual([]);
+    });
+
+    test('menus start at their first option', async ({ page }) => {
+      const values = await page.evaluate(() => {
+        const g = tavikGallery;
+        const pick = (type: string, field: string) => {
+          const f = g.makeBlock(g.editorWorkspace, type).getField(field);
+          return [f.getValue(), f.getText()];
+        };
+        return {
+          forward: pick('bot_car_forward', 'forward'),
+          motor: pick('bot_motor_stop', 'motorType'),
+          pitch: pick('bot_buzzer_pitch', 'pitch'),
+          beats: pick('bot_buzzer_pitch', 'beats'),
+          song: pick('bot_buzzer_song', 'song'),
+          songUntilDone: pick('bot_buzzer_song_until_done', 'song'),
+          sensor: pick('bot_judge_color', 'type'),
+          mathop: pick('operator_tavik_mathop', 'OPERATOR'),
+        };
+      });
+      const zh = language === 'zh';
+      expect(values).toEqual({
+        forward: ['1', zh ? '前进' : 'Forward'],
+        motor: ['1', zh ? '左轮 A' : 'Motor A'],
+        pitch: ['262', 'C4'],
+        beats: ['0.125', '1/8'],
+        song: ['1', zh ? '丢手绢' : 'A_Tasket'],
+        songUntilDone: ['1', zh ? '丢手绢' : 'A_Tasket'],
+        sensor: ['1', 'A'],
+        mathop: ['abs', zh ? '绝对值' : 'abs'],
+      });
+    });
+
+    test('menus keep their labels as written', async ({ page }) => {
+      const labels = await page.evaluate(() => {
+        const g = tavikGallery;
+        const options = (type: string, field: string) =>
+          g.makeBlock(g.editorWorkspace, type).getField(field).getOptions(false);
+        return {
+          motor: options('bot_motor_stop', 'motorType'),
+          mathop: options('operator_tavik_mathop', 'OPERATOR').map((o: any) => o[1]),
+          judge: options('colour_judge', 'COLOUR').map((o: any) => o[1]),
+          line: options('colour_find_line', 'COLOUR').map((o: any) => o[1]),
+        };
+      });
+      expect(labels.motor).toEqual(
+        language === 'zh'
+          ? [
+              ['左轮 A', '1'],
+              ['右轮 B', '2'],
+              ['左右轮 AB', '3'],
+            ]
+          : [
+              ['Motor A', '1'],
+              ['Motor B', '2'],
+              ['Motor AB', '3'],
+            ],
+      );
+      expect(labels.mathop).toEqual([
+        ...['abs', 'floor', 'ceiling', 'sqrt', 'sin', 'cos', 'tan'],
+        ...['asin', 'acos', 'atan', 'ln', 'log', 'e ^', '10 ^'],
+      ]);
+      expect(labels.judge).toEqual([
+        ...['#FF0000', '#00FF00', '#0000FF', '#FFFF00'],
+        ...['#00FFFF', '#FF00FF', '#FFFFFF', '#000000'],
+      ]);
+      expect(labels.line).toEqual(['#000000', '#FF0000', '#00FF00', '#0000FF']);
+    });
+
+    test('texts are shown with their spaces', async ({ page }) => {
+      const shown = await page.evaluate(() => {
+        const g = tavikGallery;
+        // The texts of the block's own fields, as drawn (reporters in its sockets left out).
+        const text = (type: string) =>
+          g
+            .makeBlock(g.editorWorkspace, type)
+            .inputList.flatMap((input: any) => input.fieldRow)
+            .map((f: any) => f.getSvgRoot()?.querySelector('.blocklyText')?.textContent)
+            .filter((t: any) => typeof t === 'string')
+            .join('|');
+        return {
+          forward: text('bot_car_forward'),
+          stop: text('control_tavik_stop'),
+          add: text('operator_tavik_add'),
+          letter: text('operator_tavik_letter_of'),
+        };
+      });
+      const nb = (s: string) => s.replace(/ /g, '\u00a0');
+      if (language === 'en') {
+        expect(shown.forward).toBe(nb('  | |Forward| speed |  %,for | seconds'));
+        expect(shown.stop).toBe(nb('Stop  all'));
+        expect(shown.add).toBe(nb(' + '));
+        expect(shown.letter).toBe(nb('letter | of '));
+      } else {
+        expect(shown.forward).toBe(nb('  | |前进| 速度 |  %,持续 | 秒'));
+        expect(shown.stop).toBe('停止全部');
+        expect(shown.letter).toBe(nb(' 的第 | 个字符'));
+      }
+    });
+
+    test('condition sockets take truth values only', async ({ page }) => {
+      const fits = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        const checker = ws.connectionChecker;
+        const result: Record<string, Record<string, boolean>> = {};
+        for (const holder of [
+          'control_tavik_wait_until',
+          'control_tavik_repeat_until',
+          'control_tavik_if',
+          'control_tavik_if_else',
+        ]) {
+          const socket = g.makeBlock(ws, holder).getInput('CONDITION').connection;
+          result[holder] = {};
+          for (const reporter of [
+            'operator_tavik_add',
+            'operator_tavik_join',
+            'bot_judge_color',
+            'operator_tavik_lt',
+            'operator_tavik_equals',
+            'operator_tavik_gt',
+            'operator_tavik_and',
+            'operator_tavik_or',
+            'operator_tavik_not',
+          ]) {
+            const plug = g.makeBlock(ws, reporter).outputConnection;
+            result[holder][reporter] = checker.canConnect(socket, plug, false);
+          }
+        }
+        return result;
+      });
+      for (const holder of Object.values(fits)) {
+        expect(holder).toEqual({
+          operator_tavik_add: false,
+          operator_tavik_join: false,
+          bot_judge_color: true,
+          operator_tavik_lt: true,
+          operator_tavik_equals: true,
+          operator_tavik_gt: true,
+          operator_tavik_and: true,
+          operator_tavik_or: true,
+          operator_tavik_not: true,
+        });
+      }
+    });
+
+    test('nothing attaches below forever, a block attaches below stop', async ({ page }) => {
+      const result = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        const forever = g.makeBlock(ws, 'control_tavik_forever');
+        const stop = g.makeBlock(ws, 'control_tavik_stop');
+        const wait = g.makeBlock(ws, 'control_tavik_wait');
+        stop.nextConnection.connect(wait.previousConnection);
+        return {
+          foreverBelow: forever.nextConnection !== null,
+          foreverAbove: forever.previousConnection !== null,
+          belowStop: stop.getNextBlock()?.type,
+          hatAbove: g.makeBlock(ws, 'event_whentavikclicked').previousConnection !== null,
+        };
+      });
+      expect(result).toEqual({
+        foreverBelow: false,
+        foreverAbove: true,
+        belowStop: 'control_tavik_wait',
+        hatAbove: false,
+      });
+    });
+
+    test('a new receive hat and the broadcast chooser show the default message', async ({
+      page,
+    }) => {
+      const shown = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        const hat = g.makeBlock(ws, 'event_whentavikbroadcastreceived');
+        const broadcast = g.makeBlock(ws, 'event_tavikbroadcast');
+        const chooser = broadcast.getInputTargetBlock('BROADCAST_INPUT');
+        return {
+          hat: hat.getField('BROADCAST_OPTION').getText(),
+          chooser: chooser.getField('BROADCAST_OPTION').getText(),
+          shadow: chooser.isShadow(),
+          messages: ws
+            .getVariableMap()
+            .getVariablesOfType('broadcast_msg')
+            .map((v: any) => v.getName()),
+        };
+      });
+      const name = language === 'zh' ? '消息1' : 'message1';
+      expect(shown).toEqual({ hat: name, chooser: name, shadow: true, messages: [name] });
+    });
+
+    test('truth-value reporters are hexagonal, other reporters round', async ({ page }) => {
+      const shapes = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        const constants = ws.getRenderer().getConstants();
+        const shape = (type: string) => {
+          const found = constants.shapeFor(g.makeBlock(ws, type).outputConnection);
+          return found === constants.HEXAGONAL
+            ? 'hexagon'
+            : found === constants.ROUNDED
+              ? 'round'
+              : '?';
+        };
+        return Object.fromEntries(
+          [
+            'bot_judge_color',
+            'operator_tavik_lt',
+            'operator_tavik_and',
+            'operator_tavik_not',
+            'operator_tavik_add',
+            'operator_tavik_join',
+          ].map((t) => [t, shape(t)]),
+        );
+      });
+      expect(shapes).toEqual({
+        bot_judge_color: 'hexagon',
+        operator_tavik_lt: 'hexagon',
+        operator_tavik_and: 'hexagon',
+        operator_tavik_not: 'hexagon',
+        operator_tavik_add: 'round',
+        operator_tavik_join: 'round',
+      });
+    });
+  });
+}
+
+test.describe('colour choosers', () => {
+  test.beforeEach(async ({ page, galleryDir }) => openEditor(page, galleryDir, 'en'));
+
+  test('the robot choosers hand on upper-case colours of their lists only', async ({ page }) => {
+    const values = await page.evaluate(() => {
+      const g = tavikGallery;
+      const field = g.makeBlock(g.editorWorkspace, 'colour_find_line').getField('COLOUR');
+      const first = field.getValue();
+      field.setValue('#ff0000');
+      const lower = field.getValue();
+      field.setValue('#123456');
+      return [first, lower, field.getValue()];
+    });
+    expect(values).toEqual(['#000000', '#FF0000', '#FF0000']);
+  });
+
+  test('the LED colour chooser opens its sliders', async ({ page, errors }) => {
+    await page.evaluate(() => {
+      const g = tavikGallery;
+      const block = g.makeBlock(
+        g.editorWorkspace,
+        'bot_colorLED_color_no_time',
+        {},
+        { x: 40, y: 40 },
+      );
+      const field = block.getInputTargetBlock('leftCOLOR').getField('COLOUR');
+      field.showEditor();
+    });
+    await expect(page.locator('.fieldColourSliderContainer')).not.toHaveCount(0);
+    const value = await page.evaluate(() =>
+      tavikGallery.editorWorkspace
+        .getBlocksByType('colour_picker')[0]
+        .getField('COLOUR')
+        .getValue(),
+    );
+    expect(value).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the gallery shows every toolbox block in both languages', async ({
+  page,
+  galleryDir,
+  errors,
+}, testInfo) => {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.goto(pathToFileURL(join(galleryDir, 'index.html')).href);
+  await page.waitForFunction(() => 'tavikGallery' in window);
+  const counts = await page.evaluate(() =>
+    ['en', 'zh'].map((language) =>
+      tavikGallery.Blockly.common
+        .getAllWorkspaces()
+        .filter((ws: any) => ws.getParentSvg?.()?.closest?.(`[data-language="${language}"]`))
+        .reduce((n: number, ws: any) => n + ws.getTopBlocks(false).length, 0),
+    ),
+  );
+  expect(counts).toEqual([45, 45]);
+  await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});
