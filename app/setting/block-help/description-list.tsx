@@ -1,0 +1,49 @@
+import { IMAGE_FOLDER } from './categories';
+import type { HelpEntry } from './help-table';
+
+/** Props of the description list. */
+export interface DescriptionListProps {
+  blockDiscriptions: HelpEntry;
+}
+
+/** The selected category's rows: each block's picture at its own size, its sentence below. */
+export function DescriptionList({ blockDiscriptions }: DescriptionListProps) {
+  return (
+    <div
+      data-testid="description-list"
+      style={{
+        flex: '1 1 auto',
+        minWidth: 0,
+        marginLeft: '30px',
+        marginTop: '64px',
+        height: 'calc(100% - 64px)',
+        overflow: 'auto',
+        boxSizing: 'border-box',
+        paddingBottom: '34px',
+      }}
+    >
+      {blockDiscriptions.data.map((row, i) => (
+        <div key={i} class="help-row">
+          <img
+            src={`${IMAGE_FOLDER}icon_block_${row.image}.svg`}
+            alt=""
+            style={{ display: 'block', marginTop: '20px' }}
+          />
+          {/* pre-wrap keeps every blank of the title, including the runs that stand for a picture. */}
+          <div
+            class="help-title"
+            style={{
+              marginTop: '10px',
+              color: '#fff',
+              fontSize: '14px',
+              textAlign: 'left',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {row.title}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
