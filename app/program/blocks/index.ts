@@ -1,4 +1,13 @@
 // The robot block set's public entry: block classes, toolbox and texts.
+
+// The eight registered block classes, in registry order.
+export { BotSoundBlocks } from './bot-sound-blocks';
+export { BotLightBlocks } from './bot-light-blocks';
+export { BotMotionBlocks } from './bot-motion-blocks';
+export { BotSensingBlocks } from './bot-sensing-blocks';
+export { EventBlocks } from './event-blocks';
+export { ControlBlocks } from './control-blocks';
+export { OperatorsBlocks } from './operators-blocks';
 export { BaseBlocks, type BlockOperation, type BaseColour } from './base-blocks';
 export {
   BotMotionDefinitions,
