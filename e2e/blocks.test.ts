@@ -48,7 +48,7 @@ async function openEditor(page: Page, dir: string, language: string): Promise<vo
 // Code run in the page reaches the gallery's exports through this global.
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment,
    @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call,
-   @typescript-eslint/no-unsafe-return */
+   @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-argument */
 declare const tavikGallery: any;
 
 for (const language of LANGUAGES) {
@@ -348,6 +348,57 @@ test.describe('colour choosers', () => {
     expect(value).toMatch(/^#[0-9a-f]{6}$/i);
     expect(errors).toEqual([]);
   });
+});
+
+test('a block made from examples becomes a standalone picture', async ({ page, galleryDir }) => {
+  await openEditor(page, galleryDir, 'en');
+  const result = await page.evaluate(async () => {
+    const g = tavikGallery;
+    const ws = g.editorWorkspace;
+    const block = g.makeBlock(ws, 'bot_car_forward', {
+      fields: { forward: '0' },
+      inputs: { speed: 50, duration: 2 },
+    });
+    const hat = g.makeBlock(ws, 'event_whentavikbroadcastreceived', {
+      fields: { BROADCAST_OPTION: 'go' },
+    });
+    const judge = g.makeBlock(ws, 'control_tavik_if', {
+      inputs: {
+        CONDITION: {
+          type: 'bot_judge_color',
+          fields: { type: '2' },
+          inputs: { botColor: '#00ff00' },
+        },
+      },
+    });
+    const svg = g.blockPicture(block);
+    const img = new Image();
+    img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+    await img.decode();
+    const condition = judge.getInputTargetBlock('CONDITION');
+    return {
+      texts: block.getField('forward').getText(),
+      speed: block.getInputTargetBlock('speed').getFieldValue('NUM'),
+      duration: block.getInputTargetBlock('duration').getFieldValue('NUM'),
+      hat: hat.getField('BROADCAST_OPTION').getText(),
+      condition: [
+        condition.type,
+        condition.getFieldValue('type'),
+        condition.getInputTargetBlock('botColor').getFieldValue('COLOUR'),
+      ],
+      hasText: svg.includes('speed'),
+      size: [img.naturalWidth, Math.round(block.getHeightWidth().width)],
+    };
+  });
+  expect(result).toMatchObject({
+    texts: 'Backward',
+    speed: 50,
+    duration: 2,
+    hat: 'go',
+    condition: ['bot_judge_color', '2', '#00FF00'],
+    hasText: true,
+  });
+  expect(Math.abs(result.size[0] - result.size[1])).toBeLessThanOrEqual(4);
 });
 
 test('the gallery shows every toolbox block in both languages', async ({

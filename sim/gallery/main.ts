@@ -5,6 +5,7 @@ import * as Blockly from 'blockly/core';
 import { blockTexts, buildToolboxXml, CATEGORY_KEYS } from '../../app/program/blocks';
 import type { Language } from '../../app/program/blocks';
 import {
+  blockPicture,
   injectWorkspace,
   makeBlock,
   pageLanguage,
@@ -88,6 +89,7 @@ const api = {
   Blockly,
   editorWorkspace,
   makeBlock,
+  blockPicture,
   registerBlockEditor,
   injectWorkspace,
   buildToolboxXml,

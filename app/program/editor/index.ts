@@ -16,3 +16,4 @@ export { toolboxForEditor, toolboxBlocks, type ToolboxBlock } from './toolbox';
 export { SHAPE_EXTENSIONS } from './extensions';
 export { FixedColourField, LINE_COLOUR_TEXTS } from './shadows';
 export { OPERATOR_COLOURS } from './operator-blocks';
+export { blockPicture } from './picture';
