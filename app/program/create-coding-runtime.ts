@@ -1,4 +1,5 @@
 import type { Board } from '../link';
+import type { AssetStorage } from './asset-storage';
 import { BaseBlocks } from './blocks/base-blocks';
 import { BotLightBlocks } from './blocks/bot-light-blocks';
 import { BotMotionBlocks } from './blocks/bot-motion-blocks';
@@ -30,15 +31,27 @@ export const BLOCK_CLASS_REGISTRY: ReadonlyMap<string, BlockClass> = new Map<str
 export class CodingRuntime extends Runtime<Board> {
   /** The constructed block classes, by registry name, in registry order. */
   readonly blockClasses = new Map<string, InstanceType<BlockClass>>();
+  /** Where the screen's pictures and media are found; attached when the runtime is made. */
+  storage: AssetStorage | undefined;
+}
+
+/** Settings of the coding runtime: the runtime's own, and the asset storage to attach. */
+export interface CodingRuntimeOptions extends RuntimeOptions {
+  storage?: AssetStorage;
 }
 
 /**
- * Builds the coding screen's runtime: attaches the Board as `board` (before any block class
- * reads it), then constructs each class of the registry with the runtime, in registry order,
+ * Builds the coding screen's runtime: attaches the asset storage, then the Board as `board`
+ * (before any block class reads it), then constructs each class of the registry with the runtime, in registry order,
  * and registers its operations and hat options. The runtime is started, ready to run scripts.
  */
-export function createCodingRuntime(board: Board, options?: RuntimeOptions): CodingRuntime {
-  const runtime = new CodingRuntime(options);
+export function createCodingRuntime(
+  board: Board,
+  options: CodingRuntimeOptions = {},
+): CodingRuntime {
+  const { storage, ...runtimeOptions } = options;
+  const runtime = new CodingRuntime(runtimeOptions);
+  runtime.storage = storage;
   runtime.board = board;
   for (const [name, Class] of BLOCK_CLASS_REGISTRY) {
     const instance = new Class(runtime);
