@@ -2,12 +2,12 @@
 // when the host asks, and the reports of link readiness and time-outs back to the host.
 import type { BridgeHandler, HostBridge } from '../bridge';
 import { BOARD_EVENTS } from '../link/board';
+import { LINK_HANDLERS, LINK_LOG, registerLinkHandlers } from '../shared/link-handlers';
 import { registerControlHandlers, type ControlBoard, type Pause } from './control-handlers';
 
 /** Handlers and host handlers of the page's startup, declared once. */
 export const PAGE_HANDLERS = {
-  refreshPort: 'refreshPort',
-  deviceDisConnect: 'deviceDisConnect',
+  ...LINK_HANDLERS,
   onFirmataReady: 'onFirmataReady',
   onFirmataTimeout: 'onFirmataTimeout',
 } as const;
@@ -23,10 +23,7 @@ export const DEFAULT_REPLY = { json: 'JS返回任意数据!' } as const;
 export const PAGE_LOG = {
   registering: 'menubar组件中注册一些函数...',
   bridgeInit: 'android bridge.init()...初始化完成',
-  refreshPort: 'JS中refreshPort()被调用...',
-  connectFailed: '连接失败',
-  disconnecting: 'disConnectDevice() 断开...',
-  disconnected: 'firmata已经断开...',
+  ...LINK_LOG,
   open: 'open indicator',
   ready: 'Ready indicator , version = ',
   disconnect: 'disconnect indicator',
@@ -65,21 +62,7 @@ export function startControlPage({ bridge, board, transport, pause }: ControlPag
     };
     obtained.init(defaultHandler);
     registerControlHandlers(obtained, board, pause);
-    obtained.registerHandler(PAGE_HANDLERS.refreshPort, (data, reply) => {
-      console.log(PAGE_LOG.refreshPort);
-      // Not awaited: the host's answer to "connect" may take long; the host gets its echo now.
-      transport.connect().catch((error: unknown) => console.log(PAGE_LOG.connectFailed, error));
-      reply(data);
-    });
-    obtained.registerHandler(PAGE_HANDLERS.deviceDisConnect, (data, reply) => {
-      console.log(PAGE_LOG.disconnecting);
-      // Not awaited: the link is closed from here on; the host's answer only completes it.
-      transport.disconnect().then(
-        () => console.log(PAGE_LOG.disconnected),
-        (error: unknown) => console.log(PAGE_LOG.disconnected, error),
-      );
-      reply(data);
-    });
+    registerLinkHandlers(obtained, transport);
   });
 
   const report = (name: string, data: string): void => {
