@@ -145,6 +145,7 @@ export class Runtime<B = unknown> extends EventSource {
   private readonly now: () => number;
   private readonly tickBudgetMs: number;
   private cancelFrame: (() => void) | null = null;
+  private cancelSoon: (() => void) | null = null;
   private isStarted = false;
   private stepping = false;
   private redrawRequested = false;
@@ -311,6 +312,10 @@ export class Runtime<B = unknown> extends EventSource {
       this.cancelFrame();
       this.cancelFrame = null;
     }
+    if (this.cancelSoon) {
+      this.cancelSoon();
+      this.cancelSoon = null;
+    }
     if (hadThreads) this.emit(RUNTIME_EVENTS.STOP_ALL);
     this.report();
   }
@@ -360,12 +365,27 @@ export class Runtime<B = unknown> extends EventSource {
    * runnable threads follow one another until none is left or the time budget is used.
    */
   tick(): void {
+    this.runPasses(true);
+  }
+
+  /**
+   * Passes over the runnable threads until none is left, a robot block asked for the next
+   * frame, or the time budget is used. A display tick first wakes the threads that gave way
+   * until it; the early pass after a completion leaves them waiting.
+   */
+  private runPasses(isTick: boolean): void {
     if (!this.isStarted || this.stepping) return;
+    if (this.cancelSoon) {
+      this.cancelSoon();
+      this.cancelSoon = null;
+    }
     this.stepping = true;
     this.redrawRequested = false;
     try {
-      for (const t of this.threads)
-        if (t.status === ThreadStatus.YIELD_TICK) t.status = ThreadStatus.RUNNING;
+      if (isTick) {
+        for (const t of this.threads)
+          if (t.status === ThreadStatus.YIELD_TICK) t.status = ThreadStatus.RUNNING;
+      }
       const start = this.now();
       let still = 0;
       for (;;) {
@@ -415,6 +435,15 @@ export class Runtime<B = unknown> extends EventSource {
       this.stepping = false;
     }
     this.report();
+    // A loop that ended its pass here (its body waited for a completion) goes on at the next
+    // turn of the event loop rather than a frame later, so timed blocks in loops keep time.
+    if (!this.cancelSoon && this.threads.some((t) => t.status === ThreadStatus.YIELD)) {
+      const timer = setTimeout(() => {
+        this.cancelSoon = null;
+        this.runPasses(false);
+      }, 0);
+      this.cancelSoon = () => clearTimeout(timer);
+    }
     this.ensureFrame();
   }
 
