@@ -77,6 +77,34 @@ function staticFolder(prefix, folder) {
 }
 
 /**
+ * GET /__sim/exists?p=a&p=b answers which of the given shell-relative addresses the server has,
+ * as a JSON record, so the shell's page chooser can mark pages not built yet without 404s.
+ */
+function existence(dist, gallery) {
+  const find = (path) => {
+    const folder = path.startsWith(APP_PREFIX)
+      ? dist
+      : path.startsWith(GALLERY_PREFIX)
+        ? gallery
+        : undefined;
+    if (!folder) return false;
+    const prefix = path.startsWith(APP_PREFIX) ? APP_PREFIX : GALLERY_PREFIX;
+    let rel = path.slice(prefix.length);
+    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
+    const file = normalize(join(folder, rel));
+    return file.startsWith(normalize(folder + sep)) && existsSync(file) && statSync(file).isFile();
+  };
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname !== '/__sim/exists') return next();
+    const out = {};
+    for (const p of url.searchParams.getAll('p')) out[p] = find(`/${p}`);
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(out));
+  };
+}
+
+/**
  * Starts the simulator's server.
  * @param {object} o
  * @param {string} o.root project root
@@ -99,6 +127,7 @@ export async function startSimServer({ root, dist, gallery, port = 0, host = '12
       {
         name: 'tavik-sim-assets',
         configureServer(s) {
+          s.middlewares.use(existence(dist, gallery));
           s.middlewares.use(staticFolder(APP_PREFIX, dist));
           s.middlewares.use(staticFolder(GALLERY_PREFIX, gallery));
         },

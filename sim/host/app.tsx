@@ -56,13 +56,11 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
 
   useEffect(() => {
     // A page that is not built yet shows as missing in the chooser.
-    void Promise.all(
-      PAGES.map((p) =>
-        fetch(p.path, { method: 'HEAD' })
-          .then((r) => (r.ok ? undefined : p.path))
-          .catch(() => p.path),
-      ),
-    ).then((list) => setMissing(new Set(list.filter((p): p is string => !!p))));
+    const query = PAGES.map((p) => `p=${encodeURIComponent(p.path)}`).join('&');
+    void fetch(`__sim/exists?${query}`)
+      .then((r) => r.json() as Promise<Record<string, boolean>>)
+      .then((found) => setMissing(new Set(PAGES.map((p) => p.path).filter((p) => !found[p]))))
+      .catch(() => undefined); // without the answer every page is offered as if built
   }, []);
 
   const frame = FRAME_SIZES[size];
@@ -163,6 +161,7 @@ function Phone(props: {
 }): JSX.Element {
   const holder = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  const [title, setTitle] = useState('');
   useEffect(() => {
     const fit = () => {
       const el = holder.current;
@@ -199,11 +198,12 @@ function Phone(props: {
             width={props.width}
             height={props.height}
             title="phone screen"
+            onLoad={(e) => setTitle(e.currentTarget.contentDocument?.title ?? '')}
           />
         )}
       </div>
       <div class="phone-caption">
-        {props.width} × {props.height}
+        {title ? <b data-testid="page-title">{title}</b> : null} {props.width} × {props.height}
         {scale < 1 ? ` · shown at ${Math.round(scale * 100)} %` : ''}
       </div>
     </div>
