@@ -263,6 +263,8 @@ for (const language of LANGUAGES) {
         return {
           hat: hat.getField('BROADCAST_OPTION').getText(),
           chooser: chooser.getField('BROADCAST_OPTION').getText(),
+          chosenId:
+            chooser.getFieldValue('BROADCAST_OPTION') === hat.getFieldValue('BROADCAST_OPTION'),
           shadow: chooser.isShadow(),
           messages: ws
             .getVariableMap()
@@ -271,7 +273,32 @@ for (const language of LANGUAGES) {
         };
       });
       const name = language === 'zh' ? '消息1' : 'message1';
-      expect(shown).toEqual({ hat: name, chooser: name, shadow: true, messages: [name] });
+      expect(shown).toEqual({
+        hat: name,
+        chooser: name,
+        chosenId: true,
+        shadow: true,
+        messages: [name],
+      });
+    });
+
+    test('a saved program loads back with its broadcast choices', async ({ page }) => {
+      const shown = await page.evaluate(() => {
+        const g = tavikGallery;
+        const ws = g.editorWorkspace;
+        g.makeBlock(ws, 'event_whentavikbroadcastreceived', { fields: { BROADCAST_OPTION: 'go' } });
+        g.makeBlock(ws, 'event_tavikbroadcast', { inputs: { BROADCAST_INPUT: 'go' } });
+        const saved = g.Blockly.serialization.workspaces.save(ws);
+        ws.clear();
+        g.Blockly.serialization.workspaces.load(saved, ws);
+        const [broadcast] = ws.getBlocksByType('event_tavikbroadcast');
+        const [hat] = ws.getBlocksByType('event_whentavikbroadcastreceived');
+        return [
+          broadcast.getInputTargetBlock('BROADCAST_INPUT').getField('BROADCAST_OPTION').getText(),
+          hat.getField('BROADCAST_OPTION').getText(),
+        ];
+      });
+      expect(shown).toEqual(['go', 'go']);
     });
 
     test('truth-value reporters are hexagonal, other reporters round', async ({ page }) => {

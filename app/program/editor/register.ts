@@ -6,7 +6,7 @@ import { registerShapeExtensions } from './extensions';
 import { setEditorLanguage } from './messages';
 import { operatorBlockDefinitions } from './operator-blocks';
 import { toEditorJson, type RecordContext } from './records';
-import { registerShadowFields, shadowBlockJson } from './shadows';
+import { registerShadowFields, shadowBlockDefinitions } from './shadows';
 import { addBlockStyle } from './theme';
 
 /** Options of the registration. */
@@ -73,13 +73,7 @@ export function registerBlockEditor(language: Language, options: RegisterOptions
   const blocks: Record<string, { init(this: Blockly.Block): void }> = {};
   for (const [type, definition] of Object.entries(definitions))
     blocks[type] = editorDefinition(definition);
-  for (const [type, json] of Object.entries(shadowBlockJson())) {
-    blocks[type] = {
-      init(this: Blockly.Block) {
-        this.jsonInit(json);
-      },
-    };
-  }
+  Object.assign(blocks, shadowBlockDefinitions());
   // Re-registering replaces the earlier definitions without the editor's overwrite warning.
   for (const type of Object.keys(blocks)) delete Blockly.Blocks[type];
   Blockly.common.defineBlocks(blocks);

@@ -65,7 +65,7 @@ function broadcastOptions(this: Blockly.FieldDropdown): Blockly.MenuOption[] {
 }
 
 /** Definitions of the shadow reporters, in the editor's JSON terms, by block type. */
-export function shadowBlockJson(): Record<string, Record<string, unknown>> {
+function shadowBlockJson(): Record<string, Record<string, unknown>> {
   const white = addBlockStyle(WHITE, false);
   const events = addBlockStyle(EVENT_COLOURS, false);
   const numberShadow = (extra: Record<string, unknown>) => ({
@@ -110,6 +110,32 @@ export function shadowBlockJson(): Record<string, Record<string, unknown>> {
       style: events,
     },
   };
+}
+
+/** An editor block definition. */
+export interface EditorBlockDefinition {
+  init(this: Blockly.Block): void;
+}
+
+/** The shadow reporters' editor definitions, by block type. */
+export function shadowBlockDefinitions(): Record<string, EditorBlockDefinition> {
+  const out: Record<string, EditorBlockDefinition> = {};
+  for (const [type, json] of Object.entries(shadowBlockJson())) {
+    out[type] = {
+      init(this: Blockly.Block) {
+        this.jsonInit(json);
+        if (type !== 'event_broadcast_menu') return;
+        // The menu was first asked for its options before the field belonged to a block, so it
+        // could not see the workspace's messages yet: choose the first real one now. A loaded
+        // program sets its own value afterwards.
+        const field = this.getField('BROADCAST_OPTION') as Blockly.FieldDropdown;
+        const first = field.getOptions(false)[0];
+        if (first && typeof first !== 'string' && field.getValue() !== first[1])
+          field.setValue(first[1]);
+      },
+    };
+  }
+  return out;
 }
 
 /** Registers the fixed colour chooser field, once per page. */
