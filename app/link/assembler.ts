@@ -1,9 +1,22 @@
 // The receive assembler: fed the link's chunks, it cuts the byte stream into messages and hands
 // each complete one to its handler, keeping a partial message across chunks.
-import { COMMAND } from './framing';
 
-/** A message handler; it reads the message from the assembler's buffer through its target. */
-export type MessageHandler<T> = (target: T) => void;
+// Command bytes as local constants: this loop runs per received byte.
+const START_SYSEX = 0xf0;
+const END_SYSEX = 0xf7;
+const REPORT_VERSION = 0xf9;
+const ANALOG_MESSAGE = 0xe0;
+const DIGITAL_MESSAGE = 0x90;
+const IDLE = 0;
+const FRAME = 1;
+const SHORT = 2;
+const STRAY = 3;
+
+/**
+ * A message handler. It gets the target, and the assembler's own bytes with the message's length
+ * (valid only during the call); it may instead read the message from the assembler's `buffer`.
+ */
+export type MessageHandler<T> = (target: T, bytes: readonly number[], length: number) => void;
 
 /** What the assembler works for: the version flag that gates it, and where handlers look. */
 export interface AssemblerTarget {
@@ -14,13 +27,13 @@ export interface AssemblerTarget {
 /** Where the assembler is between bytes. */
 export const AssemblerState = {
   /** Between messages: the buffer is empty. */
-  Idle: 0,
+  Idle: IDLE,
   /** A sysex frame is open (the buffer starts with F0). */
-  Frame: 1,
+  Frame: FRAME,
   /** A 3-byte message (F9, 9x, Ex) is being collected. */
-  Short: 2,
+  Short: SHORT,
   /** A command byte of no 3-byte kind cut an open frame; the next byte clears it. */
-  Stray: 3,
+  Stray: STRAY,
 } as const;
 
 /** One of the AssemblerState values. */
@@ -32,11 +45,7 @@ export function commandKind(b: number): number {
 }
 
 function isShortKind(kind: number): boolean {
-  return (
-    kind === COMMAND.REPORT_VERSION ||
-    kind === COMMAND.ANALOG_MESSAGE ||
-    kind === COMMAND.DIGITAL_MESSAGE
-  );
+  return kind === REPORT_VERSION || kind === ANALOG_MESSAGE || kind === DIGITAL_MESSAGE;
 }
 
 /**
@@ -47,10 +56,16 @@ function isShortKind(kind: number): boolean {
  * is emptied as soon as the handler returns.
  */
 export class ReceiveAssembler<T extends AssemblerTarget> {
-  /** The bytes of the message being assembled; empty between messages. */
-  readonly buffer: number[] = [];
-  /** Where the assembler is; follows from the buffer's first byte. */
+  /** Where the assembler is; follows from the message's first byte. */
   state: AssemblerState = AssemblerState.Idle;
+  // The partial message lives in a reused array with its own length: emptying a plain array
+  // for every message costs more than the parsing itself.
+  private bytes: number[] = new Array<number>(64).fill(0);
+  private length = 0;
+  /** Whether a handler is running (the buffer then holds the whole message). */
+  private dispatching = false;
+  /** The message as an array of its own, made when a handler asks for `buffer`. */
+  private message: number[] | undefined = undefined;
 
   /** Makes an assembler that calls the handlers of the given tables with `target`. */
   constructor(
@@ -59,65 +74,79 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
     private readonly sysex: Readonly<Record<number, MessageHandler<T> | undefined>>,
   ) {}
 
+  /**
+   * The bytes of the message being assembled: the whole message while its handler runs (emptied
+   * when the handler returns, so a listener that keeps it must copy it), a copy of the partial
+   * message otherwise, and empty between messages.
+   */
+  get buffer(): number[] {
+    if (!this.dispatching) return this.bytes.slice(0, this.length);
+    // Made once per message and only when asked for: most handlers read `bytes` directly.
+    this.message ??= this.bytes.slice(0, this.length);
+    return this.message;
+  }
+
   /** Takes one chunk of received bytes. */
-  feed(bytes: ArrayLike<number>): void {
-    for (let i = 0; i < bytes.length; i++) this.push(bytes[i]);
+  feed(chunk: ArrayLike<number>): void {
+    for (let i = 0; i < chunk.length; i++) this.push(chunk[i]);
   }
 
   /** Takes one byte. */
   push(b: number): void {
-    const buf = this.buffer;
+    const bytes = this.bytes;
     switch (this.state) {
-      case AssemblerState.Idle:
+      case IDLE:
         // Nothing can start with 00, and before the version only F9 may start a message.
         if (b === 0) return;
-        if (!this.target.versionReceived && b !== COMMAND.REPORT_VERSION) return;
-        if (b === COMMAND.START_SYSEX) {
-          buf.push(b);
-          this.state = AssemblerState.Frame;
-        } else if (isShortKind(commandKind(b))) {
-          buf.push(b);
-          this.state = AssemblerState.Short;
+        if (b === START_SYSEX) {
+          if (!this.target.versionReceived) return;
+          bytes[0] = b;
+          this.length = 1;
+          this.state = FRAME;
+        } else if (
+          b === REPORT_VERSION ||
+          (this.target.versionReceived && isShortKind(commandKind(b)))
+        ) {
+          bytes[0] = b;
+          this.length = 1;
+          this.state = SHORT;
         }
         // Any other byte cannot start a message: it is dropped.
         return;
 
-      case AssemblerState.Frame:
-        if (b === COMMAND.END_SYSEX) {
-          buf.push(b);
-          const handler = this.sysex[buf[1]];
+      case FRAME:
+        if (b < 0x80) {
+          this.append(b);
+        } else if (b === END_SYSEX) {
+          this.append(b);
+          const handler = this.sysex[bytes[1]];
           if (handler !== undefined && this.target.versionReceived) this.dispatch(handler);
           else this.clear();
-        } else if (b > 0x7f) {
-          // A command byte inside a frame drops the frame and starts over with that byte.
-          buf.length = 0;
-          buf.push(b);
-          if (b === COMMAND.START_SYSEX) this.state = AssemblerState.Frame;
-          else if (isShortKind(commandKind(b))) this.state = AssemblerState.Short;
-          else this.state = AssemblerState.Stray;
         } else {
-          buf.push(b);
+          // A command byte inside a frame drops the frame and starts over with that byte.
+          bytes[0] = b;
+          this.length = 1;
+          if (b === START_SYSEX) this.state = FRAME;
+          else if (isShortKind(commandKind(b))) this.state = SHORT;
+          else this.state = STRAY;
         }
         return;
 
-      case AssemblerState.Short:
-        buf.push(b);
-        if (buf.length === 3) {
-          const first = buf[0];
-          const handler = this.midi[commandKind(first)];
-          if (
-            handler !== undefined &&
-            (this.target.versionReceived || first === COMMAND.REPORT_VERSION)
-          ) {
-            this.target.versionReceived = true;
-            this.dispatch(handler);
-          } else {
-            this.clear();
-          }
+      case SHORT: {
+        bytes[this.length++] = b;
+        if (this.length < 3) return;
+        const first = bytes[0];
+        const handler = this.midi[commandKind(first)];
+        if (handler !== undefined && (this.target.versionReceived || first === REPORT_VERSION)) {
+          this.target.versionReceived = true;
+          this.dispatch(handler);
+        } else {
+          this.clear();
         }
         return;
+      }
 
-      case AssemblerState.Stray:
+      case STRAY:
         // The stray command byte is no message start; it and this byte are dropped.
         this.clear();
         return;
@@ -126,14 +155,25 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
 
   /** Empties the buffer (the state goes back to Idle). */
   clear(): void {
-    this.buffer.length = 0;
-    this.state = AssemblerState.Idle;
+    this.length = 0;
+    this.state = IDLE;
+  }
+
+  private append(b: number): void {
+    if (this.length === this.bytes.length) this.bytes.push(b);
+    else this.bytes[this.length] = b;
+    this.length++;
   }
 
   private dispatch(handler: MessageHandler<T>): void {
+    this.dispatching = true;
     try {
-      handler(this.target);
+      handler(this.target, this.bytes, this.length);
     } finally {
+      // Emptied once the handler is over, as listeners are told: whoever keeps it must copy it.
+      if (this.message) this.message.length = 0;
+      this.message = undefined;
+      this.dispatching = false;
       this.clear();
     }
   }

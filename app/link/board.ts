@@ -153,10 +153,19 @@ export const BOARD_ERRORS = {
   sysexTaken: (byte: number) => `${byte} is not an available SYSEX_RESPONSE byte`,
 } as const;
 
+const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
+const COMMA_DECIMAL = DECIMAL.map((t) => ',' + t);
+
 /** Log lines of the Board (free text, read by no peer). */
 export const BOARD_LOG = {
-  received: (bytes: ArrayLike<number>) =>
-    'Firmata received:' + String(Date.now()) + ' :' + Array.prototype.join.call(bytes, ','),
+  received: (bytes: ArrayLike<number>) => {
+    // Built by concatenation from ready-made texts: this runs for every chunk received.
+    let text = 'Firmata received:' + String(Date.now()) + ' :';
+    if (bytes.length > 0) text += DECIMAL[bytes[0]] ?? String(bytes[0]);
+    for (let i = 1; i < bytes.length; i++)
+      text += COMMA_DECIMAL[bytes[i]] ?? ',' + String(bytes[i]);
+    return text;
+  },
   send: (bytes: readonly number[]) =>
     'Firmata send:' + bytes.map((b) => (whole(b) & 0xff).toString(16)).join(','),
   query1: 'query1',
@@ -214,6 +223,15 @@ function rejectWith(text: string): Promise<never> {
   return Promise.reject(new Error(text));
 }
 
+/** A table indexed by command kind, as a dense array: it is looked up per received message. */
+function midiTable(
+  entries: Record<number, MessageHandler<BoardCore>>,
+): (MessageHandler<BoardCore> | undefined)[] {
+  const table = Array.from<MessageHandler<BoardCore> | undefined>({ length: 256 });
+  for (const [kind, handler] of Object.entries(entries)) table[Number(kind)] = handler;
+  return table;
+}
+
 function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
   if (SYSEX_RESPONSE[byte] !== undefined) throw new Error(BOARD_ERRORS.sysexTaken(byte));
   SYSEX_RESPONSE[byte] = (board) => {
@@ -228,11 +246,12 @@ function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
  */
 export class BoardCore extends EventSource {
   /** Handlers of the 3-byte messages, keyed by command kind (F9, E0, 90). */
-  static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> = {
-    [COMMAND.REPORT_VERSION]: (board) => board.handleVersionReport(),
-    [COMMAND.ANALOG_MESSAGE]: (board) => board.handleAnalogMessage(),
-    [COMMAND.DIGITAL_MESSAGE]: (board) => board.handleDigitalMessage(),
-  };
+  static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> =
+    midiTable({
+      [COMMAND.REPORT_VERSION]: (board, bytes) => board.handleVersionReport(bytes),
+      [COMMAND.ANALOG_MESSAGE]: (board, bytes) => board.handleAnalogMessage(bytes),
+      [COMMAND.DIGITAL_MESSAGE]: (board, bytes) => board.handleDigitalMessage(bytes),
+    });
 
   /** Rule 4 over a byte list: two data bytes per byte, low part first. */
   static encode(bytes: ArrayLike<unknown>): number[] {
@@ -370,15 +389,13 @@ export class BoardCore extends EventSource {
   }
 
   /** F9 major minor */
-  private handleVersionReport(): void {
-    const buf = this.currentBuffer;
+  private handleVersionReport(buf: readonly number[]): void {
     this.version = { major: buf[1], minor: buf[2] };
     this.emit(BOARD_EVENTS.reportversion);
   }
 
   /** (E0 + channel) lo hi */
-  private handleAnalogMessage(): void {
-    const buf = this.currentBuffer;
+  private handleAnalogMessage(buf: readonly number[]): void {
     const channel = buf[0] & 0x0f;
     const value = buf[1] | (buf[2] << 7);
     const pinNumber = this.analogPins[channel];
@@ -389,8 +406,7 @@ export class BoardCore extends EventSource {
   }
 
   /** (90 + port) lo hi: every input pin of the port takes its bit. */
-  private handleDigitalMessage(): void {
-    const buf = this.currentBuffer;
+  private handleDigitalMessage(buf: readonly number[]): void {
     const port = buf[0] & 0x0f;
     const portValue = buf[1] | (buf[2] << 7);
     for (let n = 0; n < 8; n++) {
@@ -711,14 +727,13 @@ function frameData(board: BoardCore): number[] {
 }
 
 /** F0 79 major minor name-pairs F7 */
-const handleFirmwareReport: SysexHandler = (board) => {
-  const buf = board.currentBuffer;
-  const end = buf.length - 1;
+const handleFirmwareReport: MessageHandler<BoardCore> = (board, buf, length) => {
+  const end = length - 1;
   const bytes: number[] = [];
   for (let i = 4; i + 1 < end; i += 2) bytes.push((buf[i] | (buf[i + 1] << 7)) & 0xff);
   board.firmware = {
     name: utf8Text(bytes),
-    version: { major: buf[2] ?? 0, minor: buf[3] ?? 0 },
+    version: { major: length > 3 ? buf[2] : 0, minor: length > 4 ? buf[3] : 0 },
   };
   board.emit(BOARD_EVENTS.queryfirmware);
 };
@@ -774,15 +789,14 @@ const handleAnalogMappingResponse: SysexHandler = (board) => {
 };
 
 /** F0 6E pin mode s0 [s1 [s2]] F7 */
-const handlePinStateResponse: SysexHandler = (board) => {
-  const buf = board.currentBuffer;
+const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) => {
   const pin = buf[2];
-  const record = board.pins[pin];
+  const record = length > 3 ? board.pins[pin] : undefined;
   if (record) {
     record.mode = buf[3];
-    let state = buf[4] ?? 0;
-    if (buf.length > 6) state += 128 * buf[5];
-    if (buf.length > 7) state += 16384 * buf[6];
+    let state = length > 5 ? buf[4] : 0;
+    if (length > 6) state += 128 * buf[5];
+    if (length > 7) state += 16384 * buf[6];
     record.state = state;
   }
   board.emit(pinStateEvent(pin));

@@ -12,6 +12,8 @@ interface Entry {
  */
 export class EventSource {
   private readonly listeners = new Map<string, Entry[]>();
+  /** Once-listeners registered and not yet run or removed (lets a raise skip looking for them). */
+  private onceCount = 0;
 
   /** Runs `fn` at every raise of `name`. */
   on(name: string, fn: Listener): this {
@@ -31,6 +33,7 @@ export class EventSource {
     if (!list) return this;
     const i = list.findIndex((e) => e.fn === fn);
     if (i >= 0) {
+      if (list[i].once) this.onceCount--;
       // Replace rather than splice in place, so a raise that is running keeps its snapshot.
       const next = list.slice(0, i).concat(list.slice(i + 1));
       if (next.length) this.listeners.set(name, next);
@@ -51,20 +54,26 @@ export class EventSource {
   emit(name: string, ...args: unknown[]): boolean {
     const list = this.listeners.get(name);
     if (!list) return false;
-    let hasOnce = false;
-    for (let i = 0; i < list.length; i++) if (list[i].once) hasOnce = true;
-    if (hasOnce) {
+    if (this.onceCount > 0 && list.some((e) => e.once)) {
       // Drop the once-listeners before running anything, so a re-entrant raise skips them.
       const rest = list.filter((e) => !e.once);
+      this.onceCount -= list.length - rest.length;
       if (rest.length) this.listeners.set(name, rest);
       else this.listeners.delete(name);
     }
     const call = args as never[];
-    for (let i = 0; i < list.length; i++) list[i].fn(...call);
+    // Most raises carry one payload: call without spreading then (this runs per message).
+    if (call.length === 1) {
+      const a = call[0];
+      for (let i = 0; i < list.length; i++) list[i].fn(a);
+    } else {
+      for (let i = 0; i < list.length; i++) list[i].fn(...call);
+    }
     return true;
   }
 
   private add(name: string, entry: Entry): void {
+    if (entry.once) this.onceCount++;
     const list = this.listeners.get(name);
     // Copy-on-write: a raise in progress iterates the array it started with.
     this.listeners.set(name, list ? list.concat(entry) : [entry]);

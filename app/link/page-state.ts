@@ -21,8 +21,11 @@ export interface MotionReading {
   z: number;
 }
 
-/** Handles one complete sysex frame; it reads the frame from `board.currentBuffer`. */
-export type SysexHandler = (board: BoardCore) => void;
+/**
+ * Handles one complete sysex frame. It reads the frame from `board.currentBuffer`, or from
+ * `bytes` (the receiver's own array, valid only during the call) up to `length`.
+ */
+export type SysexHandler = (board: BoardCore, bytes: readonly number[], length: number) => void;
 
 /** The infrared remote's 16 key codes, as the texts the key table is keyed by. */
 export const IR_KEY_CODES: readonly string[] = [
@@ -128,10 +131,12 @@ export function clearModuleState(): void {
 }
 
 /**
- * The page's sysex handler table, keyed by the sysex command byte. Standard handlers come from
- * registerSysexHandler; `sysexResponse` adds further ones.
+ * The page's sysex handler table, indexed by the sysex command byte (0-127). Standard handlers
+ * come from registerSysexHandler; `sysexResponse` adds further ones.
  */
-export const SYSEX_RESPONSE: Record<number, SysexHandler | undefined> = {};
+export const SYSEX_RESPONSE: Record<number, SysexHandler | undefined> = Array.from<
+  SysexHandler | undefined
+>({ length: 128 });
 
 /** Handlers that belong to the page from its start (restored by resetPageState). */
 const standardSysex = new Map<number, SysexHandler>();
@@ -160,6 +165,8 @@ export function resetPageState(): void {
   pageState.songStopped = false;
   pageState.fadeStopped = false;
   pageState.halvekKeys = freshHalvekKeys();
-  for (const key of Object.keys(SYSEX_RESPONSE)) delete SYSEX_RESPONSE[Number(key)];
+  // Entries are set to undefined rather than deleted: the table is read per received frame and
+  // stays a dense array that way.
+  for (let byte = 0; byte < 128; byte++) SYSEX_RESPONSE[byte] = undefined;
   for (const [byte, handler] of standardSysex) SYSEX_RESPONSE[byte] = handler;
 }
