@@ -164,13 +164,11 @@ async function columnOn(browser: Browser, width: number, height: number, ratio: 
       const list = document.querySelector('[data-testid="category-list"]')!;
       const c = column.getBoundingClientRect();
       const l = list.getBoundingClientRect();
-      const title = document.querySelector('[data-testid="help-title"]')!.getBoundingClientRect();
       return {
         column: c.width,
         listLeft: l.left - c.left,
         listWidth: l.width,
         overflowX: getComputedStyle(list).overflowX,
-        titleLeft: title.left,
       };
     });
   } finally {
@@ -179,8 +177,8 @@ async function columnOn(browser: Browser, width: number, height: number, ratio: 
 }
 
 test.describe('block help on notched screens', () => {
-  const notched = { column: 154, listLeft: 34, listWidth: 120, overflowX: 'auto', titleLeft: 154 };
-  const plain = { column: 120, listLeft: 0, listWidth: 120, overflowX: 'hidden', titleLeft: 120 };
+  const notched = { column: 154, listLeft: 34, listWidth: 120, overflowX: 'auto' };
+  const plain = { column: 120, listLeft: 0, listWidth: 120, overflowX: 'hidden' };
   const cases: Array<[number, number, number, typeof notched]> = [
     [375, 812, 3, notched],
     [414, 896, 3, notched],

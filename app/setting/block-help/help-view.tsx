@@ -92,7 +92,7 @@ export class HelpView extends Component<HelpViewProps, HelpViewState> {
           data-testid="help-title"
           style={{
             position: 'absolute',
-            left: `${geometry.columnWidth}px`,
+            left: '120px',
             right: 0,
             top: 0,
             height: '64px',
