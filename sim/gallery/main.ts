@@ -48,7 +48,7 @@ function showCategory(
     y += block.getHeightWidth().height + GAP;
   }
   const box = workspace.getBlocksBoundingBox();
-  div.style.height = `${Math.ceil((box.bottom + GAP) * workspace.scale) + GAP}px`;
+  div.style.height = `${Math.ceil(box.bottom * workspace.scale) + GAP}px`;
   Blockly.svgResize(workspace);
   workspace.scroll(0, 0);
   return workspace;
