@@ -44,7 +44,7 @@ export async function buildClassicScript({
       },
       rollupOptions: {
         external: Object.keys(globals),
-        output: { globals, inlineDynamicImports: true },
+        output: { globals },
       },
     },
   });
