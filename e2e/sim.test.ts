@@ -154,3 +154,47 @@ test('with acknowledgements lost every frame goes out twice and the handlers sti
   for (let i = 0; i < frames.length; i += 2) expect(frames[i + 1]).toBe(frames[i]);
   expect(frames.slice(-2)).toEqual(['f00c0002000000007f01f7', 'f00c0002000000007f01f7']);
 });
+
+test('the chooser offers every page, and the frame takes the phone sizes', async ({ page }) => {
+  await openShell(page);
+  const labels = await page.getByTestId('page-chooser').locator('option').allTextContents();
+  expect(labels.map((l) => l.replace(/ — not built$/, ''))).toEqual([
+    'Control page',
+    'Coding screen',
+    'Block help · 中文',
+    'Block help · English',
+    'Capability check',
+    'About · 中文',
+    'About · English',
+    'Privacy · 中文',
+    'Privacy · English',
+    'User manual · 中文',
+    'User manual · English',
+    'Blocks gallery',
+  ]);
+  const frame = page.getByTestId('phone-frame');
+  await expect(frame).toHaveAttribute('width', '375');
+  await expect(frame).toHaveAttribute('height', '812');
+  await page.getByRole('combobox').nth(1).selectOption({ label: '414 × 896' });
+  await expect(frame).toHaveAttribute('width', '414');
+  await expect(frame).toHaveAttribute('height', '896');
+});
+
+test('the capability check page calls the simulated `android` once', async ({ page }) => {
+  await page.goto(`${server.url}?page=app/check.html`);
+  await page.waitForFunction(() => window.__sim?.androidCalls().length > 0);
+  const calls = await page.evaluate(() => window.__sim.androidCalls());
+  expect(calls).toHaveLength(1);
+  expect(['support', 'unSupport']).toContain(calls[0].name);
+  await expect(page.getByTestId('android-calls')).toContainText(`android.${calls[0].name}()`);
+});
+
+test('a bridge that comes after the page has loaded is still found through its ready event', async ({
+  page,
+}) => {
+  await openShell(page);
+  await page.getByLabel('Bridge after load').check();
+  await page.getByRole('button', { name: /Reload page/ }).click();
+  await page.waitForFunction(() => window.__sim.handlers().includes('refreshPort'));
+  await connect(page);
+});
