@@ -148,6 +148,48 @@ describe('whole programs on the Board', () => {
     expect(p.runtime.runningScripts).toEqual([]);
   });
 
+  it('repeat takes its count on the first pass only', async () => {
+    // random 1 to 10 reports 2 on the first pass, 10 on any later one.
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.15).mockReturnValue(0.99);
+    const times = block('operator_tavik_random', { inputs: { FROM: 1, TO: 10 } });
+    const p = await load([
+      script(
+        start(),
+        block('control_tavik_repeat', {
+          inputs: { TIMES: times, SUBSTACK: [block('bot_buzzer_stop')] },
+        }),
+      ),
+    ]);
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.timesOf(BUZZER_SILENT)).toHaveLength(2);
+  });
+
+  it.each([
+    ['repeat until', 'control_tavik_repeat_until'],
+    ['wait until', 'control_tavik_wait_until'],
+  ])('%s with a condition already true is done at once', async (_name, opcode) => {
+    const isTrue = block('operator_tavik_not', {}); // not of an empty socket
+    const p = await load([
+      script(
+        start(),
+        block(opcode, { inputs: { CONDITION: isTrue, SUBSTACK: [driveHalf()] } }),
+        botStop(),
+      ),
+    ]);
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.frames).toEqual([[0, DRIVE_STOP]]);
+  });
+
+  it('wait with a negative duration goes on at the next timer turn', async () => {
+    const p = await load([script(start(), wait(-1), botStop())]);
+    p.runtime.startHats(START);
+    expect(p.frames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.frames).toEqual([[0, DRIVE_STOP]]);
+  });
+
   it('broadcast and wait ends when every receiver it started has ended', async () => {
     const p = await load(
       [

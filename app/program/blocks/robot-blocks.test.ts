@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readyBoard } from '../../../test/board-peer';
+import { toHex } from '../../../test/fake-transport';
+import { block, script, workspace } from '../../../test/workspace-builder';
+import { resetPageState } from '../../link';
+import { createCodingRuntime } from '../create-coding-runtime';
+import type { SavedBlock } from '../runtime';
+import { percentToSpeed } from './bot-motion-blocks';
+
+// The block after the one under test: its frame shows when the script went on.
+const NEXT = 'f00c0500000000f7'; // line following stop
+const colour = (c: string): SavedBlock => ({
+  type: 'colour_picker',
+  id: `c${c}`,
+  fields: { COLOUR: c },
+});
+
+type Row = [name: string, under: SavedBlock, frames: [number, string][], runFor?: number];
+
+const rows: Row[] = [
+  [
+    'drive forward 100 % for 1 s',
+    block('bot_car_forward', { fields: { forward: '1' }, inputs: { speed: 100, duration: 1 } }),
+    [
+      [0, 'f00c010301017f017f01f7'],
+      [1000, 'f00c0103010100000000f7'],
+      [1000, NEXT],
+    ],
+  ],
+  [
+    'drive backward with a duration of 0: start and end at once, in order',
+    block('bot_car_forward', { fields: { forward: '0' }, inputs: { speed: 100, duration: 0 } }),
+    [
+      [0, 'f00c010300007f017f01f7'],
+      [0, 'f00c0103000000000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'drive with a negative duration',
+    block('bot_car_forward', { fields: { forward: '1' }, inputs: { speed: 100, duration: -2 } }),
+    [
+      [0, 'f00c010301017f017f01f7'],
+      [0, 'f00c0103010100000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'drive with a duration that is not a number',
+    block('bot_car_forward', { fields: { forward: '1' }, inputs: { speed: 100, duration: 'abc' } }),
+    [
+      [0, 'f00c010301017f017f01f7'],
+      [0, 'f00c0103010100000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'drive at 50 % without time: speed 127',
+    block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 50 } }),
+    [
+      [0, 'f00c010301017f007f00f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'drive at a speed that is not a number: speed 0',
+    block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 'fast' } }),
+    [
+      [0, 'f00c0103010100000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'motors 100 and -100 without time: Board speed 100, B backward',
+    block('bot_motor_control_no_time', { inputs: { motorASpeed: 100, motorBSpeed: -100 } }),
+    [
+      [0, 'f00c0103010064006400f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'motors for 1 s, then both stopped',
+    block('bot_motor_control', { inputs: { motorASpeed: 30, motorBSpeed: 60, duration: 1 } }),
+    [
+      [0, 'f00c010301011e003c00f7'],
+      [1000, 'f00c0103010100000000f7'],
+      [1000, NEXT],
+    ],
+  ],
+  [
+    'stop motor A',
+    block('bot_motor_stop', { fields: { motorType: '1' } }),
+    [
+      [0, 'f00c0101010000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'stop both motors',
+    block('bot_stop'),
+    [
+      [0, 'f00c0103010100000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'LEDs red and blue for 2 s',
+    block('bot_colorLED_color', {
+      inputs: { leftLight: colour('#FF0000'), rightLight: colour('#0000FF'), duration: 2 },
+    }),
+    [
+      [0, 'f00c00017f0100000000f7'],
+      [0, 'f00c0002000000007f01f7'],
+      [2000, 'f00c0001000000000000f7'],
+      [2000, 'f00c0002000000000000f7'],
+      [2000, NEXT],
+    ],
+  ],
+  [
+    'LEDs without time',
+    block('bot_colorLED_color_no_time', {
+      inputs: { leftCOLOR: colour('#00ff00'), rightCOLOR: colour('#000000') },
+    }),
+    [
+      [0, 'f00c000100007f010000f7'],
+      [0, 'f00c0002000000000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'LEDs off',
+    block('bot_colorLED_color_stop'),
+    [
+      [0, 'f00c0001000000000000f7'],
+      [0, 'f00c0002000000000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'tone 262 Hz for 1/8',
+    block('bot_buzzer_pitch', { fields: { pitch: '262', beats: '0.125' } }),
+    [
+      [0, 'f00c02000602f7'],
+      [125, 'f00c02000000f7'],
+      [125, NEXT],
+    ],
+  ],
+  [
+    'buzzer off',
+    block('bot_buzzer_stop'),
+    [
+      [0, 'f00c02000000f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'follow the red line at 100',
+    block('bot_find_line', { inputs: { botLine: colour('#FF0000'), speed: 100 } }),
+    [
+      [0, 'f00c0501016400f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'follow red written in lower case: black',
+    block('bot_find_line', { inputs: { botLine: colour('#ff0000'), speed: 100 } }),
+    [
+      [0, 'f00c0501006400f7'],
+      [0, NEXT],
+    ],
+  ],
+];
+
+afterEach(() => resetPageState());
+
+async function runUnder(under: SavedBlock, ms: number) {
+  const { board, transport } = await readyBoard();
+  const runtime = createCodingRuntime(board);
+  const frames: [number, string][] = [];
+  const t0 = Date.now();
+  const peer = transport.onWrite;
+  transport.onWrite = (bytes) => {
+    frames.push([Date.now() - t0, toHex(bytes)]);
+    peer?.(bytes);
+  };
+  runtime.loadWorkspace(
+    workspace([script(block('event_whentavikclicked'), under, block('bot_find_stop'))]),
+  );
+  runtime.startHats('event_whentavikclicked');
+  await vi.advanceTimersByTimeAsync(ms);
+  return { frames, runtime };
+}
+
+describe('robot blocks on the Board', () => {
+  it.each(rows)('%s', async (_name, under, expected, runFor = 3000) => {
+    const { frames, runtime } = await runUnder(under, runFor);
+    expect(frames).toEqual(expected);
+    expect(runtime.runningScripts).toEqual([]);
+  });
+
+  it.each(['bot_buzzer_song', 'bot_buzzer_song_until_done'])(
+    '%s "3" holds its script for 9750 ms',
+    async (opcode) => {
+      const { frames } = await runUnder(block(opcode, { fields: { song: '3' } }), 12000);
+      expect(frames.filter(([, h]) => h === NEXT).map(([t]) => t)).toEqual([9750]);
+    },
+  );
+
+  it.each([
+    [100, 255],
+    [50, 127.5],
+    [-20, -51],
+    ['abc', 0],
+  ])('percent %o is Board speed %o', (percent, speed) => {
+    expect(percentToSpeed(percent)).toBe(speed);
+  });
+});
