@@ -1,6 +1,13 @@
 /**
  * The block runtime: runs program data (scripts of blocks with opcodes, fields and inputs) with
  * threads, a display-paced tick, the value conversions and the standard operators.
+ *
+ * Use: `registerBlockPackage(instance)` for each block class, `loadWorkspace(savedWorkspace)`,
+ * `start()`, then `startHats('event_whentavikclicked')` to run and `stopAll()` to stop. The
+ * screen listens for `RUNTIME_EVENTS.RUN_STATE` (`{ running, started }`, for `vmStatus`),
+ * `RUNTIME_EVENTS.SCRIPTS` (top block ids of the running scripts, to highlight them; also
+ * `runningScripts`) and `RUNTIME_EVENTS.BLOCK_ERROR` (`{ blockId, topBlockId, message }`: a block
+ * failed, for example a write while the link was down; its script has ended, others go on).
  */
 export {
   Runtime,
