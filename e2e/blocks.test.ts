@@ -353,6 +353,16 @@ test.describe('colour choosers', () => {
     expect(values).toEqual(['#000000', '#FF0000', '#FF0000']);
   });
 
+  test('the colour check chooser opens a grid of its eight colours', async ({ page, errors }) => {
+    await page.evaluate(() => {
+      const g = tavikGallery;
+      const block = g.makeBlock(g.editorWorkspace, 'bot_judge_color', {}, { x: 40, y: 40 });
+      block.getInputTargetBlock('botColor').getField('COLOUR').showEditor();
+    });
+    await expect(page.locator('.blocklyDropDownDiv .blocklyColourSwatch')).toHaveCount(8);
+    expect(errors).toEqual([]);
+  });
+
   test('the LED colour chooser opens its sliders', async ({ page, errors }) => {
     await page.evaluate(() => {
       const g = tavikGallery;
