@@ -1,0 +1,97 @@
+// A test host bridge for the built pages, installed with page.addInitScript before a page's
+// script runs: it records host calls and raw messages, answers "connect" and acknowledgements,
+// and plays a scripted robot's handshake answers through "handleNotification".
+/** The firmware name the scripted robot reports. */
+export const FIRMWARE = 'TavikBot';
+
+/** The robot's answers to the handshake queries, by the query's hex text. */
+export function robotScript(): Record<string, string> {
+  const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+  const name = [...Buffer.from(FIRMWARE, 'utf8')].flatMap((b) => [b & 0x7f, b >> 7]);
+  return {
+    f9: 'f90205', // version 2.5
+    f079f7: hex([0xf0, 0x79, 2, 5, ...name, 0xf7]), // firmware report
+    f06bf7: 'f06c000101017f000101017ff7', // two digital pins
+    f069f7: 'f06a7f7ff7', // no analog channels
+  };
+}
+
+/** What the test host records, as the page's window holds it. */
+export interface HostRecord {
+  /** Host-handler calls and raw messages, and page replies, in order. */
+  timeline: string[];
+  calls: { name: string; data: unknown }[];
+  raw: string[];
+  handlerNames: string[];
+}
+
+declare global {
+  interface Window {
+    __host: HostRecord & {
+      install(): void;
+      callPage(name: string, data?: unknown): Promise<unknown>;
+      ackDelayMs: number;
+    };
+  }
+}
+
+/**
+ * Runs in the page before its script: a host bridge that answers "connect" at once, acknowledges
+ * raw messages after `ackDelayMs` and answers them as the scripted robot would.
+ */
+export function testHost({
+  script,
+  present,
+}: {
+  script: Record<string, string>;
+  present: boolean;
+}) {
+  const handlers = new Map<string, (data: unknown, reply: (r?: unknown) => void) => void>();
+  const record: Window['__host'] = {
+    timeline: [],
+    calls: [],
+    raw: [],
+    handlerNames: [],
+    ackDelayMs: 0,
+    install() {
+      window.WebViewJavascriptBridge = bridge;
+      const event = new Event('WebViewJavascriptBridgeReady') as Event & { bridge?: unknown };
+      event.bridge = bridge;
+      document.dispatchEvent(event);
+    },
+    callPage(name, data) {
+      const handler = handlers.get(name);
+      if (!handler) return Promise.reject(new Error(`no page handler ${name}`));
+      return new Promise((resolve) =>
+        handler(data, (response) => {
+          record.timeline.push(`reply ${name}`);
+          resolve(response);
+        }),
+      );
+    },
+  };
+  const bridge = {
+    init() {},
+    registerHandler(name: string, handler: (data: unknown, reply: () => void) => void) {
+      handlers.set(name, handler);
+      record.handlerNames.push(name);
+    },
+    callHandler(name: string, data: unknown, reply?: (r?: unknown) => void) {
+      record.calls.push({ name, data });
+      record.timeline.push(`call ${name}`);
+      reply?.('ok');
+    },
+    send(text: string, reply?: (r?: unknown) => void) {
+      record.raw.push(text);
+      record.timeline.push(`raw ${text}`);
+      setTimeout(() => {
+        record.timeline.push(`ack ${text}`);
+        reply?.('ok');
+        const answer = script[text];
+        if (answer) handlers.get('handleNotification')?.(answer, () => {});
+      }, record.ackDelayMs);
+    },
+  };
+  window.__host = record;
+  if (present) window.WebViewJavascriptBridge = bridge;
+}
