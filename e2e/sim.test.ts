@@ -66,6 +66,18 @@ test('"control2LED" shows both colours', async ({ page }) => {
   await expect(page.getByTestId('led-2')).toHaveAttribute('data-colour', '#00FF00');
   await expect(page.getByTestId('traffic')).toContainText('LED colour · LED 1 · #FF8000');
   await expect(page.getByTestId('traffic')).toContainText('LED colour · LED 2 · #00FF00');
+  // The filter keeps only matching rows.
+  await page.getByTestId('traffic-filter').fill('LED 2');
+  await expect(page.getByTestId('traffic').locator('.tr')).toHaveCount(1);
+  await expect(page.getByTestId('traffic').locator('.tr .hex')).toHaveText(
+    'f0 0c 00 02 00 00 7f 01 00 00 f7',
+  );
+});
+
+test('the page answers an unnamed message through its default handler', async ({ page }) => {
+  await openShell(page);
+  await page.locator('.default-message button').click();
+  await expect(page.getByTestId('default-reply')).toContainText('JS返回任意数据!');
 });
 
 test('"readGray" is answered with the grey levels of the mat under the rover', async ({ page }) => {

@@ -391,6 +391,7 @@ function HostCard({ shell }: { shell: Shell }): JSX.Element {
           Disconnect <small>deviceDisConnect</small>
         </button>
       </div>
+      <DefaultMessage host={host} />
       <h3>Reports from the page</h3>
       <ul class="reports" data-testid="reports">
         {reports.length === 0 ? <li class="muted">none yet</li> : null}
@@ -415,6 +416,31 @@ function HostCard({ shell }: { shell: Shell }): JSX.Element {
         </>
       ) : null}
     </div>
+  );
+}
+
+/** An unnamed message to the page's default handler, and the page's reply. */
+function DefaultMessage({ host }: { host: SimHost }): JSX.Element {
+  const [text, setText] = useState('hello');
+  const [reply, setReply] = useState('');
+  return (
+    <form
+      class="handler default-message"
+      onSubmit={(e) => {
+        e.preventDefault();
+        setReply('…');
+        void host.sendToPage(text).then((r) => setReply(r === undefined ? '—' : JSON.stringify(r)));
+      }}
+    >
+      <button type="submit" class="run" title="Send an unnamed message">
+        ▶
+      </button>
+      <span class="hname">default handler</span>
+      <input value={text} onInput={(e) => setText(e.currentTarget.value)} />
+      <span class="reply" data-testid="default-reply">
+        {reply}
+      </span>
+    </form>
   );
 }
 

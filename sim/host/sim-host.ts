@@ -225,6 +225,7 @@ export class SimHost {
     const handler = this.defaultHandler;
     if (!handler) {
       entry.note = 'no default handler';
+      this.changed();
       return Promise.resolve(undefined);
     }
     return new Promise((resolve) => {
