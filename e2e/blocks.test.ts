@@ -2,7 +2,7 @@
 // own and opened from file://, as the web view opens pages).
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,10 +12,10 @@ const test = base.extend<{ errors: string[] }, { galleryDir: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = process.env.TAVIK_GALLERY_DIR ?? mkdtempSync(join(tmpdir(), 'tavik-gallery-'));
-      if (!process.env.TAVIK_GALLERY_DIR) {
-        execFileSync(process.execPath, ['sim/gallery/build.mjs', dir], { stdio: 'pipe' });
-      }
+      const own = !process.env.TAVIK_GALLERY_DIR;
+      if (own) execFileSync(process.execPath, ['sim/gallery/build.mjs', dir], { stdio: 'pipe' });
       await use(dir);
+      if (own) rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
