@@ -234,9 +234,8 @@ function midiTable(
 
 function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
   if (SYSEX_RESPONSE[byte] !== undefined) throw new Error(BOARD_ERRORS.sysexTaken(byte));
-  SYSEX_RESPONSE[byte] = (board) => {
-    const buf = board.currentBuffer;
-    handler.call(board, buf.slice(2, buf.length - 1));
+  SYSEX_RESPONSE[byte] = (board, bytes, length) => {
+    handler.call(board, bytes.slice(2, length - 1));
   };
 }
 
@@ -857,6 +856,3 @@ registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
 registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
 registerSysexHandler(SYSEX.PING_READ, handlePingRead);
 registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
-
-/** Pair and group packers re-exported for command families. */
-export { pair14, extendedAnalogGroups, sysexFrame };
