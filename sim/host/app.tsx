@@ -175,32 +175,41 @@ function Phone(props: {
   }, [props.height]);
   return (
     <div class="phone-holder" ref={holder}>
+      {/* The box takes the scaled size, so the column is as wide as the phone looks. */}
       <div
-        class="phone"
+        class="phone-box"
         style={{
-          width: `${props.width + 24}px`,
-          height: `${props.height + 36}px`,
-          transform: `scale(${scale})`,
+          width: `${(props.width + 24) * scale}px`,
+          height: `${(props.height + 36) * scale}px`,
         }}
       >
-        <div class="notch" />
-        {props.missing ? (
-          <div class="missing" style={{ width: props.width, height: props.height }}>
-            <b>Not built yet</b>
-            <code>{props.path}</code>
-            <span>Run the build, then reload.</span>
-          </div>
-        ) : (
-          <iframe
-            key={`${props.path}#${props.reloadKey}`}
-            data-testid="phone-frame"
-            src={props.path}
-            width={props.width}
-            height={props.height}
-            title="phone screen"
-            onLoad={(e) => setTitle(e.currentTarget.contentDocument?.title ?? '')}
-          />
-        )}
+        <div
+          class="phone"
+          style={{
+            width: `${props.width + 24}px`,
+            height: `${props.height + 36}px`,
+            transform: `scale(${scale})`,
+          }}
+        >
+          <div class="notch" />
+          {props.missing ? (
+            <div class="missing" style={{ width: props.width, height: props.height }}>
+              <b>Not built yet</b>
+              <code>{props.path}</code>
+              <span>Run the build, then reload.</span>
+            </div>
+          ) : (
+            <iframe
+              key={`${props.path}#${props.reloadKey}`}
+              data-testid="phone-frame"
+              src={props.path}
+              width={props.width}
+              height={props.height}
+              title="phone screen"
+              onLoad={(e) => setTitle(e.currentTarget.contentDocument?.title ?? '')}
+            />
+          )}
+        </div>
       </div>
       <div class="phone-caption">
         {title ? <b data-testid="page-title">{title}</b> : null} {props.width} × {props.height}
