@@ -3,18 +3,7 @@
 // messages the receive assembler hands it into state and events, and offers the pin operations.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
 import { EventSource } from './event-source';
-import {
-  COMMAND,
-  SYSEX,
-  decode,
-  encode,
-  extendedAnalogGroups,
-  frames,
-  pair14,
-  sysexFrame,
-  utf8Text,
-  whole,
-} from './framing';
+import { COMMAND, SYSEX, decode, encode, frames, utf8Text, whole } from './framing';
 import { KeyedLock } from './keyed-lock';
 import {
   SYSEX_RESPONSE,
