@@ -34,7 +34,14 @@ export class BotSensingBlocks<
 
   /** Whether the chosen sensor sees the colour; false on any failure (a silent robot, a failed write). */
   judgeColor(args: Args): Promise<boolean> {
-    return this.board.bot_judge_color(toText(args.type), toText(args.botColor)).then(
+    let judged: Promise<boolean>;
+    try {
+      judged = this.board.bot_judge_color(toText(args.type), toText(args.botColor));
+    } catch {
+      // The check never fails: any failure reads as "not seen".
+      return Promise.resolve(false);
+    }
+    return judged.then(
       (seen) => seen,
       () => false,
     );
