@@ -180,7 +180,8 @@ export async function readyBoard(options: BoardPeerOptions = {}): Promise<ReadyB
   });
   transport.open();
   await vi.advanceTimersByTimeAsync(100);
-  for (let i = 0; i < 50 && !(ready && board.isClean); i++) await vi.advanceTimersByTimeAsync(1);
+  // A peer with delayed answers needs a few of its delays; a silent one fails after the handshake.
+  for (let t = 0; t < 6000 && !(ready && board.isClean); t++) await vi.advanceTimersByTimeAsync(1);
   if (!ready || !board.isClean) throw new Error('readyBoard: the handshake did not complete');
   transport.clearWritten();
   return { board, transport, peer };

@@ -166,6 +166,26 @@ describe('ReceiveAssembler', () => {
     expect(r.asm.buffer).toEqual([0xe0]);
   });
 
+  it('shows a handler the whole message, and empties that array once the handler is over', () => {
+    const target = { versionReceived: true };
+    let kept: number[] = [];
+    let during: number[] = [];
+    const asm: ReceiveAssembler<typeof target> = new ReceiveAssembler(
+      target,
+      {},
+      {
+        0x0c: () => {
+          kept = asm.buffer;
+          during = kept.slice();
+        },
+      },
+    );
+    asm.feed([0xf0, 0x0c, 0x05, 0xf7]);
+    expect(during).toEqual([0xf0, 0x0c, 0x05, 0xf7]);
+    expect(kept).toEqual([]);
+    expect(asm.buffer).toEqual([]);
+  });
+
   it('does not set the version flag when the F9 kind has no handler', () => {
     const target = { versionReceived: false };
     const asm = new ReceiveAssembler(target, {}, {});
