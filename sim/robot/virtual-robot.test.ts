@@ -4,7 +4,7 @@ import { parseColourReply, parseGrayReply } from '../../app/link/robot-replies';
 import { readSpeedPair } from './commands';
 import { splitMessages } from './messages';
 import { MUSIC_BEAT_MS, VirtualRobot } from './virtual-robot';
-import { distanceToTrack, ROVER, START_POSE, TRACK } from './world';
+import { COLOUR_LOOP, distanceToTrack, ROVER, START_POSE, TRACK } from './world';
 
 let robot: VirtualRobot;
 let sent: number[][];
@@ -252,6 +252,32 @@ describe('world', () => {
     }
     expect(worst).toBeLessThan(TRACK.width);
     expect(travelled).toBeGreaterThan(lap * 0.9);
+    expect(robot.snapshot().line?.state).toBe('following');
+  });
+
+  it('follows a coloured line: the red arc of the colour loop', async () => {
+    const { cx, cy, radius } = COLOUR_LOOP;
+    const at = Math.PI / 6; // near the start of the red arc, driving counter-clockwise
+    const heading = at + Math.PI / 2;
+    const nose = ROVER.lineSensors[1].x;
+    const onLine = { x: cx + radius * Math.cos(at), y: cy + radius * Math.sin(at) };
+    robot.setPose({
+      x: onLine.x - nose * Math.cos(heading),
+      y: onLine.y - nose * Math.sin(heading),
+      heading,
+    });
+    await feed([0xf0, 0x0c, 0x05, 0x01, 0x01, 0x50, 0x00, 0xf7]); // red at 80
+    let worst = 0;
+    for (let t = 0; t < 2000; t += 20) {
+      robot.step(20);
+      const { pose } = robot.snapshot();
+      const n = {
+        x: pose.x + nose * Math.cos(pose.heading),
+        y: pose.y + nose * Math.sin(pose.heading),
+      };
+      worst = Math.max(worst, Math.abs(Math.hypot(n.x - cx, n.y - cy) - radius));
+    }
+    expect(worst).toBeLessThan(COLOUR_LOOP.width);
     expect(robot.snapshot().line?.state).toBe('following');
   });
 
