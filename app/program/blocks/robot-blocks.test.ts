@@ -4,6 +4,7 @@ import { toHex } from '../../../test/fake-transport';
 import { block, script, workspace } from '../../../test/workspace-builder';
 import { resetPageState } from '../../link';
 import { createCodingRuntime } from '../create-coding-runtime';
+import { RUNTIME_EVENTS, type BlockError } from '../runtime';
 import type { SavedBlock } from '../runtime';
 import { percentToSpeed } from './bot-motion-blocks';
 
@@ -214,4 +215,70 @@ describe('robot blocks on the Board', () => {
   ])('percent %o is Board speed %o', (percent, speed) => {
     expect(percentToSpeed(percent)).toBe(speed);
   });
+
+  const untimed: [string, SavedBlock, 'waits' | 'goes on'][] = [
+    ['bot_car_forward_no_time', driveHalfBlock(), 'goes on'],
+    ['bot_stop', block('bot_stop'), 'goes on'],
+    ['bot_colorLED_color_no_time', ledsBlock(), 'goes on'],
+    ['bot_colorLED_color_stop', block('bot_colorLED_color_stop'), 'goes on'],
+    ['bot_motor_control_no_time', motorsBlock(), 'waits'],
+    ['bot_motor_stop', block('bot_motor_stop', { fields: { motorType: '3' } }), 'waits'],
+    ['bot_buzzer_stop', block('bot_buzzer_stop'), 'waits'],
+    [
+      'bot_find_line',
+      block('bot_find_line', { inputs: { botLine: colour('#000000'), speed: 50 } }),
+      'waits',
+    ],
+    ['bot_find_stop', block('bot_find_stop'), 'waits'],
+  ];
+
+  it.each(untimed)('%s %s for its write', async (_opcode, under, expected) => {
+    const { board, transport } = await readyBoard();
+    transport.mode = 'manual';
+    const runtime = createCodingRuntime(board);
+    const hold = block('control_tavik_wait_until', { id: 'hold' }); // an empty condition: false
+    runtime.loadWorkspace(workspace([script(block('event_whentavikclicked'), under, hold)]));
+    runtime.startHats('event_whentavikclicked');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.writePending).toBe(true);
+    const at = runtime.liveThreads[0].currentBlockId;
+    expect(at).toBe(expected === 'waits' ? under.id : 'hold');
+    runtime.stopAll();
+    while (transport.writePending) {
+      transport.completeWrite();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  });
+
+  it.each(untimed)('%s with the link down', async (_opcode, under, expected) => {
+    const { board, transport } = await readyBoard();
+    transport.connected = false;
+    const runtime = createCodingRuntime(board);
+    const errors: BlockError[] = [];
+    runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (e: BlockError) => void errors.push(e));
+    runtime.loadWorkspace(
+      workspace([
+        script(block('event_whentavikclicked'), under, block('bot_stop', { id: 'after' })),
+      ]),
+    );
+    runtime.startHats('event_whentavikclicked');
+    await vi.advanceTimersByTimeAsync(100);
+    // A block that waits fails with the write; one that only issues its calls goes on regardless.
+    expect(errors.map((e) => e.blockId)).toEqual(expected === 'waits' ? [under.id] : []);
+    expect(runtime.runningScripts).toEqual([]);
+  });
 });
+
+function driveHalfBlock(): SavedBlock {
+  return block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 50 } });
+}
+
+function ledsBlock(): SavedBlock {
+  return block('bot_colorLED_color_no_time', {
+    inputs: { leftCOLOR: colour('#FF0000'), rightCOLOR: colour('#00FF00') },
+  });
+}
+
+function motorsBlock(): SavedBlock {
+  return block('bot_motor_control_no_time', { inputs: { motorASpeed: 10, motorBSpeed: 10 } });
+}
