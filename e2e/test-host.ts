@@ -22,6 +22,8 @@ export interface HostRecord {
   timeline: string[];
   calls: { name: string; data: unknown }[];
   raw: string[];
+  /** When each raw message was sent (performance.now()), beside `raw`. */
+  rawAt: number[];
   handlerNames: string[];
 }
 
@@ -51,6 +53,7 @@ export function testHost({
     timeline: [],
     calls: [],
     raw: [],
+    rawAt: [],
     handlerNames: [],
     ackDelayMs: 0,
     install() {
@@ -83,6 +86,7 @@ export function testHost({
     },
     send(text: string, reply?: (r?: unknown) => void) {
       record.raw.push(text);
+      record.rawAt.push(performance.now());
       record.timeline.push(`raw ${text}`);
       setTimeout(() => {
         record.timeline.push(`ack ${text}`);

@@ -36,7 +36,7 @@ export function FloatingControls(props: FloatingControlsProps) {
   return (
     <div
       class="tavik-controls"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}
     >
       <button
         type="button"

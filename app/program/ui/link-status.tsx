@@ -7,7 +7,8 @@ export interface LinkStatusProps {
   label: string;
   /** Tapping the mark when the robot is not ready connects again. */
   onReconnect: () => void;
-  left: number;
+  /** Distance from the screen's right edge. */
+  right: number;
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -17,8 +18,8 @@ const COLOURS: Record<LinkState, string> = {
   disconnected: '#9AA5B1',
 };
 
-/** A small pill near the column's top band: a coloured dot and a word. */
-export function LinkStatus({ state, label, onReconnect, left }: LinkStatusProps) {
+/** A small pill at the top, beside the help control: a coloured dot and a word. */
+export function LinkStatus({ state, label, onReconnect, right }: LinkStatusProps) {
   const tappable = state !== 'ready' && state !== 'connecting';
   return (
     <button
@@ -29,9 +30,9 @@ export function LinkStatus({ state, label, onReconnect, left }: LinkStatusProps)
       onClick={tappable ? onReconnect : undefined}
       style={{
         position: 'absolute',
-        left: `${left}px`,
-        top: '20px',
-        zIndex: 11,
+        right: `${right}px`,
+        top: '22px',
+        zIndex: 31,
         display: 'flex',
         alignItems: 'center',
         gap: '6px',

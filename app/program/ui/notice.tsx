@@ -17,7 +17,7 @@ export function Notice({ message, onDismiss }: NoticeProps) {
         bottom: '24px',
         transform: 'translateX(-50%)',
         maxWidth: '60%',
-        zIndex: 12,
+        zIndex: 32,
         padding: '10px 16px',
         borderRadius: '14px',
         background: '#fff',

@@ -8,9 +8,16 @@ export interface PromptDialogProps {
   cancelLabel: string;
   onOk: (value: string) => void;
   onCancel: () => void;
+  /** False for a message to confirm or acknowledge: no text field. */
+  showInput?: boolean;
+  /** False for a message that only needs acknowledging. */
+  showCancel?: boolean;
 }
 
-/** Asks for one line of text, e.g. the name of a new broadcast message. */
+/**
+ * Asks for one line of text, e.g. the name of a new broadcast message; without its text field
+ * it asks for a confirmation or shows a message.
+ */
 export function PromptDialog(props: PromptDialogProps) {
   const [value, setValue] = useState(props.defaultValue);
   const input = useRef<HTMLInputElement>(null);
@@ -25,7 +32,7 @@ export function PromptDialog(props: PromptDialogProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        zIndex: 20,
+        zIndex: 40,
         background: 'rgba(0, 0, 0, 0.35)',
         display: 'flex',
         alignItems: 'center',
@@ -47,25 +54,33 @@ export function PromptDialog(props: PromptDialogProps) {
         }}
       >
         <div style={{ fontWeight: 700, marginBottom: '12px', color: '#1d3b5a' }}>{props.title}</div>
-        <input
-          ref={input}
-          value={value}
-          onInput={(e) => setValue(e.currentTarget.value)}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            fontSize: '16px',
-            padding: '8px',
-            borderRadius: '8px',
-            border: '1px solid #4ABBFD',
-          }}
-        />
+        {props.showInput !== false && (
+          <input
+            ref={input}
+            value={value}
+            onInput={(e) => setValue(e.currentTarget.value)}
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              fontSize: '16px',
+              padding: '8px',
+              borderRadius: '8px',
+              border: '1px solid #4ABBFD',
+            }}
+          />
+        )}
         <div
           style={{ display: 'flex', justifyContent: 'flex-end', gap: '10px', marginTop: '14px' }}
         >
-          <button type="button" onClick={props.onCancel} style={dialogButton('#e8eef5', '#1d3b5a')}>
-            {props.cancelLabel}
-          </button>
+          {props.showCancel !== false && (
+            <button
+              type="button"
+              onClick={props.onCancel}
+              style={dialogButton('#e8eef5', '#1d3b5a')}
+            >
+              {props.cancelLabel}
+            </button>
+          )}
           <button type="submit" style={dialogButton('#288EFF', '#fff')}>
             {props.okLabel}
           </button>

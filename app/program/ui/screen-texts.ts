@@ -3,6 +3,8 @@ import type { LinkState } from './link-status';
 
 /** Texts of the coding screen's own controls and notices, in both languages. */
 export interface ScreenTexts {
+  /** The page's title. */
+  title: string;
   link: Record<LinkState, string>;
   controls: { back: string; help: string; start: string; stop: string };
   dialog: { ok: string; cancel: string };
@@ -20,6 +22,7 @@ const noRobotZh = '机器人没有连接。点一下上方的连接标记，再�
 /** The screen's texts by language. */
 export const screenTexts: Record<Language, ScreenTexts> = {
   en: {
+    title: 'Coding',
     link: {
       connecting: 'Connecting…',
       ready: 'Robot ready',
@@ -36,6 +39,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     programNotSaved: 'Your program could not be saved on this phone.',
   },
   zh: {
+    title: '编程',
     link: {
       connecting: '正在连接…',
       ready: '机器人已就绪',

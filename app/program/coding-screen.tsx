@@ -1,0 +1,401 @@
+// The coding screen: the page's one link stack, runtime and block classes, the screen state,
+// and the panels around the block workspace (category column, floating controls, link mark,
+// notices, the in-page prompt).
+import * as Blockly from 'blockly/core';
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Store } from 'redux';
+import { NO_CONNECTION, type HostBridge } from '../bridge';
+import type { Board } from '../link';
+import { columnGeometry } from '../shared/screen-geometry';
+import { registerLinkHandlers } from '../shared/link-handlers';
+import { AssetStorage } from './asset-storage';
+import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
+import type { BlockDefinitions, Language } from './blocks/types';
+import { createCodingRuntime, type CodingRuntime } from './create-coding-runtime';
+import { injectWorkspace, registerBlockEditor } from './editor';
+import { editorTheme } from './editor/theme';
+import { ProgramStore, type KeyValueStorage } from './program-store';
+import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
+import {
+  addPanelDeleteArea,
+  clearFailureMarks,
+  createGlow,
+  loadWorkspace,
+  markFailedBlock,
+  onProgramChange,
+  PanelDeleteArea,
+  RUNNING_CLASS,
+  registerScreenToolbox,
+  routeEditorDialogs,
+  saveWorkspace,
+  screenEditorOptions,
+  type ScreenToolbox,
+} from './screen-editor';
+import { ScreenLink, stopRobot } from './screen-link';
+import { actions, buildScreenState, type ScreenState } from './state/screen-state';
+import { CategoryColumn } from './ui/category-column';
+import { SCREEN_CATEGORIES } from './ui/categories';
+import { FloatingControls } from './ui/floating-controls';
+import { LinkStatus } from './ui/link-status';
+import { Notice } from './ui/notice';
+import { PromptDialog } from './ui/prompt-dialog';
+import { screenTexts, type ScreenTexts } from './ui/screen-texts';
+
+/** The hat that the start control starts. */
+export const START_HAT = 'event_whentavikclicked';
+/** Background of the editor area. */
+export const SKY_BLUE = '#9BDCFF';
+/** The block help page of each language, relative to the screen. */
+export const HELP_PAGES: Record<Language, string> = {
+  zh: '../setting/block-help/ch/index.html',
+  en: '../setting/block-help/en/index.html',
+};
+
+/** What the screen is built on: the page's link stack and the web view's services. */
+export interface CodingScreenDeps {
+  root: HTMLElement;
+  language: Language;
+  bridge: Promise<HostBridge>;
+  /** The page's one Board, on the page's one transport. */
+  board: Board;
+  transport: { connect(): Promise<void>; disconnect(): Promise<void> };
+  storage: KeyValueStorage;
+  win: Window;
+}
+
+/** What the screen exposes to its tests. */
+export interface CodingScreen {
+  store: Store<ScreenState<CodingRuntime>>;
+  runtime: CodingRuntime;
+  workspace: Blockly.WorkspaceSvg;
+  link: ScreenLink;
+  programs: ProgramStore;
+  start(): void;
+  stop(): Promise<string[]>;
+}
+
+/** What only the screen's panels show; the screen state keeps the frame's slots. */
+interface PanelState {
+  selected: string | undefined;
+  link: ScreenLink['state'];
+  notice: string | undefined;
+  dialog:
+    | {
+        kind: 'prompt' | 'alert' | 'confirm';
+        message: string;
+        defaultValue: string;
+        done: (value: string | null) => void;
+      }
+    | undefined;
+}
+
+/** A tiny observable value for the panels. */
+class PanelModel {
+  private listeners = new Set<() => void>();
+  constructor(public value: PanelState) {}
+  update(change: Partial<PanelState>): void {
+    this.value = { ...this.value, ...change };
+    for (const l of this.listeners) l();
+  }
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+function useObserved<T>(subscribe: (l: () => void) => () => void, read: () => T): T {
+  const [value, setValue] = useState(read);
+  useEffect(() => {
+    setValue(read);
+    return subscribe(() => setValue(read));
+  }, []);
+  return value;
+}
+
+/**
+ * Starts the coding screen: asset storage, runtime with the Board and the block classes, the
+ * editor's block types, the screen state, then the panels and the workspace.
+ */
+export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
+  const { language, win } = deps;
+  const texts = screenTexts[language];
+  win.document.title = texts.title;
+
+  // 1-4: the asset storage, the runtime carrying it and the Board, the block classes.
+  const assets = new AssetStorage();
+  const runtime = createCodingRuntime(deps.board, { storage: assets });
+  const definitions: BlockDefinitions = {};
+  for (const instance of runtime.blockClasses.values()) {
+    Object.assign(definitions, (instance.getBlocks?.() ?? {}) as BlockDefinitions);
+  }
+  registerBlockEditor(language, { definitions, imageUrl: (src) => assets.url(src) });
+  registerScreenToolbox();
+  // 5: the screen state.
+  const store = buildScreenState(runtime, buildToolboxXml());
+
+  const link = new ScreenLink(deps.transport, deps.board);
+  const connect = (): void => {
+    // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
+    link.connect().catch((error: unknown) => console.log('connect failed', error));
+  };
+  void deps.bridge.then((bridge) => registerLinkHandlers(bridge, link));
+
+  const panels = new PanelModel({
+    selected: SCREEN_CATEGORIES[0]?.id,
+    link: link.state,
+    notice: undefined,
+    dialog: undefined,
+  });
+  link.subscribe((state) => panels.update({ link: state }));
+
+  let notSavedShown = false;
+  const programs = new ProgramStore(deps.storage, (error) => {
+    console.log('program save failed', error);
+    if (!notSavedShown) panels.update({ notice: texts.programNotSaved });
+    notSavedShown = true;
+  });
+
+  routeEditorDialogs({
+    prompt: (message, defaultValue, done) =>
+      panels.update({ dialog: { kind: 'prompt', message, defaultValue, done } }),
+    alert: (message, done) =>
+      panels.update({ dialog: { kind: 'alert', message, defaultValue: '', done: () => done?.() } }),
+    confirm: (message, done) =>
+      panels.update({
+        dialog: { kind: 'confirm', message, defaultValue: '', done: (v) => done(v !== null) },
+      }),
+  });
+
+  // 6: the panels, then the workspace in the blocks area.
+  const geometry = columnGeometry(win.innerWidth, win.innerHeight, win.devicePixelRatio);
+  const column = { current: null as HTMLDivElement | null };
+  const area = { current: null as HTMLDivElement | null };
+  const controls = {
+    start: () => screen.start(),
+    stop: () => void screen.stop(),
+    back: () => win.history.back(),
+    help: () => win.location.assign(HELP_PAGES[language]),
+  };
+  render(
+    <ScreenView
+      texts={texts}
+      language={language}
+      geometry={geometry}
+      assets={assets}
+      store={store}
+      panels={panels}
+      columnRef={column}
+      areaRef={area}
+      controls={controls}
+      onSelect={(id) => toolbox()?.selectById(id)}
+      onReconnect={connect}
+    />,
+    deps.root,
+  );
+  if (!area.current) throw new Error('The coding screen has no blocks area.');
+
+  const theme = editorTheme();
+  theme.setComponentStyle('workspaceBackgroundColour', SKY_BLUE);
+  theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
+  theme.setComponentStyle('flyoutOpacity', 0.92);
+  const workspace = injectWorkspace(area.current, {
+    language,
+    toolboxXml: store.getState().toolbox.toolboxXML,
+    media: assets.media,
+    editorOptions: { ...screenEditorOptions(), theme },
+  });
+  const toolbox = () => workspace.getToolbox() as ScreenToolbox | null;
+  const tb = toolbox();
+  if (tb) {
+    tb.onSelected = (id) => panels.update({ selected: id });
+    const first = SCREEN_CATEGORIES[0];
+    if (first) tb.selectById(first.id);
+  }
+  addPanelDeleteArea(
+    workspace,
+    new PanelDeleteArea(
+      () => column.current,
+      (over) => store.dispatch(actions.updateBlockDrag(over)),
+    ),
+  );
+
+  // The program: restored from the last visit, saved after every change.
+  let loading = true;
+  const saved = programs.load((value) => typeof value === 'object' && value !== null);
+  if (saved !== undefined && !loadWorkspace(workspace, saved)) {
+    programs.setAside();
+    panels.update({ notice: texts.programUnreadable });
+  }
+  loading = false;
+  onProgramChange(workspace, () => {
+    if (!loading) programs.saveSoon(() => saveWorkspace(workspace));
+  });
+
+  // The runtime's reports: the run state into the screen state, glowing scripts, failures.
+  const glow = createGlow(workspace);
+  runtime.on(RUNTIME_EVENTS.RUN_STATE, (state: RunState) => {
+    store.dispatch(actions.setRunningState(state.running));
+    store.dispatch(actions.setStartedState(state.started));
+  });
+  runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => glow(topIds));
+  runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (failure: BlockError) => {
+    const message = texts.blockFailed(failure.message);
+    markFailedBlock(workspace, failure.blockId, message);
+    panels.update({ notice: message });
+  });
+  store.dispatch(actions.setStartedState(runtime.started));
+
+  const screen: CodingScreen = {
+    store,
+    runtime,
+    workspace,
+    link,
+    programs,
+    start() {
+      clearFailureMarks(workspace);
+      // The program runs either way; a child without a robot is told why nothing moves.
+      panels.update({
+        notice: link.state === 'ready' ? undefined : texts.blockFailed(NO_CONNECTION),
+      });
+      runtime.loadWorkspace(saveWorkspace(workspace));
+      runtime.startHats(START_HAT);
+    },
+    async stop() {
+      runtime.stopAll();
+      const failures = await stopRobot(deps.board);
+      if (failures.length) console.log('robot stop not sent', failures);
+      return failures;
+    },
+  };
+
+  // Leaving or hiding the page: the robot stops and the program is saved now.
+  const leave = (): void => {
+    programs.flush();
+    void screen.stop();
+  };
+  win.addEventListener('pagehide', leave);
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'hidden') leave();
+  });
+
+  connect();
+  return screen;
+}
+
+interface ScreenViewProps {
+  texts: ScreenTexts;
+  language: Language;
+  geometry: ReturnType<typeof columnGeometry>;
+  assets: AssetStorage;
+  store: Store<ScreenState<CodingRuntime>>;
+  panels: PanelModel;
+  columnRef: { current: HTMLDivElement | null };
+  areaRef: { current: HTMLDivElement | null };
+  controls: Record<'start' | 'stop' | 'back' | 'help', () => void>;
+  onSelect: (id: string) => void;
+  onReconnect: () => void;
+}
+
+/** The screen's layout: the editor area (column and blocks area) and the control layer. */
+function ScreenView(props: ScreenViewProps) {
+  const { texts, geometry, assets, store, panels, controls } = props;
+  const trash = useObserved(
+    (l) => store.subscribe(l),
+    () => store.getState().blockDrag,
+  );
+  const running = useObserved(
+    (l) => store.subscribe(l),
+    () => store.getState().vmStatus.running,
+  );
+  const panel = useObserved(
+    (l) => panels.subscribe(l),
+    () => panels.value,
+  );
+  const labels: Record<string, string> = {};
+  for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
+  const picture = (name: string) => assets.picture(name);
+  const dialog = panel.dialog;
+  const close = (value: string | null) => {
+    panels.update({ dialog: undefined });
+    dialog?.done(value);
+  };
+  return (
+    <div class="tavik-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <style>{EDITOR_CSS}</style>
+      <div
+        class="tavik-editor-area"
+        data-testid="editor-area"
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          width: '100%',
+          height: '100%',
+          overflowY: 'hidden',
+          background: SKY_BLUE,
+        }}
+      >
+        <CategoryColumn
+          categories={SCREEN_CATEGORIES}
+          labels={labels}
+          selectedId={panel.selected}
+          onSelect={props.onSelect}
+          geometry={geometry}
+          trashVisible={trash}
+          imageUrl={picture}
+          columnRef={props.columnRef}
+        />
+        <div
+          ref={props.areaRef}
+          class="tavik-blocks-area"
+          data-testid="blocks-area"
+          style={{ position: 'relative', flex: '1 1 auto', height: '100%', minWidth: 0 }}
+        />
+      </div>
+      <FloatingControls
+        onBack={controls.back}
+        onHelp={controls.help}
+        onStart={controls.start}
+        onStop={controls.stop}
+        running={running}
+        imageUrl={picture}
+        labels={texts.controls}
+      />
+      <LinkStatus
+        state={panel.link}
+        label={texts.link[panel.link]}
+        onReconnect={props.onReconnect}
+        right={56}
+      />
+      {panel.notice !== undefined && (
+        <Notice message={panel.notice} onDismiss={() => panels.update({ notice: undefined })} />
+      )}
+      {dialog && (
+        <PromptDialog
+          title={dialog.message}
+          defaultValue={dialog.defaultValue}
+          okLabel={texts.dialog.ok}
+          cancelLabel={texts.dialog.cancel}
+          showInput={dialog.kind === 'prompt'}
+          showCancel={dialog.kind !== 'alert'}
+          onOk={(value) => close(value)}
+          onCancel={() => close(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The block editor's look inside the blocks area. */
+const EDITOR_CSS = `
+.tavik-blocks-area .blocklyToolbox { width: 0 !important; min-width: 0 !important; padding: 0 !important; overflow: hidden !important; border: none !important; }
+.tavik-blocks-area .blocklyToolbox .blocklyScrollbarVertical, .tavik-blocks-area .blocklyToolbox .blocklyScrollbarHorizontal { display: none; }
+.tavik-blocks-area .blocklyFlyoutBackground { stroke: none; }
+.tavik-blocks-area .blocklyFlyoutScrollbar { display: none; }
+.tavik-blocks-area .blocklyMainWorkspaceScrollbar { display: none; }
+.tavik-blocks-area .blocklyMainBackground { stroke: none; }
+.tavik-blocks-area .blocklyBlockDragSurface { pointer-events: none; }
+.tavik-blocks-area .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
+.${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
+.fieldColourSliderLabel { font-size: 0.016rem; }
+`;

@@ -1,0 +1,26 @@
+// The coding screen's script: the page's link stack (communicator, transport, Board), then the
+// screen. `?test` exposes the screen to browser tests as `window.__tavik`.
+import { BleComm, getBridge, Transport } from '../bridge';
+import { Board } from '../link';
+import { startCodingScreen } from './coding-screen';
+import { pageLanguage } from './editor';
+
+const bridge = getBridge();
+const bleComm = new BleComm(bridge);
+const transport = new Transport(bleComm);
+const board = new Board(transport);
+
+const root = document.getElementById('screen');
+if (!root) throw new Error('The coding screen has no root element.');
+const screen = startCodingScreen({
+  root,
+  language: pageLanguage(),
+  bridge,
+  board,
+  transport,
+  storage: window.localStorage,
+  win: window,
+});
+if (new URLSearchParams(location.search).has('test')) {
+  (window as unknown as { __tavik: unknown }).__tavik = screen;
+}

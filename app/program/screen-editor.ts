@@ -1,0 +1,181 @@
+// The coding screen's hooks into the block editor: the continuous toolbox that reports its
+// selection to the category column, the column as a place where dragged blocks are deleted,
+// the in-page dialogs, the glow of running scripts and the program's save and load.
+import * as Blockly from 'blockly/core';
+import { ContinuousToolbox, registerContinuousToolbox } from '@blockly/continuous-toolbox';
+
+/** Registry name of the screen's toolbox. */
+export const SCREEN_TOOLBOX = 'TavikScreenToolbox';
+/** Class added to the top block of a running script. */
+export const RUNNING_CLASS = 'tavikRunning';
+
+/**
+ * The continuous toolbox (every category in one scrolling palette) that tells the screen which
+ * category is selected, whether by the column or by the palette's scrolling.
+ */
+export class ScreenToolbox extends ContinuousToolbox {
+  /** Called with the selected category's id at every change of selection. */
+  onSelected: ((id: string | undefined) => void) | undefined;
+
+  protected override selectItem_(
+    oldItem: Blockly.ISelectableToolboxItem | null,
+    newItem: Blockly.ISelectableToolboxItem,
+  ): void {
+    super.selectItem_(oldItem, newItem);
+    this.onSelected?.(newItem.getId());
+  }
+
+  /** Selects a category by its toolbox item id; the palette scrolls to its blocks. */
+  selectById(id: string): void {
+    const item = this.getToolboxItemById(id);
+    if (item) this.setSelectedItem(item);
+  }
+}
+
+/** Readies the editor for the screen's workspace: the continuous toolbox and its palette. */
+export function registerScreenToolbox(): void {
+  registerContinuousToolbox();
+  Blockly.registry.register(Blockly.registry.Type.TOOLBOX, SCREEN_TOOLBOX, ScreenToolbox, true);
+}
+
+/** The editor options that make the screen's workspace. */
+export function screenEditorOptions(): Blockly.BlocklyOptions {
+  return {
+    plugins: {
+      toolbox: SCREEN_TOOLBOX,
+      flyoutsVerticalToolbox: 'ContinuousFlyout',
+      metricsManager: 'ContinuousMetrics',
+    },
+    move: { scrollbars: false, drag: true, wheel: true },
+    zoom: { controls: false, wheel: false, pinch: true, startScale: 0.6 },
+    grid: undefined,
+  };
+}
+
+/**
+ * A panel over which a dragged block is deleted on drop (the category column). Ranked before
+ * the toolbox, so a block over the column is offered to it first.
+ */
+export class PanelDeleteArea extends Blockly.DeleteArea {
+  private static count = 0;
+
+  constructor(
+    private readonly element: () => Element | null | undefined,
+    private readonly onOver: (over: boolean) => void,
+  ) {
+    super();
+    this.id = `tavikPanelDeleteArea${PanelDeleteArea.count++}`;
+  }
+
+  override getClientRect(): Blockly.utils.Rect | null {
+    const box = this.element()?.getBoundingClientRect();
+    return box ? new Blockly.utils.Rect(box.top, box.bottom, box.left, box.right) : null;
+  }
+
+  override onDragEnter(element: Blockly.IDraggable): void {
+    super.onDragEnter(element);
+    this.onOver(true);
+  }
+
+  override onDragExit(element: Blockly.IDraggable): void {
+    super.onDragExit(element);
+    this.onOver(false);
+  }
+
+  override onDrop(element: Blockly.IDraggable): void {
+    super.onDrop(element);
+    this.onOver(false);
+  }
+}
+
+/** Adds a panel delete area to a workspace, ranked before the toolbox. */
+export function addPanelDeleteArea(workspace: Blockly.WorkspaceSvg, area: PanelDeleteArea): void {
+  workspace.getComponentManager().addComponent({
+    component: area,
+    weight: Blockly.ComponentManager.ComponentWeight.TOOLBOX_WEIGHT - 1,
+    capabilities: [
+      Blockly.ComponentManager.Capability.DELETE_AREA,
+      Blockly.ComponentManager.Capability.DRAG_TARGET,
+    ],
+  });
+}
+
+/** What the screen shows instead of the browser's dialogs, which a web view may not show. */
+export interface ScreenDialogs {
+  prompt(message: string, defaultValue: string, done: (value: string | null) => void): void;
+  alert(message: string, done?: () => void): void;
+  confirm(message: string, done: (ok: boolean) => void): void;
+}
+
+/** Routes the editor's prompts, alerts and confirmations to the screen's own dialogs. */
+export function routeEditorDialogs(dialogs: ScreenDialogs): void {
+  Blockly.dialog.setPrompt((message, defaultValue, done) =>
+    dialogs.prompt(message, defaultValue, done),
+  );
+  Blockly.dialog.setAlert((message, done) => dialogs.alert(message, done));
+  Blockly.dialog.setConfirm((message, done) => dialogs.confirm(message, done));
+}
+
+/** Marks the running scripts: each top block id given glows, every other stops glowing. */
+export function createGlow(workspace: Blockly.WorkspaceSvg): (topIds: readonly string[]) => void {
+  let glowing = new Set<string>();
+  return (topIds) => {
+    const next = new Set(topIds);
+    for (const id of glowing) {
+      if (!next.has(id)) workspace.getBlockById(id)?.removeClass(RUNNING_CLASS);
+    }
+    for (const id of next) workspace.getBlockById(id)?.addClass(RUNNING_CLASS);
+    glowing = next;
+  };
+}
+
+/** Marks a block that failed with a message, selects it and brings it into view. */
+export function markFailedBlock(
+  workspace: Blockly.WorkspaceSvg,
+  blockId: string,
+  message: string,
+): void {
+  const block = workspace.getBlockById(blockId);
+  if (!block) return;
+  block.setWarningText(message);
+  Blockly.common.setSelected(block);
+  workspace.centerOnBlock(blockId);
+}
+
+/** Clears the failure marks of every block. */
+export function clearFailureMarks(workspace: Blockly.WorkspaceSvg): void {
+  for (const block of workspace.getAllBlocks(false)) {
+    if (block.getIcon(Blockly.icons.IconType.WARNING)) block.setWarningText(null);
+  }
+}
+
+/** The workspace as saved data. */
+export function saveWorkspace(workspace: Blockly.Workspace): Record<string, unknown> {
+  return Blockly.serialization.workspaces.save(workspace);
+}
+
+/**
+ * Loads saved data into the workspace. Answers false, leaving the workspace empty, when the
+ * editor cannot read it.
+ */
+export function loadWorkspace(workspace: Blockly.Workspace, state: unknown): boolean {
+  try {
+    Blockly.serialization.workspaces.load(state as Record<string, unknown>, workspace);
+    return true;
+  } catch (error) {
+    console.log('program could not be loaded', error);
+    workspace.clear();
+    return false;
+  }
+}
+
+/**
+ * Calls `onChange` after every change of the program (UI events, such as selecting or
+ * scrolling, are not changes).
+ */
+export function onProgramChange(workspace: Blockly.Workspace, onChange: () => void): void {
+  workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+    if (event.isUiEvent) return;
+    onChange();
+  });
+}

@@ -1,0 +1,13 @@
+// The coding screen's shared library script: the block editor, its two plugins, the component
+// framework and the state container, put on one global so the screen's own script stays small
+// and both load as classic scripts from file:// pages.
+export * as Blockly from 'blockly/core';
+export * as msgEn from 'blockly/msg/en';
+export * as msgZhHans from 'blockly/msg/zh-hans';
+export * as fieldColour from '@blockly/field-colour';
+export * as hsvSliders from '@blockly/field-colour-hsv-sliders';
+export * as continuousToolbox from '@blockly/continuous-toolbox';
+export * as preact from 'preact';
+export * as preactHooks from 'preact/hooks';
+export * as jsxRuntime from 'preact/jsx-runtime';
+export * as redux from 'redux';

@@ -1,0 +1,309 @@
+// The built coding screen, opened from file:// with the test host bridge: the host answers
+// "connect" and acknowledgements and plays the robot's handshake; the tests build programs with
+// real pointer drags, run and stop them, and look at the frames the robot would get.
+import { expect, test, type Page } from '@playwright/test';
+import { distUrl } from './dist-path';
+import { robotScript, testHost } from './test-host';
+
+const CATEGORIES = [
+  'BotMotion',
+  'BotLight',
+  'BotSound',
+  'event',
+  'control',
+  'BotSensing',
+  'operator',
+];
+
+/** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
+const STOP_FRAMES = [
+  'f00c0103010100000000f7',
+  'f00c0001000000000000f7',
+  'f00c0002000000000000f7',
+  'f00c02000000f7',
+  'f00c0500000000f7',
+];
+/** Both motors forward at 100 %, and the same at speed 0 (the end of a timed drive). */
+const DRIVE_FRAME = 'f00c010301017f017f01f7';
+const DRIVE_END_FRAME = 'f00c0103010100000000f7';
+
+/** The screen's test hook, as `?test` exposes it. */
+interface ScreenHook {
+  store: { getState(): Record<string, Record<string, unknown>> };
+  workspace: {
+    getTopBlocks(
+      ordered: boolean,
+    ): { type: string; id: string; getNextBlock(): { type: string } | null }[];
+    getAllBlocks(ordered: boolean): { type: string; id: string }[];
+    getBlockById(id: string): { getSvgRoot(): SVGElement; getIcon(type: string): unknown } | null;
+    getToolbox(): {
+      getToolboxItems(): { getId(): string }[];
+      getSelectedItem(): { getId(): string } | null;
+      getFlyout(): {
+        getWorkspace(): {
+          getTopBlocks(ordered: boolean): { type: string; getSvgRoot(): SVGElement }[];
+        };
+      };
+    };
+  };
+}
+
+declare global {
+  interface Window {
+    __tavik: ScreenHook;
+  }
+}
+
+async function openScreen(page: Page, lang = 'en'): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=${lang}`);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  return errors;
+}
+
+/** Where a block of the palette is on the page, by type: its left part, vertically centred. */
+async function paletteBlockPoint(page: Page, type: string): Promise<{ x: number; y: number }> {
+  const box = await page.evaluate((t) => {
+    const flyout = window.__tavik.workspace.getToolbox().getFlyout().getWorkspace();
+    const block = flyout.getTopBlocks(false).find((b) => b.type === t);
+    const r = block?.getSvgRoot().getBoundingClientRect();
+    return r ? { x: r.left, y: r.top, h: r.height, bottom: r.bottom } : null;
+  }, type);
+  if (!box) throw new Error(`no ${type} in the palette`);
+  return { x: box.x + 8, y: box.y + Math.min(box.h / 2, 20) };
+}
+
+async function workspaceBlockBox(page: Page, id: string) {
+  return page.evaluate((i) => {
+    const r = window.__tavik.workspace.getBlockById(i)?.getSvgRoot().getBoundingClientRect();
+    return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+  }, id);
+}
+
+/** Drags with the mouse, in steps, as a finger would. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 10, from.y + 5, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Taps a category of the column and waits until its blocks have come to rest in the palette. */
+async function showCategory(page: Page, id: string, blockType: string) {
+  await page.locator(`[data-category="${id}"]`).click();
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const { y } = await paletteBlockPoint(page, blockType);
+      const still = y === last;
+      last = y;
+      return still && y > 0 && y < (page.viewportSize()?.height ?? 0) - 40;
+    })
+    .toBe(true);
+}
+
+/** Builds "When clicked → forward 1 second" with real drags; answers the hat's id. */
+async function buildDriveProgram(page: Page): Promise<string> {
+  await showCategory(page, 'event', 'event_whentavikclicked');
+  const hatFrom = await paletteBlockPoint(page, 'event_whentavikclicked');
+  await drag(page, hatFrom, { x: 620, y: 160 });
+  const hat = await page.evaluate(() => window.__tavik.workspace.getTopBlocks(false)[0]?.id);
+  expect(hat).toBeDefined();
+  const hatBox = (await workspaceBlockBox(page, hat))!;
+
+  await showCategory(page, 'BotMotion', 'bot_car_forward');
+  const driveFrom = await paletteBlockPoint(page, 'bot_car_forward');
+  // Grab point 8 px in from the block's left and ~20 px down: drop so the block's top-left
+  // meets the hat's bottom-left.
+  await drag(page, driveFrom, { x: hatBox.x + 8, y: hatBox.y + hatBox.height + 14 });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__tavik.workspace
+          .getTopBlocks(false)
+          .map((b) => `${b.type}>${b.getNextBlock()?.type ?? ''}`),
+      ),
+    )
+    .toEqual(['event_whentavikclicked>bot_car_forward']);
+  return hat;
+}
+
+/** The raw messages sent from index `from` on. */
+function rawSince(page: Page, from: number) {
+  return page.evaluate(
+    (f) => ({ raw: window.__host.raw.slice(f), at: window.__host.rawAt.slice(f) }),
+    from,
+  );
+}
+
+test('opens as the editor with the seven robot categories, and a tap selects one', async ({
+  page,
+}) => {
+  const errors = await openScreen(page);
+  const state = await page.evaluate(() => {
+    const s = window.__tavik.store.getState();
+    return {
+      modals: Object.values(s.modals),
+      isPlayerOnly: s.mode.isPlayerOnly,
+      toolbox: window.__tavik.workspace
+        .getToolbox()
+        .getToolboxItems()
+        .map((i) => i.getId()),
+      handlers: window.__host.handlerNames,
+    };
+  });
+  expect(state.toolbox).toEqual(CATEGORIES);
+  expect(state.modals.length).toBeGreaterThan(0);
+  expect(state.modals.every((open) => open === false)).toBe(true);
+  expect(state.isPlayerOnly).toBe(false);
+  expect(state.handlers).toEqual(
+    expect.arrayContaining(['handleNotification', 'refreshPort', 'deviceDisConnect']),
+  );
+  const column = page.locator('[data-category]');
+  expect(
+    await column.evaluateAll((items) => items.map((i) => i.getAttribute('data-category'))),
+  ).toEqual(CATEGORIES);
+  await expect(page.locator('[data-category="BotMotion"]')).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await expect(page.getByTestId('trash-overlay')).toHaveCount(0);
+
+  await showCategory(page, 'control', 'control_tavik_wait');
+  await expect(page.locator('[data-category="control"]')).toHaveAttribute('data-selected', 'true');
+  await expect(page.locator('[data-selected="true"]')).toHaveCount(1);
+  expect(
+    await page.evaluate(() => window.__tavik.workspace.getToolbox().getSelectedItem()?.getId()),
+  ).toBe('control');
+  expect(errors).toEqual([]);
+});
+
+test('a program built by dragging runs on start, stops on stop, and survives a reload', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const errors = await openScreen(page);
+  const hat = await buildDriveProgram(page);
+
+  let from = await page.evaluate(() => window.__host.raw.length);
+  await page.getByTestId('start').click();
+  await expect
+    .poll(async () => (await rawSince(page, from)).raw)
+    .toEqual([DRIVE_FRAME, DRIVE_END_FRAME]);
+  const sent = await rawSince(page, from);
+  expect(sent.at[1] - sent.at[0]).toBeGreaterThanOrEqual(950);
+  expect(sent.at[1] - sent.at[0]).toBeLessThan(1400);
+
+  // While it runs, the script glows; stop ends it and sends the robot's stop commands.
+  from = await page.evaluate(() => window.__host.raw.length);
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) =>
+          window.__tavik.workspace
+            .getBlockById(id)
+            ?.getSvgRoot()
+            .classList.contains('tavikRunning'),
+        hat,
+      ),
+    )
+    .toBe(true);
+  await page.getByTestId('stop').click();
+  await expect.poll(async () => (await rawSince(page, from)).raw.slice(1, 6)).toEqual(STOP_FRAMES);
+  expect(
+    await page.evaluate(
+      () => (window.__tavik.store.getState().vmStatus as { running: boolean }).running,
+    ),
+  ).toBe(false);
+
+  // The program is saved on the phone and comes back when the screen opens again.
+  await page.waitForFunction(() => localStorage.getItem('tavik.program') !== null);
+  await page.reload();
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  expect(
+    await page.evaluate(() =>
+      window.__tavik.workspace
+        .getTopBlocks(false)
+        .map((b) => `${b.type}>${b.getNextBlock()?.type ?? ''}`),
+    ),
+  ).toEqual(['event_whentavikclicked>bot_car_forward']);
+  expect(errors).toEqual([]);
+});
+
+test('a block dragged over the column shows the trash and is deleted on drop', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const errors = await openScreen(page);
+  await showCategory(page, 'BotMotion', 'bot_stop');
+  await drag(page, await paletteBlockPoint(page, 'bot_stop'), { x: 700, y: 400 });
+  const id = await page.evaluate(() => window.__tavik.workspace.getTopBlocks(false)[0]?.id);
+  const box = (await workspaceBlockBox(page, id))!;
+
+  await page.mouse.move(box.x + 8, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 20, box.y + 10, { steps: 4 });
+  await page.mouse.move(60, 300, { steps: 15 });
+  await expect(page.getByTestId('trash-overlay')).toBeVisible();
+  const overlay = await page.getByTestId('trash-overlay').boundingBox();
+  expect(overlay).toMatchObject({ x: 0, y: 0, width: 120, height: 768 });
+  await page.mouse.up();
+  await expect(page.getByTestId('trash-overlay')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__tavik.workspace.getAllBlocks(false).length)).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('with the link down, a failing block shows a message and is marked', async ({ page }) => {
+  const errors = await openScreen(page);
+  await page.evaluate(() => window.__host.callPage('deviceDisConnect', ''));
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'disconnected');
+  const stopId = await page.evaluate(() => {
+    const ws = window.__tavik.workspace as unknown as {
+      newBlock(type: string): {
+        id: string;
+        initSvg(): void;
+        render(): void;
+        nextConnection: unknown;
+        previousConnection: { connect(c: unknown): void };
+      };
+    };
+    const hat = ws.newBlock('event_whentavikclicked');
+    const stop = ws.newBlock('bot_find_stop');
+    for (const b of [hat, stop]) {
+      b.initSvg();
+      b.render();
+    }
+    stop.previousConnection.connect(hat.nextConnection);
+    return stop.id;
+  });
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('notice')).toContainText('The robot is not connected');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => !!window.__tavik.workspace.getBlockById(id)?.getIcon('warning'),
+        stopId,
+      ),
+    )
+    .toBe(true);
+
+  // Tapping the mark connects again.
+  await page.getByTestId('link-status').click();
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  expect(errors).toEqual([]);
+});
+
+test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  await openScreen(page, 'zh');
+  expect((await page.getByTestId('category-column').boundingBox())?.width).toBe(154);
+  const list = await page.getByTestId('category-list').boundingBox();
+  expect([list?.x, list?.width]).toEqual([34, 120]);
+  await context.close();
+});
