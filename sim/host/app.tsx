@@ -6,6 +6,7 @@ import { world, LINE_COLOURS, type RobotSnapshot, type VirtualRobot } from '../r
 import type { SimHost, TrafficEntry } from './sim-host';
 import type { Buzzer } from './buzzer';
 import type { InstallOptions } from './install';
+import { LINK_HANDLERS } from '../../app/shared/link-handlers';
 import { CONTROL_CALLS, FRAME_SIZES, PAGES } from './pages';
 import { canvasToMat, drawWorld } from './world-view';
 
@@ -389,13 +390,16 @@ function HostCard({ shell }: { shell: Shell }): JSX.Element {
         <LinkBadge state={host.link} />
       </div>
       <div class="buttons">
-        <button data-testid="connect" onClick={() => void host.callPage('refreshPort', 'refresh')}>
+        <button
+          data-testid="connect"
+          onClick={() => void host.callPage(LINK_HANDLERS.refreshPort, 'refresh')}
+        >
           Connect <small>refreshPort</small>
         </button>
         <button
           data-testid="disconnect"
           class="secondary"
-          onClick={() => void host.callPage('deviceDisConnect', 'disconnect')}
+          onClick={() => void host.callPage(LINK_HANDLERS.deviceDisConnect, 'disconnect')}
         >
           Disconnect <small>deviceDisConnect</small>
         </button>

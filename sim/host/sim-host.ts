@@ -6,7 +6,14 @@
 // "handleNotification" in chunks of at most 20 bytes, and takes "onFirmataReady" and
 // "onFirmataTimeout" as reports. Everything reaches the page asynchronously, as through a
 // native bridge.
-import { bytesToHex, hexToBytes } from '../../app/bridge/hex';
+import {
+  bytesToHex,
+  hexToBytes,
+  HOST_CONNECT,
+  HOST_DISCONNECT,
+  NOTIFICATION_HANDLER,
+} from '../../app/bridge/index';
+import { PAGE_HANDLERS } from '../../app/controlJs/control-page';
 import { describeMessage, MessageSplitter, splitMessages, type VirtualRobot } from '../robot/index';
 
 /** A handler the page registers: data and a reply callback. */
@@ -61,16 +68,16 @@ export interface HostReport {
   t: number;
 }
 
-/** Host handler names the page calls. */
+/** Host handler names the page calls, as the pages declare them. */
 export const HOST_HANDLERS = {
-  connect: 'connect',
-  disconnect: 'disconnect',
-  ready: 'onFirmataReady',
-  timeout: 'onFirmataTimeout',
+  connect: HOST_CONNECT,
+  disconnect: HOST_DISCONNECT,
+  ready: PAGE_HANDLERS.onFirmataReady,
+  timeout: PAGE_HANDLERS.onFirmataTimeout,
 } as const;
 
 /** The page's handler for the robot's bytes. */
-export const NOTIFY_HANDLER = 'handleNotification';
+export const NOTIFY_HANDLER = NOTIFICATION_HANDLER;
 
 /** Largest chunk of robot bytes handed to the page at once, as one BLE notification carries. */
 export const CHUNK_BYTES = 20;
