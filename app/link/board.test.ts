@@ -316,6 +316,25 @@ describe('pin operations', () => {
     expect(board.isClean).toBe(true);
   });
 
+  it('reads pin numbers and levels given as decimal text as numbers', async () => {
+    const { board, transport, peer } = await readyBoard();
+    const asText = (v: string) => v as unknown as number;
+    await board.digitalWrite(asText('9'), '1');
+    await board.analogWrite(asText('3'), asText('200'));
+    const read = board.analogRead(asText('2'));
+    await settle();
+    peer.send(peerFrames.analogMessage(2, 5));
+    await expect(read).resolves.toBe(5);
+    expect(transport.writtenHex()).toEqual([
+      'f40901',
+      '910200',
+      'f40303',
+      'e34801',
+      'f41002',
+      'c201',
+    ]);
+  });
+
   it('a Board is made from anything with the transport events and write', () => {
     const transport = new FakeTransport();
     const board = new Board({

@@ -1,6 +1,8 @@
 // The Board core: the client end of the robot link. It keeps the model of the controller's
 // pins, runs the handshake, serialises every write through the keyed lock "comm", turns the
 // messages the receive assembler hands it into state and events, and offers the pin operations.
+// Pin and channel numbers may arrive as decimal text from block menus; operations read them as
+// whole numbers before they index the pin model or go into a frame.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
 import { EventSource } from './event-source';
 import { COMMAND, SYSEX, decode, encode, frames, utf8Text, whole } from './framing';
@@ -501,6 +503,7 @@ export class BoardCore extends EventSource {
 
   /** Sends the pin state query; the callback runs once, at the next "pin-state-" + pin. */
   queryPinState(pin: number, callback?: BoardCallback): Promise<void> {
+    pin = whole(pin);
     if (callback) this.once(pinStateEvent(pin), callback);
     return this.sendBytes(frames.pinStateQuery(pin));
   }
@@ -530,6 +533,7 @@ export class BoardCore extends EventSource {
 
   /** Sends set pin mode, then stores the mode in the pin's record (when there is one). */
   async pinMode(pin: number, mode: number): Promise<void> {
+    pin = whole(pin);
     await this.sendBytes(frames.setPinMode(pin, mode));
     const record = this.pins[pin];
     if (record) record.mode = mode;
@@ -577,6 +581,7 @@ export class BoardCore extends EventSource {
 
   /** Reads an analog channel. */
   analogRead(channel: number): Promise<number> {
+    channel = whole(channel);
     const pinNumber = this.analogPins[channel];
     if (pinNumber === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
     const record = this.pins[pinNumber];
@@ -590,6 +595,7 @@ export class BoardCore extends EventSource {
 
   /** Writes a PWM or servo value: analog I/O for pins 0-15, extended analog above. */
   async pwmWrite(mode: number, pin: number, value: number): Promise<void> {
+    pin = whole(pin);
     const v = whole(value);
     const frame = pin > 15 ? frames.extendedAnalog(pin, v) : frames.analogMessage(pin, v);
     const record = this.pins[pin];
@@ -612,6 +618,7 @@ export class BoardCore extends EventSource {
 
   /** Sends servo config unless the pin is already in SERVO mode; the stored mode is not changed. */
   servoConfig(pin: number, min: number, max: number): Promise<void> {
+    pin = whole(pin);
     if (this.pins[pin]?.mode === MODES.SERVO) return Promise.resolve();
     return this.sendBytes(frames.servoConfig(pin, min, max));
   }
@@ -625,6 +632,7 @@ export class BoardCore extends EventSource {
   /** Sends report analog for a channel (flag 0 or 1) and stores the flag on its pin. */
   async reportAnalogPin(channel: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportAnalog);
+    channel = whole(channel);
     await this.sendBytes(frames.reportAnalog(channel, flag));
     const pinNumber = this.analogPins[channel];
     const record = pinNumber === undefined ? undefined : this.pins[pinNumber];
@@ -634,6 +642,7 @@ export class BoardCore extends EventSource {
   /** Sends report digital for the pin's port (flag 0 or 1) and stores the flag on the pin. */
   async reportDigitalPin(pin: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportDigital);
+    pin = whole(pin);
     await this.sendBytes(frames.reportDigital(pin >> 3, flag));
     const record = this.pins[pin];
     if (record) record.report = flag;
