@@ -42,6 +42,7 @@ export class ScreenLink implements LinkControl {
   /** Starts connecting; completes when the transport has connected (it may never). */
   async connect(): Promise<void> {
     this.set('connecting');
+    clearTimeout(this.watchdog);
     this.watchdog = setTimeout(() => {
       if (this.current === 'connecting') this.set('timeout');
     }, this.noAnswerMs);
