@@ -75,7 +75,7 @@ export const SERIAL_PIN_TYPES = {
 /** The lock key of the write path. */
 export const COMM_KEY = 'comm';
 
-/** Time a waiting write may wait for the lock, and how many may wait. */
+/** How long a waiting write may wait for the lock, in ms. */
 export const LOCK_TIMEOUT_MS = 2000;
 /** At most this many writes wait for the lock. */
 export const LOCK_MAX_PENDING = 10;
