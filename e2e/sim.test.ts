@@ -210,3 +210,13 @@ test('a bridge that comes after the page has loaded is still found through its r
   await page.waitForFunction(() => window.__sim.handlers().includes('refreshPort'));
   await connect(page);
 });
+
+test('the coding screen in the frame connects to the robot through the shell', async ({ page }) => {
+  await page.goto(`${server.url}?page=app/program/index.html`);
+  await expect
+    .poll(() => page.evaluate(() => window.__sim.traffic().map((e) => e.name)), {
+      timeout: 15_000,
+    })
+    .toContain('sampling interval · 100 ms');
+  expect(await page.evaluate(() => window.__sim.link())).toBe('connected');
+});
