@@ -16,6 +16,7 @@ describe('test helpers', () => {
     const transport = new FakeTransport('manual');
     void transport.write([1]);
     expect(() => transport.write([2])).toThrow('write called while a write is pending');
+    expect(transport.violations).toHaveLength(1);
     transport.completeWrite();
   });
 

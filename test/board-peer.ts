@@ -183,6 +183,7 @@ export async function readyBoard(options: BoardPeerOptions = {}): Promise<ReadyB
   // A peer with delayed answers needs a few of its delays; a silent one fails after the handshake.
   for (let t = 0; t < 6000 && !(ready && board.isClean); t++) await vi.advanceTimersByTimeAsync(1);
   if (!ready || !board.isClean) throw new Error('readyBoard: the handshake did not complete');
+  if (transport.violations.length) throw new Error(transport.violations[0]);
   transport.clearWritten();
   return { board, transport, peer };
 }

@@ -27,6 +27,11 @@ export class FakeTransport extends EventSource implements LinkTransport {
   connected = true;
   /** Frames refused while not connected. */
   readonly refused: number[][] = [];
+  /**
+   * Every broken contract seen (a write while one was pending). The write also throws, but a
+   * caller that only logs failures would hide that; tests can assert this list stays empty.
+   */
+  readonly violations: string[] = [];
   /** Called with each frame written, after it was recorded (the board peer hooks in here). */
   onWrite: ((bytes: number[]) => void) | undefined;
   private pendingWrite: PendingWrite | undefined;
@@ -40,7 +45,9 @@ export class FakeTransport extends EventSource implements LinkTransport {
   /** Sends one frame. Throws if a write is already pending. */
   write(bytes: Uint8Array | number[]): Promise<unknown> {
     if (this.pendingWrite) {
-      throw new Error('FakeTransport: write called while a write is pending');
+      const text = 'FakeTransport: write called while a write is pending';
+      this.violations.push(text);
+      throw new Error(text);
     }
     const frame = Array.from(bytes);
     if (!this.connected) {
