@@ -295,6 +295,35 @@ test('with the link down, a failing block shows a message and is marked', async 
   expect(errors).toEqual([]);
 });
 
+for (const [what, saved] of [
+  ['text that is not a program', '{"blocks": [unfinished'],
+  [
+    'a program the editor cannot load',
+    '{"blocks":{"blocks":[{"type":"no_such_block","x":0,"y":0}]}}',
+  ],
+]) {
+  test(`a saved copy that is ${what} is set aside and the screen starts empty`, async ({
+    page,
+  }) => {
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('tavik.program', text);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, saved);
+    const errors = await openScreen(page);
+    await expect(page.getByTestId('notice')).toContainText('could not be opened');
+    expect(
+      await page.evaluate(() => ({
+        blocks: window.__tavik.workspace.getAllBlocks(false).length,
+        program: localStorage.getItem('tavik.program'),
+        aside: localStorage.getItem('tavik.program.unreadable'),
+      })),
+    ).toEqual({ blocks: 0, program: null, aside: saved });
+    expect(errors).toEqual([]);
+  });
+}
+
 test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -223,8 +223,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // The program: restored from the last visit, saved after every change.
   let loading = true;
   const saved = programs.load((value) => typeof value === 'object' && value !== null);
-  if (saved !== undefined && !loadWorkspace(workspace, saved)) {
-    programs.setAside();
+  if (programs.loadSetAside || (saved !== undefined && !loadWorkspace(workspace, saved))) {
+    if (!programs.loadSetAside) programs.setAside();
     panels.update({ notice: texts.programUnreadable });
   }
   loading = false;

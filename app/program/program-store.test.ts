@@ -57,4 +57,19 @@ describe('program store', () => {
     vi.runAllTimers();
     expect(onError).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['nothing saved', {}, undefined, false],
+    ['a program', { [PROGRAM_KEY]: '{"blocks":{}}' }, { blocks: {} }, false],
+    ['text that is not JSON', { [PROGRAM_KEY]: '{"blocks": [' }, undefined, true],
+    ['JSON that is not a program', { [PROGRAM_KEY]: '42' }, undefined, true],
+  ])('loads %s', (_what, initial: Record<string, string>, value, setAside) => {
+    const storage = memoryStorage(initial);
+    const store = new ProgramStore(storage);
+    expect(store.load((v) => typeof v === 'object' && v !== null)).toEqual(value);
+    expect(store.loadSetAside).toBe(setAside);
+    // A copy that could not be read is kept aside, and the next save cannot overwrite it.
+    expect(storage.data.get(BAD_PROGRAM_KEY)).toBe(setAside ? initial[PROGRAM_KEY] : undefined);
+    expect(storage.data.has(PROGRAM_KEY)).toBe(!setAside && PROGRAM_KEY in initial);
+  });
 });

@@ -19,6 +19,7 @@ export interface KeyValueStorage {
 export class ProgramStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private latest: (() => unknown) | undefined;
+  private setAsideByLoad = false;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -31,6 +32,7 @@ export class ProgramStore {
    * reject a copy that parses but is not a program the editor can load.
    */
   load(isValid: (value: unknown) => boolean = () => true): unknown {
+    this.setAsideByLoad = false;
     let text: string | null;
     try {
       text = this.storage.getItem(PROGRAM_KEY);
@@ -46,7 +48,13 @@ export class ProgramStore {
       // falls through: set the copy aside below
     }
     this.setAside(text);
+    this.setAsideByLoad = true;
     return undefined;
+  }
+
+  /** Whether the last `load` found a saved copy it could not read (and set it aside). */
+  get loadSetAside(): boolean {
+    return this.setAsideByLoad;
   }
 
   /** Sets aside a copy that the editor failed to load, so the next save does not destroy it. */
