@@ -57,7 +57,9 @@ describe('page state', () => {
 
   it('resetPageState starts a fresh page: flags down, keys fresh, IR timer cancelled', () => {
     const fired = vi.fn();
-    pageState.irReleaseTimer = setTimeout(() => fired(), 300);
+    pageState.irReleaseTimer = setTimeout(() => {
+      fired();
+    }, 300);
     Object.assign(pageState, { songStopped: true, fadeStopped: true });
     pageState.halvekKeys[0].value = 1;
     resetPageState();
