@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleComm, Transport, type HostBridge } from '../../app/bridge/index';
 import { Board, resetPageState } from '../../app/link/index';
 import { VirtualRobot } from '../robot/index';
-import { CHUNK_BYTES, CONNECT_DELAY_MS, SimHost, type PageBridge } from './sim-host';
+import { CHUNK_BYTES, CONNECT_DELAY_MS, SimHost, TRAFFIC_LIMIT, type PageBridge } from './sim-host';
 
 let robot: VirtualRobot;
 let host: SimHost;
@@ -142,6 +142,12 @@ describe('faults of the link', () => {
     await vi.advanceTimersByTimeAsync(600);
     await expect(read).resolves.toEqual(robot.greyValues());
     expect(host.traffic.some((e) => e.kind === 'garbage' && e.hex === '0533f00cf700')).toBe(true);
+  });
+
+  it('keeps the newest lines of a long session', () => {
+    for (let i = 0; i < TRAFFIC_LIMIT + 5; i++) host.androidCall('support');
+    expect(host.traffic).toHaveLength(TRAFFIC_LIMIT);
+    expect(host.traffic[0].id).toBe(6);
   });
 
   it('forgets a replaced page: its handlers and what was on its way to it', async () => {

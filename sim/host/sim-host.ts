@@ -86,6 +86,8 @@ export const CHUNK_BYTES = 20;
 export const CONNECT_DELAY_MS = 150;
 /** How long the host takes to close the link after "disconnect". */
 export const DISCONNECT_DELAY_MS = 30;
+/** Most lines the traffic record keeps; the oldest go first, so a long session stays small. */
+export const TRAFFIC_LIMIT = 20_000;
 /** A raw message equal to the previous one within this time is marked as a resend. */
 const RESEND_WINDOW_MS = 1500;
 
@@ -370,6 +372,8 @@ export class SimHost {
   private log(e: Omit<TrafficEntry, 'id' | 't'>): TrafficEntry {
     const entry: TrafficEntry = { id: this.nextId++, t: this.now(), ...e };
     this.traffic.push(entry);
+    if (this.traffic.length > TRAFFIC_LIMIT)
+      this.traffic.splice(0, this.traffic.length - TRAFFIC_LIMIT);
     this.changed();
     return entry;
   }
