@@ -324,6 +324,29 @@ for (const [what, saved] of [
   });
 }
 
+test('the colour picker shows its sliders, with their labels shrunk away', async ({ page }) => {
+  const errors = await openScreen(page);
+  await showCategory(page, 'BotLight', 'bot_colorLED_color_no_time');
+  await drag(page, await paletteBlockPoint(page, 'bot_colorLED_color_no_time'), {
+    x: 600,
+    y: 300,
+  });
+  const swatch = await page.evaluate(() => {
+    const top = window.__tavik.workspace.getTopBlocks(false)[0] as unknown as {
+      getDescendants(ordered: boolean): { type: string; getSvgRoot(): SVGElement }[];
+    };
+    const picker = top.getDescendants(false).find((b) => b.type === 'colour_picker');
+    const r = picker?.getSvgRoot().getBoundingClientRect();
+    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+  });
+  await page.mouse.click(swatch!.x, swatch!.y);
+  const label = page.locator('.fieldColourSliderLabel').first();
+  await expect(label).toBeAttached();
+  expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe(`${0.016 * 16}px`);
+  await expect(page.locator('.fieldColourSlider')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});
+
 test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -31,6 +31,7 @@ import {
   saveWorkspace,
   screenEditorOptions,
   type ScreenToolbox,
+  withoutAudio,
 } from './screen-editor';
 import { ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
@@ -199,12 +200,15 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   theme.setComponentStyle('workspaceBackgroundColour', SKY_BLUE);
   theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
   theme.setComponentStyle('flyoutOpacity', 0.92);
-  const workspace = injectWorkspace(area.current, {
-    language,
-    toolboxXml: store.getState().toolbox.toolboxXML,
-    media: assets.media,
-    editorOptions: { ...screenEditorOptions(), theme },
-  });
+  const blocksArea = area.current;
+  const workspace = withoutAudio(win, () =>
+    injectWorkspace(blocksArea, {
+      language,
+      toolboxXml: store.getState().toolbox.toolboxXML,
+      media: assets.media,
+      editorOptions: { ...screenEditorOptions(), theme },
+    }),
+  );
   const toolbox = () => workspace.getToolbox() as ScreenToolbox | null;
   const tb = toolbox();
   if (tb) {

@@ -9,6 +9,9 @@ export const SCREEN_TOOLBOX = 'TavikScreenToolbox';
 /** Class added to the top block of a running script. */
 export const RUNNING_CLASS = 'tavikRunning';
 
+/** Set while the palette is first filled, with the first category alone. */
+let firstCategoryOnly = false;
+
 /**
  * The continuous toolbox (every category in one scrolling palette) that tells the screen which
  * category is selected, whether by the column or by the palette's scrolling.
@@ -16,6 +19,52 @@ export const RUNNING_CLASS = 'tavikRunning';
 export class ScreenToolbox extends ContinuousToolbox {
   /** Called with the selected category's id at every change of selection. */
   onSelected: ((id: string | undefined) => void) | undefined;
+
+  /**
+   * Shows the first category's blocks at once and the others right after the first frame:
+   * drawing every block of the palette is most of the screen's start-up time, and a child
+   * sees the first category first anyway.
+   */
+  override init(): void {
+    firstCategoryOnly = true;
+    try {
+      super.init();
+    } finally {
+      firstCategoryOnly = false;
+    }
+    requestAnimationFrame(() => setTimeout(() => this.fillPalette(), 0));
+  }
+
+  /** Puts every category's blocks into the palette. */
+  fillPalette(): void {
+    const flyout = this.getFlyout();
+    if (!flyout.isVisible()) return;
+    flyout.show(
+      this.getToolboxItems().flatMap((item) => this.convertToolboxItemToFlyoutItems(item)),
+    );
+    const selected = this.getSelectedItem();
+    if (selected) flyout.scrollToCategory(selected);
+    this.paletteFilled = true;
+  }
+
+  /** Whether every category's blocks are in the palette. */
+  paletteFilled = false;
+
+  /**
+   * The plugin draws the whole palette again after every block made or changed in the
+   * workspace, for categories that list the workspace's variables. This palette lists none,
+   * and drawing it again would stall the phone after every drop.
+   */
+  override refreshSelection(): void {}
+
+  protected override convertToolboxItemToFlyoutItems(
+    toolboxItem: Blockly.IToolboxItem,
+    index?: number,
+  ): Blockly.utils.toolbox.FlyoutItemInfoArray {
+    // Called unbound by the plugin while it fills the palette, hence the module flag.
+    if (firstCategoryOnly && index !== 0) return [];
+    return super.convertToolboxItemToFlyoutItems(toolboxItem);
+  }
 
   protected override selectItem_(
     oldItem: Blockly.ISelectableToolboxItem | null,
@@ -36,6 +85,22 @@ export class ScreenToolbox extends ContinuousToolbox {
 export function registerScreenToolbox(): void {
   registerContinuousToolbox();
   Blockly.registry.register(Blockly.registry.Type.TOOLBOX, SCREEN_TOOLBOX, ScreenToolbox, true);
+}
+
+/**
+ * Runs `make` (which makes workspaces) without the web audio interface. Each workspace opens an
+ * audio context for its sounds even when sounds are off; the screen never plays one, and
+ * opening contexts costs start-up time and may wake the phone's audio device.
+ */
+export function withoutAudio<T>(win: Window, make: () => T): T {
+  const w = win as unknown as { AudioContext?: unknown };
+  const saved = w.AudioContext;
+  w.AudioContext = undefined;
+  try {
+    return make();
+  } finally {
+    w.AudioContext = saved;
+  }
 }
 
 /** The editor options that make the screen's workspace. */

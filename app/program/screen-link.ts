@@ -1,7 +1,7 @@
 // The coding screen's view of the robot link: whether the robot is connecting, ready, silent or
 // gone, and the one action a child has on it (connect again). Also the screen's stop of the robot.
-import type { Board } from '../link';
 import { BOARD_EVENTS } from '../link/board';
+import type { EventSource } from '../link/event-source';
 import type { LinkControl } from '../shared/link-handlers';
 import type { LinkState } from './ui/link-status';
 
@@ -20,7 +20,7 @@ export class ScreenLink implements LinkControl {
 
   constructor(
     private readonly transport: LinkControl,
-    board: Pick<Board, 'on'>,
+    board: Pick<EventSource, 'on'>,
     private readonly noAnswerMs = NO_ANSWER_MS,
   ) {
     board.on(BOARD_EVENTS.ready, () => this.set('ready'));

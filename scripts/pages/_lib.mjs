@@ -13,6 +13,7 @@ import { dirname, join, basename } from 'node:path';
  * @param {string} o.outFile output file, relative to the asset folder
  * @param {string} [o.globalName] name of the global the bundle's exports are put on
  * @param {Record<string,string>} [o.globals] imports left out of the bundle, mapped to globals set by an earlier script
+ * @param {Record<string,string>} [o.alias] imports resolved to other files (absolute paths)
  * @param {boolean} [o.minify]
  */
 export async function buildClassicScript({
@@ -22,6 +23,7 @@ export async function buildClassicScript({
   outFile,
   globalName,
   globals = {},
+  alias = {},
   minify = true,
 }) {
   const out = join(dist, outFile);
@@ -30,6 +32,7 @@ export async function buildClassicScript({
     configFile: false,
     logLevel: 'warn',
     plugins: [preact()],
+    resolve: { alias },
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       outDir: dirname(out),

@@ -1,6 +1,7 @@
 // The coding screen: its page, the shared library script (block editor, plugins, components,
 // state container on one global), the screen's script that takes them from that global, and
 // the screen's pictures and editor media.
+import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
 const LIBRARY_GLOBAL = 'tavikLib';
@@ -19,18 +20,24 @@ const LIBRARY_IMPORTS = {
   redux: 'redux',
 };
 
+/** Code generators the colour field plugins load but the screen never uses. */
+const UNUSED_GENERATORS = ['javascript', 'dart', 'lua', 'php', 'python'].map((g) => `blockly/${g}`);
+
 /**
  * @param {{
- *   buildClassicScript: (o: { entry: string, outFile: string, globalName?: string, globals?: Record<string, string> }) => Promise<void>,
+ *   root: string,
+ *   buildClassicScript: (o: { entry: string, outFile: string, globalName?: string, globals?: Record<string, string>, alias?: Record<string, string> }) => Promise<void>,
  *   copyInto: (from: string, to: string) => void,
  * }} ctx
  */
-export default async ({ buildClassicScript, copyInto }) => {
+export default async ({ root, buildClassicScript, copyInto }) => {
+  const stub = join(root, 'app/program/no-code-generators.ts');
   copyInto('app/program/index.html', 'program/index.html');
   await buildClassicScript({
     entry: 'app/program/vendor.ts',
     outFile: 'program/lib.js',
     globalName: LIBRARY_GLOBAL,
+    alias: Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
   });
   await buildClassicScript({
     entry: 'app/program/main.tsx',
@@ -43,4 +50,4 @@ export default async ({ buildClassicScript, copyInto }) => {
   copyInto('app/program/static', 'program/static');
 };
 
-export { LIBRARY_GLOBAL, LIBRARY_IMPORTS };
+export { LIBRARY_GLOBAL, LIBRARY_IMPORTS, UNUSED_GENERATORS };
