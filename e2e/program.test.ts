@@ -347,6 +347,43 @@ test('the colour picker shows its sliders, with their labels shrunk away', async
   expect(errors).toEqual([]);
 });
 
+test("the editor's prompt is the screen's own dialog", async ({ page }) => {
+  const errors = await openScreen(page);
+  const answer = page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) =>
+        (
+          window as unknown as {
+            tavikLib: {
+              Blockly: {
+                dialog: { prompt(m: string, d: string, cb: (v: string | null) => void): void };
+              };
+            };
+          }
+        ).tavikLib.Blockly.dialog.prompt('New message name:', 'message1', resolve),
+      ),
+  );
+  const dialog = page.getByTestId('prompt');
+  await expect(dialog).toContainText('New message name:');
+  await dialog.locator('input').fill('go');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await answer).toBe('go');
+  await expect(dialog).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const [lang, folder] of [
+  ['zh', 'ch'],
+  ['en', 'en'],
+]) {
+  test(`help opens the block help page in ${lang}`, async ({ page }) => {
+    await openScreen(page, lang);
+    const opened = page.waitForRequest(/\/setting\/block-help\//);
+    await page.getByTestId('help').click();
+    expect((await opened).url()).toMatch(new RegExp(`/setting/block-help/${folder}/index\\.html$`));
+  });
+}
+
 test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
