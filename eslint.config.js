@@ -20,6 +20,13 @@ const domGlobals = [
   'Event',
   'CustomEvent',
   'WebViewJavascriptBridge',
+  'self',
+  'addEventListener',
+  'removeEventListener',
+  'dispatchEvent',
+  'alert',
+  'confirm',
+  'getComputedStyle',
 ].map((name) => ({
   name,
   message: 'app/link/ runs without a DOM; take what you need as an argument.',
@@ -60,6 +67,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022, ...globals.node } },
     rules: {
       'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'document', 'navigator', 'WebViewJavascriptBridge'].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'app/link/ runs without a DOM; take what you need as an argument.',
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -69,8 +84,22 @@ export default tseslint.config(
               message: 'app/link/ must not import the host bridge.',
             },
             {
-              group: ['**/controlJs/**', '**/program/**', '**/setting/**', '**/sim/**'],
+              // A page folder itself ('../controlJs') as well as the files in it.
+              group: [
+                '**/controlJs',
+                '**/controlJs/**',
+                '**/program',
+                '**/program/**',
+                '**/setting',
+                '**/setting/**',
+                '**/sim',
+                '**/sim/**',
+              ],
               message: 'app/link/ must not import pages or the simulator.',
+            },
+            {
+              group: ['blockly', 'blockly/*', '@blockly/*', 'preact', 'preact/*', 'happy-dom'],
+              message: 'app/link/ runs without a DOM: no editor or screen libraries.',
             },
           ],
         },
