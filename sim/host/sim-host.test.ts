@@ -144,6 +144,23 @@ describe('faults of the link', () => {
     expect(host.traffic.some((e) => e.kind === 'garbage' && e.hex === '0533f00cf700')).toBe(true);
   });
 
+  it('marks a frame as resent only when it went out again for want of an acknowledgement', async () => {
+    const { board } = await connected();
+    const note = [0xf0, 0x0c, 0x02, 0x01, 0x0b, 0x04, 0x2c, 0x02, 0xf7]; // a song's equal notes
+    const hex = 'f00c02010b042c02f7';
+    const send = async (ms: number) => {
+      const done = board.sendBytes(note);
+      await vi.advanceTimersByTimeAsync(ms);
+      await done;
+    };
+    await send(300); // the next note follows 300 ms later
+    await send(300);
+    host.faults.ackDelayMs = 1500; // later than the page waits: it sends the frame once more
+    await send(1600);
+    const notes = host.traffic.filter((e) => e.hex === hex).map((e) => e.note ?? '');
+    expect(notes.map((n) => n.includes('resend'))).toEqual([false, false, false, true]);
+  });
+
   it('keeps the newest lines of a long session', () => {
     for (let i = 0; i < TRAFFIC_LIMIT + 5; i++) host.androidCall('support');
     expect(host.traffic).toHaveLength(TRAFFIC_LIMIT);

@@ -88,7 +88,10 @@ export const CONNECT_DELAY_MS = 150;
 export const DISCONNECT_DELAY_MS = 30;
 /** Most lines the traffic record keeps; the oldest go first, so a long session stays small. */
 export const TRAFFIC_LIMIT = 20_000;
-/** A raw message equal to the previous one within this time is marked as a resend. */
+/**
+ * A raw message equal to the previous one, which was not acknowledged and was not itself a
+ * resend, is marked as a resend when it comes within this time (the page resends after 1000 ms).
+ */
 const RESEND_WINDOW_MS = 1500;
 
 type Listener = () => void;
@@ -132,7 +135,7 @@ export class SimHost {
   private generation = 0;
   private nextId = 1;
   private readonly startedAt = Date.now();
-  private lastRaw: { hex: string; t: number } | undefined;
+  private lastRaw: { hex: string; t: number; acked: boolean; resend: boolean } | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly robotSplitter = new MessageSplitter('to-page', (m) => this.deliver(m));
@@ -315,9 +318,15 @@ export class SimHost {
     const names = splitMessages(bytes, 'to-robot').map((m) => describeMessage(m, 'to-robot'));
     const entry = this.log({ dir: 'page→robot', kind: 'frame', name: names.join(' + '), hex });
     const notes: string[] = [];
-    if (this.lastRaw && this.lastRaw.hex === hex && t - this.lastRaw.t <= RESEND_WINDOW_MS)
-      notes.push('again (resend)');
-    this.lastRaw = { hex, t };
+    // Writes are one at a time, so the page sends the same bytes again right after a message only
+    // when that message's acknowledgement did not come in time. Equal frames sent on purpose (two
+    // equal notes of a song) follow an acknowledged message and are not resends.
+    const last = this.lastRaw;
+    const resend =
+      !!last && last.hex === hex && !last.acked && !last.resend && t - last.t <= RESEND_WINDOW_MS;
+    if (resend) notes.push('again (resend)');
+    const sent = { hex, t, acked: false, resend };
+    this.lastRaw = sent;
     if (this.link !== 'connected') {
       notes.push(`not written: link ${this.link}`);
       entry.note = notes.join(' · ');
@@ -330,6 +339,7 @@ export class SimHost {
     } else {
       const delay = Math.max(0, Math.min(3000, this.faults.ackDelayMs));
       this.later(delay, () => {
+        sent.acked = true;
         entry.note = [...notes, `acknowledged after ${delay} ms`].join(' · ');
         this.changed();
         reply?.('ok');
