@@ -75,9 +75,12 @@ describe('I2C reply cache', () => {
     expect(transport.writtenHex()).toEqual([CONFIG, READ_57_156]);
   });
 
-  it('a caller changing its answer does not change the cache', async () => {
+  it('a caller changing its answer does not change the cache, first read or later', async () => {
     const { board, peer } = await readyBoard();
-    peer.send(i2cReply(57, 156, [1]));
+    peer.answer(READ_57_156, () => [i2cReply(57, 156, [1])]);
+    const first = board.i2cRequestRead(57, 156, 2, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    (await first).push(98);
     (await board.i2cRequestRead(57, 156, 2, 1)).push(99);
     expect(await board.i2cRequestRead(57, 156, 2, 1)).toEqual([1]);
   });

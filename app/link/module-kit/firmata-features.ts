@@ -102,7 +102,8 @@ export async function i2cRequestRead(
     throw err;
   });
   const [, values] = await Promise.all([sent, wait.promise]);
-  return values;
+  // The reply's list is also the cached one: the caller gets its own copy.
+  return values.slice();
 }
 
 /** A list argument; a single value counts as a list of one. */
