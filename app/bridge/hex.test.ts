@@ -18,4 +18,15 @@ describe('hex text', () => {
   ])('decodes %s with digits of either case and a short last byte', (text, bytes) => {
     expect(hexToBytes(text)).toEqual(bytes);
   });
+
+  it.each([
+    ['-f', [0]],
+    ['+1', [0]],
+    [' 1', [0]],
+    ['1g', [0]],
+    ['0x', [0]],
+    ['f0-1f7', [0xf0, 0, 0xf7]],
+  ])('decodes %j, a pair that is not hex digits, as 0 in its place', (text, bytes) => {
+    expect(hexToBytes(text)).toEqual(bytes);
+  });
 });

@@ -8,6 +8,8 @@ export function bytesToHex(bytes: ArrayLike<number>): string {
   return text;
 }
 
+const HEX_DIGITS = /^[0-9a-fA-F]{1,2}$/;
+
 /**
  * Hex text → byte array, two characters at a time from the start, digits of either case.
  * A text of odd length ends with a one-digit byte ("f9020" → 249, 2, 0). A pair that is not
@@ -16,8 +18,9 @@ export function bytesToHex(bytes: ArrayLike<number>): string {
 export function hexToBytes(text: string): number[] {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 2) {
-    const value = parseInt(text.slice(i, i + 2), 16);
-    bytes.push(Number.isNaN(value) ? 0 : value);
+    const pair = text.slice(i, i + 2);
+    // parseInt alone would read "-f" as -15 and "1g" as 1: only real hex digits count.
+    bytes.push(HEX_DIGITS.test(pair) ? parseInt(pair, 16) : 0);
   }
   return bytes;
 }
