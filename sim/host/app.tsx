@@ -631,8 +631,8 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
         e.hex.toLowerCase().includes(needle.replace(/\s+/g, '')) ||
         (e.note ?? '').toLowerCase().includes(needle));
     return host.traffic.filter(match).slice(-400);
-    // The host's record grows in place; the length and the last note stand for its content.
-  }, [host.traffic.length, host.traffic[host.traffic.length - 1]?.note, needle, shown]);
+    // The host's record changes in place; its revision stands for its content.
+  }, [host.revision, needle, shown]);
   useEffect(() => {
     if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
   });
@@ -669,13 +669,7 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
             />
             follow
           </label>
-          <button
-            class="ghost small"
-            onClick={() => {
-              host.traffic.length = 0;
-              setFilter((f) => f + '');
-            }}
-          >
+          <button class="ghost small" onClick={() => host.clearTraffic()}>
             Clear
           </button>
         </div>

@@ -165,6 +165,11 @@ describe('faults of the link', () => {
     for (let i = 0; i < TRAFFIC_LIMIT + 5; i++) host.androidCall('support');
     expect(host.traffic).toHaveLength(TRAFFIC_LIMIT);
     expect(host.traffic[0].id).toBe(6);
+    // A full record keeps its length, yet a view must still see that it has a new line.
+    const revision = host.revision;
+    host.androidCall('support');
+    expect(host.traffic).toHaveLength(TRAFFIC_LIMIT);
+    expect(host.revision).toBeGreaterThan(revision);
   });
 
   it('forgets a replaced page: its handlers and what was on its way to it', async () => {

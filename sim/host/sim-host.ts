@@ -129,6 +129,11 @@ export class SimHost {
   readonly traffic: TrafficEntry[] = [];
   /** Calls of `android` made by the capability check page. */
   readonly androidCalls: { name: string; t: number }[] = [];
+  /**
+   * Counts the host's changes. The traffic record is changed in place and, once full, keeps its
+   * length, so views compare this to know that it has new content.
+   */
+  revision = 0;
 
   private handlers = new Map<string, PageHandler>();
   private defaultHandler: PageHandler | undefined;
@@ -266,6 +271,12 @@ export class SimHost {
     this.notify(hex, entry);
   }
 
+  /** Empties the traffic record. */
+  clearTraffic(): void {
+    this.traffic.length = 0;
+    this.changed();
+  }
+
   /** Stops the host's timers (tests). */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -399,6 +410,7 @@ export class SimHost {
   }
 
   private changed(): void {
+    this.revision++;
     for (const fn of this.listeners) fn();
   }
 }
