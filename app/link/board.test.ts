@@ -335,6 +335,21 @@ describe('pin operations', () => {
     ]);
   });
 
+  it.each([undefined, 'abc', '', null])(
+    'a pin argument that is no number (%j) names no pin: the operation fails, pin 0 is left alone',
+    async (arg) => {
+      const { board, transport } = await readyBoard();
+      const pin = arg as unknown as number;
+      await expect(board.digitalWrite(pin, 1)).rejects.toThrow('Invalid digital write');
+      await expect(board.digitalRead(pin)).rejects.toThrow('Invalid digital read');
+      await expect(board.analogRead(pin)).rejects.toThrow('Invalid analog read');
+      await expect(board.analogWrite(pin, 9)).rejects.toThrow('Invalid PWM write');
+      expect(transport.written).toEqual([]);
+      expect(board.ports[0]).toBe(0);
+      expect(board.pins[0].mode).toBeUndefined();
+    },
+  );
+
   it('a Board is made from anything with the transport events and write', () => {
     const transport = new FakeTransport();
     const board = new Board({

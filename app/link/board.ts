@@ -210,6 +210,17 @@ export type BoardCallback = (...args: never[]) => unknown;
 
 type Level = boolean | number | string;
 
+/**
+ * A pin or channel number given as a number or as decimal text, made whole. Anything else (no
+ * argument, words, empty text) gives NaN, which names no pin, so the operation fails as for an
+ * unknown pin instead of acting on pin 0.
+ */
+function pinArg(v: unknown): number {
+  if (typeof v === 'number') return Math.trunc(v);
+  if (typeof v === 'string' && v.trim() !== '') return Math.trunc(Number(v));
+  return NaN;
+}
+
 function rejectWith(text: string): Promise<never> {
   return Promise.reject(new Error(text));
 }
@@ -365,7 +376,7 @@ export class BoardCore extends EventSource {
 
   /** The "sp" pin rule: with a firmware name starting "sp", pins 14-21 become 24-31. */
   spPin(pin: number): number {
-    const n = whole(pin);
+    const n = pinArg(pin);
     if (this.firmware.name?.startsWith('sp') && n >= 14 && n <= 21) return n + 10;
     return n;
   }
@@ -545,8 +556,9 @@ export class BoardCore extends EventSource {
     const on = !!Number(level);
     const port = pin >> 3;
     const bit = 1 << (pin & 7);
-    // The port image changes before the pin is checked; pins past the 16 images have none.
-    if (port >= 0 && port < this.ports.length) {
+    // The port image changes before the pin is checked; pins past the 16 images, and an
+    // argument that is no number, have none.
+    if (Number.isInteger(pin) && port >= 0 && port < this.ports.length) {
       if (on) this.ports[port] |= bit;
       else this.ports[port] &= ~bit;
     }
@@ -581,21 +593,21 @@ export class BoardCore extends EventSource {
 
   /** Reads an analog channel. */
   analogRead(channel: number): Promise<number> {
-    channel = whole(channel);
-    const pinNumber = this.analogPins[channel];
-    if (pinNumber === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
-    const record = this.pins[pinNumber];
+    channel = pinArg(channel);
+    const pin = this.analogPins[channel];
+    if (pin === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
+    const record = this.pins[pin];
     if (record?.mode === MODES.ANALOG) return Promise.resolve(record.value);
     return this.awaitEvent<number>(
       analogReadEvent(channel),
       BOARD_ERRORS.analogReadTimeout(channel),
-      () => [this.pinMode(pinNumber, MODES.ANALOG).then(() => this.reportAnalogPin(channel, 1))],
+      () => [this.pinMode(pin, MODES.ANALOG).then(() => this.reportAnalogPin(channel, 1))],
     );
   }
 
   /** Writes a PWM or servo value: analog I/O for pins 0-15, extended analog above. */
   async pwmWrite(mode: number, pin: number, value: number): Promise<void> {
-    pin = whole(pin);
+    pin = pinArg(pin);
     const v = whole(value);
     const frame = pin > 15 ? frames.extendedAnalog(pin, v) : frames.analogMessage(pin, v);
     const record = this.pins[pin];
