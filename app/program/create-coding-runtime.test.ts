@@ -23,7 +23,8 @@ const START = 'event_whentavikclicked';
 const start = (id?: string) => block(START, id ? { id } : {});
 const receive = (messageId: string) =>
   block('event_whentavikbroadcastreceived', { fields: { BROADCAST_OPTION: { id: messageId } } });
-const wait = (seconds: number) => block('control_tavik_wait', { inputs: { DURATION: seconds } });
+const wait = (seconds: number | string) =>
+  block('control_tavik_wait', { inputs: { DURATION: seconds } });
 const botStop = () => block('bot_stop');
 const ledsOff = () => block('bot_colorLED_color_stop');
 const driveFor = (seconds: number) =>
@@ -286,6 +287,19 @@ describe('whole programs on the Board', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(p.frames).toEqual([[1500, DRIVE_STOP]]);
   });
+
+  it.each([3_000_000, 'Infinity'])(
+    'wait %o holds its script, up to the longest timer',
+    async (s) => {
+      const p = await load([script(start(), wait(s), botStop())]);
+      p.runtime.startHats(START);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(p.frames).toEqual([]);
+      expect(p.runtime.runningScripts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2 ** 31 - 1 - 60_000);
+      expect(p.frames).toEqual([[2 ** 31 - 1, DRIVE_STOP]]);
+    },
+  );
 
   it('the colour check is false 500 ms after the call when the robot is silent', async () => {
     const judge = block('bot_judge_color', {

@@ -72,6 +72,13 @@ const DEFAULT_TICK_BUDGET_MS = 0.75 * FALLBACK_FRAME_MS;
 const STILL_CLOCK_PASSES = 10_000;
 /** Bound on the rounds of running scripts outside a tick; the rest waits for the next tick. */
 const MAX_DRAIN_ROUNDS = 100;
+/** The longest delay the page's timers keep; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A delay the page's timers can keep: none below 0, the longest timer above it. */
+function timerMs(ms: number): number {
+  return Math.min(Math.max(0, ms), MAX_TIMER_MS);
+}
 
 /** Marker of an evaluation that parked its thread (or ended it). */
 const PARKED: unique symbol = Symbol('parked');
@@ -345,16 +352,22 @@ export class Runtime<B = unknown> extends EventSource {
 
   // ---- timers ----
 
-  /** Calls `fn` after `ms` milliseconds on the page's event thread; answers a way to cancel. */
+  /**
+   * Calls `fn` after `ms` milliseconds on the page's event thread (at most the longest timer the
+   * page keeps); answers a way to cancel.
+   */
   setTimer(fn: () => void, ms: number): () => void {
-    const timer = setTimeout(fn, Math.max(0, ms));
+    const timer = setTimeout(fn, timerMs(ms));
     return () => clearTimeout(timer);
   }
 
-  /** A completion that completes after `ms` milliseconds (at once for 0 or less: next timer turn). */
+  /**
+   * A completion that completes after `ms` milliseconds (0 or less: at the next timer turn; at
+   * most the longest timer the page keeps, so a huge or infinite wait does not end at once).
+   */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      setTimeout(resolve, Math.max(0, ms));
+      setTimeout(resolve, timerMs(ms));
     });
   }
 
