@@ -30,6 +30,7 @@ import {
   routeEditorDialogs,
   saveWorkspace,
   screenEditorOptions,
+  showProgramStart,
   type ScreenToolbox,
   withoutAudio,
 } from './screen-editor';
@@ -183,6 +184,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       texts={texts}
       language={language}
       geometry={geometry}
+      width={win.innerWidth}
       assets={assets}
       store={store}
       panels={panels}
@@ -227,7 +229,11 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // The program: restored from the last visit, saved after every change.
   let loading = true;
   const saved = programs.load((value) => typeof value === 'object' && value !== null);
-  if (programs.loadSetAside || (saved !== undefined && !loadWorkspace(workspace, saved))) {
+  const loaded = saved !== undefined && loadWorkspace(workspace, saved);
+  if (loaded) {
+    showProgramStart(workspace);
+  } else if (saved !== undefined || programs.loadSetAside) {
+    // The editor could not read it, or the store could not even parse it: keep the copy aside.
     if (!programs.loadSetAside) programs.setAside();
     panels.update({ notice: texts.programUnreadable });
   }
@@ -291,6 +297,8 @@ interface ScreenViewProps {
   texts: ScreenTexts;
   language: Language;
   geometry: ReturnType<typeof columnGeometry>;
+  /** The screen's width. */
+  width: number;
   assets: AssetStorage;
   store: Store<ScreenState<CodingRuntime>>;
   panels: PanelModel;
@@ -370,6 +378,7 @@ function ScreenView(props: ScreenViewProps) {
         label={texts.link[panel.link]}
         onReconnect={props.onReconnect}
         right={56}
+        compact={geometry.columnWidth + 420 > props.width}
       />
       {panel.notice !== undefined && (
         <Notice message={panel.notice} onDismiss={() => panels.update({ notice: undefined })} />

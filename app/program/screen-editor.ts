@@ -214,6 +214,13 @@ export function clearFailureMarks(workspace: Blockly.WorkspaceSvg): void {
   }
 }
 
+/** Scrolls a workspace so that its blocks start near the top left of the visible area. */
+export function showProgramStart(workspace: Blockly.WorkspaceSvg, margin = 40): void {
+  if (workspace.getTopBlocks(false).length === 0) return;
+  const box = workspace.getBlocksBoundingBox();
+  workspace.scroll(margin - box.left * workspace.scale, margin - box.top * workspace.scale);
+}
+
 /** The workspace as saved data. */
 export function saveWorkspace(workspace: Blockly.Workspace): Record<string, unknown> {
   return Blockly.serialization.workspaces.save(workspace);

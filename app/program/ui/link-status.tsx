@@ -9,6 +9,8 @@ export interface LinkStatusProps {
   onReconnect: () => void;
   /** Distance from the screen's right edge. */
   right: number;
+  /** On a narrow screen only the dot shows; the word stays as the mark's name. */
+  compact?: boolean;
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -19,13 +21,15 @@ const COLOURS: Record<LinkState, string> = {
 };
 
 /** A small pill at the top, beside the help control: a coloured dot and a word. */
-export function LinkStatus({ state, label, onReconnect, right }: LinkStatusProps) {
+export function LinkStatus({ state, label, onReconnect, right, compact }: LinkStatusProps) {
   const tappable = state !== 'ready' && state !== 'connecting';
   return (
     <button
       type="button"
       data-testid="link-status"
       data-state={state}
+      aria-label={label}
+      title={label}
       disabled={!tappable}
       onClick={tappable ? onReconnect : undefined}
       style={{
@@ -37,7 +41,7 @@ export function LinkStatus({ state, label, onReconnect, right }: LinkStatusProps
         alignItems: 'center',
         gap: '6px',
         height: '24px',
-        padding: '0 10px',
+        padding: compact ? '0 7px' : '0 10px',
         border: 'none',
         borderRadius: '12px',
         background: 'rgba(255, 255, 255, 0.92)',
@@ -56,7 +60,7 @@ export function LinkStatus({ state, label, onReconnect, right }: LinkStatusProps
           background: COLOURS[state],
         }}
       />
-      {label}
+      {!compact && label}
     </button>
   );
 }
