@@ -1,6 +1,7 @@
 // The robot's buzzer through the Web Audio API: one square-wave oscillator whose gain opens
 // while the robot sounds a tone. Browsers allow sound only after a user gesture, so the audio
-// starts at the first click anywhere in the shell.
+// starts at the first click anywhere in the shell, or when the robot sounds after a tap inside
+// the phone frame (which counts for the shell too, though its click never reaches the shell).
 
 /** Plays the buzzer's frequency; 0 is silence. */
 export class Buzzer {
@@ -33,6 +34,8 @@ export class Buzzer {
   play(frequency: number): void {
     if (frequency === this.frequency) return;
     this.frequency = frequency;
+    // The tone may come from a tap on the page in the frame: start or wake the audio for it.
+    if (frequency > 0 && this.ctx?.state !== 'running') this.unlock();
     this.apply();
   }
 

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Buzzer } from './buzzer';
+
+/** Just enough of the Web Audio API for the buzzer, recording what it is asked. */
+class FakeAudioContext {
+  static made: FakeAudioContext[] = [];
+  state: 'suspended' | 'running' = 'suspended';
+  currentTime = 0;
+  resumed = 0;
+  frequency = 0;
+  gain = 0;
+  readonly destination = {};
+  constructor() {
+    FakeAudioContext.made.push(this);
+  }
+  resume(): Promise<void> {
+    this.resumed++;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  createOscillator() {
+    return {
+      type: '',
+      frequency: { setValueAtTime: (v: number) => (this.frequency = v) },
+      connect: (node: unknown) => node,
+      start: () => undefined,
+    };
+  }
+  createGain() {
+    return {
+      gain: { value: 0, setTargetAtTime: (v: number) => (this.gain = v) },
+      connect: (node: unknown) => node,
+    };
+  }
+}
+
+afterEach(() => {
+  FakeAudioContext.made = [];
+  vi.unstubAllGlobals();
+});
+
+describe('the buzzer', () => {
+  it('sounds a tone that follows a tap inside the phone frame, which the shell never sees', () => {
+    vi.stubGlobal('window', { AudioContext: FakeAudioContext });
+    const buzzer = new Buzzer();
+    buzzer.play(523);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    const ctx = FakeAudioContext.made[0];
+    expect(ctx.frequency).toBe(523);
+    expect(ctx.gain).toBeGreaterThan(0);
+    // A context made before any gesture starts suspended; the next tone wakes it.
+    ctx.state = 'suspended';
+    buzzer.play(0);
+    buzzer.play(262);
+    expect(ctx.resumed).toBe(1);
+    expect(FakeAudioContext.made).toHaveLength(1);
+  });
+
+  it('keeps silent while muted, and sounds the tone again when unmuted', () => {
+    vi.stubGlobal('window', { AudioContext: FakeAudioContext });
+    const buzzer = new Buzzer();
+    buzzer.unlock();
+    const ctx = FakeAudioContext.made[0];
+    buzzer.setMuted(true);
+    buzzer.play(440);
+    expect(ctx.gain).toBe(0);
+    buzzer.setMuted(false);
+    expect(ctx.gain).toBeGreaterThan(0);
+    buzzer.play(0);
+    expect(ctx.gain).toBe(0);
+  });
+});
