@@ -36,6 +36,14 @@ const table: [string, unknown[], string[], string?][] = [
     'sp-board',
   ],
   ['colorLEDColor', [22, 1, '#00FF80'], ['F0 03 10 16 F7', 'F0 03 01 00 00 7F 01 00 01 F7'], 'sp'],
+  // the raw-component form keeps its pin on an "sp" board; the fade raises it
+  ['colorLEDRGB', [15, 2, 255, 0, 0], ['F0 03 10 0F F7', 'F0 03 02 7F 01 00 00 00 00 F7'], 'sp'],
+  [
+    'colorLEDControl',
+    [15, 2, '#FF0000', '#0000FF', 0],
+    ['F0 03 10 19 F7', 'F0 03 02 7F 01 00 00 00 00 F7', 'F0 03 02 00 00 00 00 7F 01 F7'],
+    'sp',
+  ],
   // module buzzer
   ['buzzerControl', [3, 262, 500], ['F0 04 03 06 02 74 03 F7']],
   ['buzzerControl', [14, 262, 500], ['F0 04 18 06 02 74 03 F7'], 'sp'],
@@ -56,6 +64,7 @@ const table: [string, unknown[], string[], string?][] = [
   ['setNixieTube', [4, 12, 200, 0], ['F0 0B 02 04 00 F7', 'F0 0B 00 0C 48 F7']],
   ['setNixieTube', [4, 1, 2, 7], ['F0 0B 02 04 00 F7', 'F0 0B 01 01 02 F7']],
   ['setNixieTube', [16, 1, 2, '0'], ['F0 0B 02 1A 00 F7', 'F0 0B 00 01 02 F7'], 'sp'],
+  ['sendNixieTube', [16, 1, 2, 3], ['F0 0B 02 1A 00 F7', 'F0 0B 03 01 02 F7'], 'sp'],
   ['sendNixieTube', [4, 12, 34, 5], ['F0 0B 02 04 00 F7', 'F0 0B 05 0C 22 F7']],
   ['sendNixieTube', [4, 12, 34, false], ['F0 0B 02 04 00 F7', 'F0 0B 00 0C 22 F7']],
   // dot matrix: first drawing of the page clears first (60 00), a red point D5 03

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerFrames, readyBoard, type BoardPeer } from '../../../test/board-peer';
+import { peerFrames, readyBoard, standardPins, type BoardPeer } from '../../../test/board-peer';
 import type { Board } from '../index';
 import { pageState, resetPageState } from '../page-state';
 import { MODULE_ERRORS, MODULE_EVENTS } from './texts';
@@ -167,6 +167,18 @@ describe('touch keys', () => {
     expect(await board.touchKey(4, PRESSED)).toBe(false);
     peer.send(peerFrames.digitalMessage(0, 0x10));
     expect(await board.touchKey(4, RELEASED)).toBe(true);
+  });
+
+  it('on an "sp" board read pin 14 as pin 24, marks included', async () => {
+    const { board, peer } = await readyBoard({ firmwareName: 'sp', pins: standardPins(32) });
+    // Pin 24 is bit 0 of port 3: high when read, then low (pressed).
+    peer.answer('d001d101d201d301', () => [peerFrames.digitalMessage(3, 0x01)]);
+    const first = board.touchKey(14, HELD);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await first).toBe(false);
+    peer.send(peerFrames.digitalMessage(3, 0x00));
+    expect(await board.touchKey(14, HELD)).toBe(true);
+    expect(await board.touchKey(14, PRESSED)).toBe(true);
   });
 });
 
