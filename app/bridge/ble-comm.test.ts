@@ -70,7 +70,8 @@ describe('BleComm receiving', () => {
 
   it('never throws on any text and always replies with it and "111"', async () => {
     const { host, received } = await setUp();
-    const hexText = fc.stringMatching(/^[0-9a-fA-F]*$/);
+    // Hex digits mixed with signs and blanks, which a lax hex reader turns into bad bytes.
+    const hexText = fc.stringMatching(/^[0-9a-fA-F+\- ]*$/);
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'binary' }), hexText), (text) => {
         received.length = 0;
