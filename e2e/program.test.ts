@@ -384,6 +384,44 @@ for (const [lang, folder] of [
   });
 }
 
+for (const [width, height] of [
+  [1024, 768],
+  [812, 375],
+]) {
+  test(`at ${width}×${height} the column, its rows and the four controls sit in their places`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openScreen(page);
+    const box = async (testId: string) => page.getByTestId(testId).boundingBox();
+    expect(await box('category-column')).toEqual({ x: 0, y: 0, width: 120, height });
+    const list = (await box('category-list'))!;
+    // Below the 64-high band, the 1-px line, then the list itself, as high as the column less 104.
+    expect(list).toMatchObject({ x: 0, y: 64, width: 120 });
+    expect(list.height - 1).toBeCloseTo(height - 104, 0);
+    const rows = await page
+      .locator('[data-category]')
+      .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().height));
+    // Each row is 14.2 % of the list's inside, below its 1-px line.
+    for (const h of rows) expect(h).toBeCloseTo(0.142 * (list.height - 1), 0);
+    expect(await box('blocks-area')).toEqual({ x: 120, y: 0, width: width - 120, height });
+    expect(await box('back')).toEqual({ x: 40, y: 12, width: 40, height: 40 });
+    expect(await box('help')).toEqual({ x: width - 27 - 14, y: 23, width: 14, height: 23 });
+    expect(await box('start')).toEqual({
+      x: width - 27 - 50,
+      y: height - 88 - 50,
+      width: 50,
+      height: 50,
+    });
+    expect(await box('stop')).toEqual({
+      x: width - 27 - 50,
+      y: height - 23 - 50,
+      width: 50,
+      height: 50,
+    });
+  });
+}
+
 test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
