@@ -287,6 +287,11 @@ describe('receiving standard messages', () => {
       expect(() => transport.receive([0xf0, cmd, 0xf7])).not.toThrow();
     }
     expect(board.currentBuffer).toEqual([]);
+    // A pin state frame without its mode byte leaves the pin's record alone.
+    const fresh = versionedBoard();
+    fresh.board.pins[3].mode = 1;
+    fresh.transport.receive([0xf0, 0x6e, 0x03, 0xf7]);
+    expect([fresh.board.pins[3].mode, fresh.board.pins[3].state]).toEqual([1, undefined]);
   });
 });
 

@@ -800,7 +800,7 @@ const handleAnalogMappingResponse: SysexHandler = (board) => {
 /** F0 6E pin mode s0 [s1 [s2]] F7 */
 const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) => {
   const pin = buf[2];
-  const record = length > 3 ? board.pins[pin] : undefined;
+  const record = length > 4 ? board.pins[pin] : undefined;
   if (record) {
     record.mode = buf[3];
     let state = length > 5 ? buf[4] : 0;
