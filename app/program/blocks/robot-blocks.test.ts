@@ -163,6 +163,30 @@ const rows: Row[] = [
     ],
   ],
   [
+    'follow the green line',
+    block('bot_find_line', { inputs: { botLine: colour('#00FF00'), speed: 100 } }),
+    [
+      [0, 'f00c0501026400f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'follow the blue line at 30',
+    block('bot_find_line', { inputs: { botLine: colour('#0000FF'), speed: 30 } }),
+    [
+      [0, 'f00c0501031e00f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'follow the black line',
+    block('bot_find_line', { inputs: { botLine: colour('#000000'), speed: 100 } }),
+    [
+      [0, 'f00c0501006400f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
     'follow red written in lower case: black',
     block('bot_find_line', { inputs: { botLine: colour('#ff0000'), speed: 100 } }),
     [
@@ -199,13 +223,36 @@ describe('robot blocks on the Board', () => {
     expect(runtime.runningScripts).toEqual([]);
   });
 
-  it.each(['bot_buzzer_song', 'bot_buzzer_song_until_done'])(
-    '%s "3" holds its script for 9750 ms',
-    async (opcode) => {
-      const { frames } = await runUnder(block(opcode, { fields: { song: '3' } }), 12000);
-      expect(frames.filter(([, h]) => h === NEXT).map(([t]) => t)).toEqual([9750]);
-    },
-  );
+  it.each([
+    ['bot_buzzer_song', '1', 6300],
+    ['bot_buzzer_song', '2', 4800],
+    ['bot_buzzer_song', '3', 9750],
+    ['bot_buzzer_song', '8', 9300],
+    ['bot_buzzer_song_until_done', '3', 9750],
+    ['bot_buzzer_song_until_done', '8', 9300],
+  ])('%s %o holds its script for %o ms', async (opcode, song, ms) => {
+    const { frames } = await runUnder(block(opcode, { fields: { song } }), 12000);
+    expect(frames.filter(([, h]) => h === NEXT).map(([t]) => t)).toEqual([ms]);
+  });
+
+  it.each([
+    [
+      'bot_find_line',
+      block('bot_find_line', { inputs: { botLine: colour('#FF0000'), speed: 100 } }),
+      ['巡线 = #FF0000 100'],
+    ],
+    ['bot_buzzer_song', block('bot_buzzer_song', { fields: { song: '2' } }), ['song = 2']],
+    [
+      'control_tavik_wait',
+      block('control_tavik_wait', { inputs: { DURATION: 0.5 } }),
+      ['wait', { DURATION: 0.5 }],
+    ],
+  ])('%s writes its log line', async (_opcode, under, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await runUnder(under, 10000);
+    expect(log.mock.calls).toContainEqual(line);
+    expect(log.mock.calls).toContainEqual(['bot_find_stop', {}]);
+  });
 
   it.each([
     [100, 255],
