@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { block, script, workspace } from '../../../test/workspace-builder';
+import { block, messageMenu, script, workspace } from '../../../test/workspace-builder';
 import type { BlockUtility } from './block-utility';
 import { Runtime, RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 
@@ -78,7 +78,7 @@ class Probe {
   }
 }
 
-function setup(scripts: ReturnType<typeof script>[]) {
+function setup(scripts: ReturnType<typeof script>[], messages: [string, string][] = []) {
   const frames = manualFrames();
   let clock = 0;
   // Each reading of the clock moves it on by 1 ms, so a tick's budget ends after a few passes.
@@ -89,7 +89,7 @@ function setup(scripts: ReturnType<typeof script>[]) {
   });
   const probe = new Probe();
   runtime.registerBlockPackage(probe);
-  runtime.loadWorkspace(workspace(scripts));
+  runtime.loadWorkspace(workspace(scripts, messages));
   runtime.start();
   return { runtime, probe, frames };
 }
@@ -115,6 +115,20 @@ describe('Runtime scheduling', () => {
     expect(probe.log).toHaveLength(10);
     expect(runtime.runningScripts).toEqual([]);
     expect(frames.requested).toBe(0);
+  });
+
+  it('hands fields and inputs by name, and the broadcast input as BROADCAST_OPTION { id, name }', () => {
+    const chosen = block('pair', {
+      fields: { MENU: '2' },
+      inputs: { BROADCAST_INPUT: messageMenu('m1'), TEXT: 'x' },
+    });
+    const typed = block('pair', { inputs: { BROADCAST_INPUT: 'Other' } });
+    const { runtime, probe } = setup([script(block(HAT), chosen, typed)], [['m1', 'message1']]);
+    runtime.startHats(HAT);
+    expect(probe.seen).toEqual([
+      { MENU: '2', BROADCAST_OPTION: { id: 'm1', name: 'message1' }, TEXT: 'x' },
+      { BROADCAST_OPTION: { id: null, name: 'Other' } },
+    ]);
   });
 
   it('parks on a completion and ignores it after a stop', async () => {
