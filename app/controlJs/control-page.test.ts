@@ -323,7 +323,45 @@ describe('choreographies', () => {
     });
   }
 
-  it.each(Object.entries(CHOREOGRAPHIES))(
+  // [left, right, pause after the step in ms]; the last step (the stop) is followed by the reply.
+  const dances: [string, [number, number, number?][]][] = [
+    [
+      'wakeUp',
+      [
+        [-20, -20, 500],
+        [0, 20, 200],
+        [20, -20, 200],
+        [-20, 20, 200],
+        [20, -20, 200],
+        [-20, -20, 200],
+        [0, 0],
+      ],
+    ],
+    [
+      'leftHandAction',
+      [
+        [-20, 0, 200],
+        [20, 0, 200],
+        [-20, 0, 200],
+        [0, 0],
+      ],
+    ],
+    [
+      'rightHandAction',
+      [
+        [0, -20, 200],
+        [0, 20, 200],
+        [0, -20, 200],
+        [0, 0],
+      ],
+    ],
+  ];
+
+  it('are the three handlers of the page', () => {
+    expect(Object.keys(CHOREOGRAPHIES)).toEqual(dances.map(([name]) => name));
+  });
+
+  it.each(dances)(
     '"%s" pauses after each acknowledged step and replies after its stop',
     async (name, steps) => {
       const ackMs = 30;
