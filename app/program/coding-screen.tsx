@@ -227,7 +227,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   );
 
   // The program: restored from the last visit, saved after every change.
-  let loading = true;
   const saved = programs.load((value) => typeof value === 'object' && value !== null);
   const loaded = saved !== undefined && loadWorkspace(workspace, saved);
   if (loaded) {
@@ -237,10 +236,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (!programs.loadSetAside) programs.setAside();
     panels.update({ notice: texts.programUnreadable });
   }
-  loading = false;
-  onProgramChange(workspace, () => {
-    if (!loading) programs.saveSoon(() => saveWorkspace(workspace));
-  });
+  // The editor reports the load's own changes later; saving them again is harmless.
+  onProgramChange(workspace, () => programs.saveSoon(() => saveWorkspace(workspace)));
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
   const glow = createGlow(workspace);
