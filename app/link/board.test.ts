@@ -114,6 +114,13 @@ describe('pin operations', () => {
     expect(transport.writtenHex().slice(4)).toEqual(['910100']);
   });
 
+  it('digitalWrite builds the port message when it is queued, from the port image of that moment', async () => {
+    const { board, transport } = await readyBoard();
+    // Both bits are set at the calls; each message is built after its mode change completed.
+    await Promise.all([board.digitalWrite(8, 1), board.digitalWrite(9, 1)]);
+    expect(transport.writtenHex()).toEqual(['f40801', 'f40901', '910300', '910300']);
+  });
+
   it('digitalWrite with an "sp" firmware works pin 14 on pin 24 (port 3, bit 0)', async () => {
     const { board, transport } = await readyBoard({ firmwareName: 'spRover' });
     board.pins[24] = { supportedModes: [0, 1], value: 0, report: 1 };
