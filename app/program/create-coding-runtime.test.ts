@@ -246,6 +246,23 @@ describe('whole programs on the Board', () => {
     expect(p.frames).toEqual([[0, DRIVE_STOP]]);
   });
 
+  it('broadcast and wait of a message that no receive hat holds is done at once', async () => {
+    const p = await load(
+      [
+        script(start(), broadcast('event_tavikbroadcastandwait', 'm2'), botStop()),
+        script(receive('m1'), driveHalf()),
+      ],
+      [
+        ['m1', 'message1'],
+        ['m2', 'message2'],
+      ],
+    );
+    p.runtime.startHats(START);
+    expect(p.runtime.runningScripts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.frames).toEqual([[0, DRIVE_STOP]]);
+  });
+
   it.each([
     ['1', '2', DRIVE_STOP],
     ['Tavik', 'tavik', DRIVE_HALF],
