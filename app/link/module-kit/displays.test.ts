@@ -47,6 +47,20 @@ describe('dot matrix', () => {
     expect(transport.written.filter((f) => f[1] === 0x76).every((f) => f[2] === 0x70)).toBe(true);
   });
 
+  it('a drawing whose write failed is sent again in full next time', async () => {
+    const { board, transport } = await readyBoard();
+    const red = picture(() => '#FF0000');
+    transport.connected = false;
+    await expect(board.dotMatrixColor(0x70, red)).rejects.toThrow('No connection');
+    await expect(board.dotMatrixPoint(0x70, 2, 5, '#00FF00')).rejects.toThrow('No connection');
+    transport.connected = true;
+    transport.clearWritten();
+    await board.dotMatrixColor(0x70, red);
+    const bytes = i2cWrites(transport).flat();
+    expect(bytes.slice(0, 4)).toEqual([0x60, 0x00, 0xc0, 0x03]);
+    expect(bytes).toHaveLength(130);
+  });
+
   it('stores each point in entry 8 × y + x', async () => {
     const { board } = await readyBoard();
     await board.dotMatrixPoint(0x70, 2, 5, '#FF0000');

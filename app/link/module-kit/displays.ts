@@ -106,7 +106,20 @@ export async function dotMatrixPoint(
     colour,
   );
   pageState.dotMatrixImage = image;
-  await i2cRequestWrite(board, address, bytes);
+  await forgetImageOnFailure(i2cRequestWrite(board, address, bytes));
+}
+
+/**
+ * A failed write leaves the device unlike the page's copy; forgetting the copy makes the next
+ * drawing clear and redraw the whole matrix instead of sending nothing and reporting success.
+ */
+async function forgetImageOnFailure(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    pageState.dotMatrixImage = null;
+    throw error;
+  }
 }
 
 /**
@@ -122,5 +135,6 @@ export async function dotMatrixColor(
   const { image, bytes } = dotMatrixPictureBytes(pageState.dotMatrixImage, String(text ?? ''));
   pageState.dotMatrixImage = image;
   console.log(MODULE_LOG.dotMatrixCommand(bytes));
-  for (const piece of pieces(bytes)) await i2cRequestWrite(board, address, piece);
+  for (const piece of pieces(bytes))
+    await forgetImageOnFailure(i2cRequestWrite(board, address, piece));
 }
