@@ -281,13 +281,18 @@ describe('world', () => {
     expect(robot.snapshot().line?.state).toBe('following');
   });
 
-  it('searches by turning on the spot when the line is lost', async () => {
+  it('searches by turning on the spot when the line is lost, and at speed 0 stays put', async () => {
     robot.setPose({ x: 600, y: 450, heading: 0 }); // centre of the mat: inside the colour loop
     await feed([0xf0, 0x0c, 0x05, 0x01, 0x00, 0x64, 0x00, 0xf7]);
     robot.step(20);
     const s = robot.snapshot();
     expect(s.line?.state).toBe('searching');
     expect(s.wheels.a).toBe(-s.wheels.b);
+    expect(s.wheels.a).not.toBe(0);
+    await feed([0xf0, 0x0c, 0x05, 0x01, 0x00, 0x00, 0x00, 0xf7]);
+    const before = robot.snapshot().pose;
+    robot.step(1000);
+    expect(robot.snapshot()).toMatchObject({ wheels: { a: 0, b: 0 }, pose: before });
   });
 
   it('rocks to the beat in music mode: the values, then their reverse', async () => {

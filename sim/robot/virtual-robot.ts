@@ -308,6 +308,8 @@ export class VirtualRobot {
         return { a: v, b: v };
       }
       this.line.state = 'searching';
+      // Slow speeds still search at a pace one can see; speed 0 keeps the rover where it is.
+      if (v <= 0) return { a: 0, b: 0 };
       const spin = Math.max(v * 0.5, 20);
       return this.lineTurn > 0 ? { a: -spin, b: spin } : { a: spin, b: -spin };
     }
