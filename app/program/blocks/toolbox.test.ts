@@ -63,41 +63,65 @@ describe('toolbox document', () => {
     expect(operatorTypes).toEqual([...operatorOpcodes]);
   });
 
-  it.each([
-    ['bot_car_forward', ['speed: math_number NUM="100"', 'duration: math_number NUM="1"']],
-    [
-      'bot_motor_control_no_time',
-      ['motorASpeed: math_number NUM="100"', 'motorBSpeed: math_number NUM="100"'],
-    ],
+  // Every block in display order, with its default values input by input.
+  const n = (name: string, v: string) => `${name}: math_number NUM="${v}"`;
+  const t = (name: string, v: string) => `${name}: text TEXT="${v}"`;
+  const TABLE: [type: string, defaults: string[]][] = [
+    ['bot_car_forward', [n('speed', '100'), n('duration', '1')]],
+    ['bot_car_forward_no_time', [n('speed', '100')]],
+    ['bot_motor_control', [n('motorASpeed', '100'), n('motorBSpeed', '100'), n('duration', '1')]],
+    ['bot_motor_control_no_time', [n('motorASpeed', '100'), n('motorBSpeed', '100')]],
     ['bot_motor_stop', []],
+    ['bot_stop', []],
     [
       'bot_colorLED_color',
-      ['leftLight: colour_picker', 'rightLight: colour_picker', 'duration: math_number NUM="1"'],
+      ['leftLight: colour_picker', 'rightLight: colour_picker', n('duration', '1')],
     ],
     ['bot_colorLED_color_no_time', ['leftCOLOR: colour_picker', 'rightCOLOR: colour_picker']],
+    ['bot_colorLED_color_stop', []],
     ['bot_buzzer_pitch', []],
+    ['bot_buzzer_song', []],
+    ['bot_buzzer_song_until_done', []],
+    ['bot_buzzer_stop', []],
+    ['event_whentavikclicked', []],
+    ['event_whentavikbroadcastreceived', []],
     ['event_tavikbroadcast', ['BROADCAST_INPUT: event_broadcast_menu']],
     ['event_tavikbroadcastandwait', ['BROADCAST_INPUT: event_broadcast_menu']],
     ['control_tavik_wait', ['DURATION: math_positive_number NUM="1"']],
+    ['control_tavik_wait_until', []],
+    ['control_tavik_repeat_until', []],
+    ['control_tavik_forever', []],
     ['control_tavik_repeat', ['TIMES: math_whole_number NUM="10"']],
+    ['control_tavik_if', []],
     ['control_tavik_if_else', []],
+    ['control_tavik_stop', []],
     ['bot_judge_color', ['botColor: colour_judge']],
-    ['bot_find_line', ['botLine: colour_find_line', 'speed: math_number NUM="100"']],
-    ['operator_tavik_subtract', ['NUM1: math_number NUM="2"', 'NUM2: math_number NUM="1"']],
-    ['operator_tavik_random', ['FROM: math_number NUM="1"', 'TO: math_number NUM="10"']],
-    ['operator_tavik_lt', ['OPERAND1: text TEXT=""', 'OPERAND2: text TEXT=""']],
+    ['bot_find_line', ['botLine: colour_find_line', n('speed', '100')]],
+    ['bot_find_stop', []],
+    ['operator_tavik_add', [n('NUM1', '1'), n('NUM2', '1')]],
+    ['operator_tavik_subtract', [n('NUM1', '2'), n('NUM2', '1')]],
+    ['operator_tavik_multiply', [n('NUM1', '1'), n('NUM2', '2')]],
+    ['operator_tavik_divide', [n('NUM1', '2'), n('NUM2', '1')]],
+    ['operator_tavik_random', [n('FROM', '1'), n('TO', '10')]],
+    ['operator_tavik_lt', [t('OPERAND1', ''), t('OPERAND2', '')]],
+    ['operator_tavik_equals', [t('OPERAND1', ''), t('OPERAND2', '')]],
+    ['operator_tavik_gt', [t('OPERAND1', ''), t('OPERAND2', '')]],
     ['operator_tavik_and', []],
+    ['operator_tavik_or', []],
     ['operator_tavik_not', []],
-    ['operator_tavik_join', ['STRING1: text TEXT="hi"', 'STRING2: text TEXT="tavik"']],
-    [
-      'operator_tavik_letter_of',
-      ['LETTER: math_whole_number NUM="1"', 'STRING: text TEXT="tavik"'],
-    ],
-    ['operator_tavik_length', ['STRING: text TEXT="tavik"']],
-    ['operator_tavik_mod', ['NUM1: math_number NUM="10"', 'NUM2: math_number NUM="3"']],
-    ['operator_tavik_round', ['NUM: math_number NUM="1.1"']],
-    ['operator_tavik_mathop', ['NUM: math_number NUM="-1"']],
-  ])('gives %s the defaults %j', (type, expected) => {
+    ['operator_tavik_join', [t('STRING1', 'hi'), t('STRING2', 'tavik')]],
+    ['operator_tavik_letter_of', ['LETTER: math_whole_number NUM="1"', t('STRING', 'tavik')]],
+    ['operator_tavik_length', [t('STRING', 'tavik')]],
+    ['operator_tavik_mod', [n('NUM1', '10'), n('NUM2', '3')]],
+    ['operator_tavik_round', [n('NUM', '1.1')]],
+    ['operator_tavik_mathop', [n('NUM', '-1')]],
+  ];
+
+  it('lists the blocks of each category in display order', () => {
+    expect(blocks.map((b) => b.getAttribute('type'))).toEqual(TABLE.map(([type]) => type));
+  });
+
+  it.each(TABLE)('gives %s the defaults %j', (type, expected) => {
     expect(defaults(type)).toEqual(expected);
   });
 
