@@ -50,6 +50,30 @@ describe('help table', () => {
     ]);
   });
 
+  it('gives every row the picture key of its place, numbered in row order', () => {
+    const numbered = (word: string, n: number) =>
+      Array.from({ length: n }, (_, i) => `${word}${i + 1}`);
+    const keys = (lang: HelpLanguage) => helpTable[lang].map((e) => e.data.map((r) => r.image));
+    expect(keys('en')).toEqual([
+      numbered('motion', 6),
+      numbered('display', 3),
+      ['sound1', 'sound2', 'sound3', 'sound3'],
+      numbered('events', 4),
+      numbered('control', 8),
+      numbered('sensor', 2),
+      numbered('operators', 17),
+    ]);
+    expect(keys('cn')).toEqual([
+      numbered('motion_cn', 6),
+      numbered('display_cn', 3),
+      numbered('sound_cn', 4),
+      numbered('events_cn', 4),
+      numbered('control_cn', 8),
+      numbered('sensor_cn', 2),
+      numbered('operators_cn', 17),
+    ]);
+  });
+
   it('orders the operator rows of each half in its own way', () => {
     const ops = (lang: HelpLanguage) =>
       helpTable[lang][6]?.data.map((r) => typeOf(r.image)?.replace('operator_tavik_', ''));
