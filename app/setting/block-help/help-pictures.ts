@@ -150,7 +150,7 @@ function pictures(
   );
 }
 
-/** Every help picture by key ("motion1", "motion_cn1", ...): 40 English and 47 Chinese. */
+/** Every help picture by key ("motion1", "motion_cn1", ...): 43 English and 44 Chinese. */
 export const HELP_PICTURES: Readonly<Record<string, HelpPicture>> = Object.fromEntries([
   ...pictures('en', '', EN),
   ...pictures('zh', '_cn', CN),
