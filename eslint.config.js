@@ -118,7 +118,16 @@ export default tseslint.config(
               message: 'app/bridge/ must not import the link layer.',
             },
             {
-              group: ['**/controlJs/**', '**/program/**', '**/setting/**', '**/sim/**'],
+              group: [
+                '**/controlJs',
+                '**/controlJs/**',
+                '**/program',
+                '**/program/**',
+                '**/setting',
+                '**/setting/**',
+                '**/sim',
+                '**/sim/**',
+              ],
               message: 'app/bridge/ must not import pages or the simulator.',
             },
           ],
@@ -137,7 +146,7 @@ export default tseslint.config(
               group: ['blockly', 'blockly/*', '@blockly/*'],
               message: 'Only app/program/editor/ imports the block editor.',
             },
-            { group: ['**/sim/**'], message: 'app/ never imports the simulator.' },
+            { group: ['**/sim', '**/sim/**'], message: 'app/ never imports the simulator.' },
           ],
         },
       ],
@@ -149,7 +158,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/sim/**'], message: 'app/ never imports the simulator.' }] },
+        {
+          patterns: [
+            { group: ['**/sim', '**/sim/**'], message: 'app/ never imports the simulator.' },
+          ],
+        },
       ],
     },
   },
