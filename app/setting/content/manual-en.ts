@@ -9,7 +9,7 @@ export const manualEn: ManualContent = {
     {
       kind: 'text',
       align: 'center',
-      heading: 'Tavik rover',
+      heading: maker.product.en,
       level: 1,
       paragraphs: [
         `The ${maker.product.en} is a programmable desktop robot. Two motors drive it; it has two colour lights at the front (A on the left, B on the right), a buzzer, and line sensors and two colour sensors underneath.`,
@@ -141,7 +141,7 @@ export const manualEn: ManualContent = {
       heading: 'Learn to program',
       level: 2,
       paragraphs: [
-        'Connect the rover and open the coding screen. On the left are seven groups of blocks: motion, light, sound, events, control, sensing and operators. Drag blocks into the workspace, snap them together and tap start: the rover runs your program. Tap stop and it stops at once. The program runs on the phone, so keep Bluetooth on and the phone near the rover while it runs. Not sure what a block does? Block help shows a picture and a description of each one. Your programs are kept on the phone and are still there next time.',
+        'Connect the rover and open the coding screen. On the left are seven groups of blocks: motion, light, sound, events, control, sensing and operators. Drag blocks into the workspace, snap them together and tap start: the rover runs your program. Tap stop and it stops at once. The program runs on the phone, so keep Bluetooth on and the phone near the rover while it runs. Not sure what a block does? Block Help shows a picture and a description of each one. Your programs are kept on the phone and are still there next time.',
       ],
     },
     {
