@@ -47,8 +47,9 @@ export default async function programLoadBench(): Promise<void> {
       bareTimes.push(await loadTime(browser, bare));
     }
     for (const key of ['load', 'paint'] as const) {
-      const s = median(screenTimes.map((t) => t[key]));
-      const b = median(bareTimes.map((t) => t[key]));
+      // A run whose paint the browser did not report is left out of that figure.
+      const s = median(screenTimes.map((t) => t[key]).filter(Number.isFinite));
+      const b = median(bareTimes.map((t) => t[key]).filter(Number.isFinite));
       const what = key === 'load' ? 'load' : 'first paint with content';
       console.log(
         `coding screen ${what}, CPU ${CPU_SLOWDOWN}× slower: ${s.toFixed(0)} ms against a bare editor's ${b.toFixed(0)} ms: ratio ${(s / b).toFixed(3)}`,
