@@ -458,3 +458,24 @@ test('the gallery shows every toolbox block in both languages', async ({
   await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
   expect(errors).toEqual([]);
 });
+
+test.describe('language without a lang parameter', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('follows the web view, and the parameter wins over it', async ({ page, galleryDir }) => {
+    const shown = async (query: string) => {
+      await page.goto(`${pathToFileURL(join(galleryDir, 'index.html')).href}?view=editor${query}`);
+      await page.waitForFunction(() => 'tavikGallery' in window);
+      return page.evaluate(() => {
+        const g = tavikGallery;
+        const toolbox = g.editorWorkspace.getToolbox();
+        return [
+          toolbox.getToolboxItemById('BotMotion').getName(),
+          g.makeBlock(g.editorWorkspace, 'bot_stop').toString(),
+        ];
+      });
+    };
+    expect(await shown('')).toEqual(['运动', '停止运动']);
+    expect(await shown('&lang=en')).toEqual(['motion', 'Stop moving']);
+  });
+});
