@@ -41,7 +41,7 @@ export const privacyEn: PrivacyContent = {
       heading: '3.2 Information collected automatically',
       level: 3,
       blocks: [
-        'None. The pages do not read your location, contacts, photos, microphone or camera, and they do not record how you use the app.',
+        'None. The pages do not read your location, contacts, photos, microphone or camera, and they send no record of how you use the app to us or to anyone else.',
       ],
     },
     {
@@ -59,7 +59,7 @@ export const privacyEn: PrivacyContent = {
       heading: '4.02 Bluetooth and the robot',
       level: 3,
       blocks: [
-        "The app's only connection is the Bluetooth link to the rover. It sends commands such as drive, turn, light up, play a note and follow the line.",
+        'The robot pages have one connection only: the Bluetooth link to the rover. They send it commands such as drive, turn, light up, play a note and follow the line.',
       ],
     },
     {
@@ -67,6 +67,7 @@ export const privacyEn: PrivacyContent = {
       level: 3,
       blocks: [
         "The rover sends back its state and its sensors' readings, such as colours and grey levels. A running program uses them to decide what to do next; they are not stored or sent on.",
+        "To help find faults, the pages note the commands they send and the bytes they receive in the web view's diagnostic log on the phone; they send that log nowhere.",
       ],
     },
     {
