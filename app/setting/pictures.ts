@@ -23,7 +23,10 @@ export const MANUAL_PICTURES = 'app/setting/user_manual';
 /** Folder (from the project root) of the about pages' PNGs, which are put inside the pages as data. */
 export const ABOUT_PICTURES = 'app/setting/about';
 
-/** The manual's pictures. Some names exist in two languages' pages drawn from one source. */
+/**
+ * The manual's pictures. Some names exist in two languages' pages drawn from one source. Only the
+ * pictures the two manuals show are made: the folder carries no picture that no page shows.
+ */
 export const manualPictures: readonly PictureEntry[] = [
   { file: 'Group.png', source: 'robot.svg', width: 300, height: 180 },
   { file: '100.png', source: 'box-contents.svg', width: 300, height: 170 },
