@@ -3,6 +3,7 @@ import { createRef, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHINESE_BUILD, ENGLISH_BUILD, type HelpBuild } from './builds';
+import { CategoryColumn } from './category-column';
 import { HelpView } from './help-view';
 import { helpTable, type HelpTable } from './help-table';
 import { installLeaveGuard } from './start';
@@ -127,6 +128,38 @@ describe('help view', () => {
         label: '#fff',
       },
     ]);
+  });
+
+  it('takes colours and pictures by position, nine places deep; equal names are all selected', () => {
+    const column = (name: (i: number) => string, selectedItem: string) => {
+      const list = Array.from({ length: 9 }, (_, i) => ({ id_: `c${i}`, name_: name(i) }));
+      render(
+        <CategoryColumn
+          categoryList={list}
+          selectedItem={selectedItem}
+          setSelectedItem={() => undefined}
+          geometry={PLAIN}
+          label={(c) => c.id_}
+        />,
+        root,
+      );
+      return items().map((item) => {
+        const circle = item.firstElementChild as HTMLElement;
+        const picture = circle.querySelector('img')?.getAttribute('src') ?? '';
+        return [
+          item.dataset.selected === 'true' ? item.style.background : circle.style.background,
+          picture.replace(/^src\/images\/icon_toolbox_|\.svg$/g, ''),
+        ];
+      });
+    };
+    const colours = ['#288EFF', '#7528FF', '#2852FF', '#FF7D28', '#FFBF28', '#FF5E28', '#2FD104'];
+    const places = [...colours, '#FF5E28', '#2FD104'];
+    const plain = ['motion', 'light', 'sound', 'event', 'control', 'sensor', 'operators'];
+    const selected = plain.map((p) => `${p === 'event' ? 'events' : p}_selected`);
+    expect(column((i) => `c${i}`, '')).toEqual(places.map((c, i) => [c, plain[i] ?? 'operators']));
+    expect(column(() => 'same', 'same')).toEqual(
+      places.map((c, i) => [c, selected[i] ?? 'operators_selected']),
+    );
   });
 
   it('shows titles character for character', async () => {
