@@ -263,6 +263,36 @@ describe('whole programs on the Board', () => {
     expect(p.frames).toEqual([[0, DRIVE_STOP]]);
   });
 
+  it('receivers that broadcast to each other take turns without holding the page', async () => {
+    const p = await load(
+      [
+        script(start(), broadcast('event_tavikbroadcast', 'm1')),
+        script(receive('m1'), driveHalf(), broadcast('event_tavikbroadcast', 'm2')),
+        script(receive('m2'), botStop(), broadcast('event_tavikbroadcast', 'm1')),
+      ],
+      [
+        ['m1', 'message1'],
+        ['m2', 'message2'],
+      ],
+    );
+    // A guard for when the turns never end: the starts then fail, which ends the chain.
+    const startHats = p.runtime.startHats.bind(p.runtime);
+    let starts = 0;
+    vi.spyOn(p.runtime, 'startHats').mockImplementation((opcode, fields) => {
+      if (++starts > 5000) throw new Error('runaway');
+      return startHats(opcode, fields);
+    });
+    p.runtime.startHats(START);
+    expect(starts).toBeLessThan(500);
+    expect(p.runtime.runningScripts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(50);
+    // Still taking turns, frame after frame.
+    expect(p.runtime.runningScripts).toHaveLength(1);
+    expect(p.timesOf(DRIVE_HALF).filter((t) => t > 0).length).toBeGreaterThan(0);
+    p.runtime.stopAll();
+    await vi.advanceTimersByTimeAsync(3000);
+  });
+
   it.each([
     ['1', '2', DRIVE_STOP],
     ['Tavik', 'tavik', DRIVE_HALF],

@@ -403,8 +403,12 @@ export class Runtime<B = unknown> extends EventSource {
       let still = 0;
       for (;;) {
         let ran = false;
-        for (let i = 0; i < this.threads.length; i++) {
-          const t = this.threads[i];
+        // Only the threads there at the start of the pass: scripts that a broadcast starts run
+        // on the next pass, so receivers that broadcast to each other cannot hold the page.
+        const threads = this.threads;
+        const count = threads.length;
+        for (let i = 0; i < count; i++) {
+          const t = threads[i];
           if (t.status === ThreadStatus.YIELD) t.status = ThreadStatus.RUNNING;
           if (t.status === ThreadStatus.RUNNING) {
             this.stepThread(t);
@@ -434,8 +438,11 @@ export class Runtime<B = unknown> extends EventSource {
     try {
       for (let round = 0; round < MAX_DRAIN_ROUNDS; round++) {
         let ran = false;
-        for (let i = 0; i < this.threads.length; i++) {
-          const t = this.threads[i];
+        // As in a pass: scripts started during this round run in the next one.
+        const threads = this.threads;
+        const count = threads.length;
+        for (let i = 0; i < count; i++) {
+          const t = threads[i];
           if (t.status === ThreadStatus.RUNNING) {
             this.stepThread(t);
             ran = true;
