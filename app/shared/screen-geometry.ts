@@ -11,10 +11,15 @@ export const NOTCHED_COLUMN_WIDTH = 154;
 /** Offset of the category list inside the widened column. */
 export const NOTCHED_LIST_OFFSET = 34;
 
-/** Whether a screen of this size and pixel ratio has a notch the category column must clear. */
+/**
+ * Whether a device of this size and pixel ratio has a notch the category column must clear.
+ * The device is the same whichever way it is held, so either orientation matches.
+ */
 export function isNotchedScreen(width: number, height: number, pixelRatio: number): boolean {
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
   return NOTCHED.some(
-    (s) => s.width === width && s.height === height && s.ratios.includes(pixelRatio),
+    (s) => s.width === short && s.height === long && s.ratios.includes(pixelRatio),
   );
 }
 
@@ -28,4 +33,18 @@ export function columnGeometry(
   return notched
     ? { notched, columnWidth: NOTCHED_COLUMN_WIDTH, listOffset: NOTCHED_LIST_OFFSET }
     : { notched, columnWidth: COLUMN_WIDTH, listOffset: 0 };
+}
+
+/** What the geometry reads of the page's window. */
+export interface ScreenWindow {
+  screen: { width: number; height: number };
+  devicePixelRatio: number;
+}
+
+/**
+ * The category column's geometry for the device the page runs on: its screen's size, not the
+ * web view's, which the host's bars make smaller.
+ */
+export function deviceColumnGeometry(win: ScreenWindow): ReturnType<typeof columnGeometry> {
+  return columnGeometry(win.screen.width, win.screen.height, win.devicePixelRatio);
 }

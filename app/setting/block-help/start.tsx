@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { columnGeometry } from '../../shared/screen-geometry';
+import { columnGeometry, deviceColumnGeometry } from '../../shared/screen-geometry';
 import type { HelpBuild } from './builds';
 import { HelpView } from './help-view';
 
@@ -22,9 +22,7 @@ export function startHelpPage(build: HelpBuild, doc: Document = document): void 
   const win = doc.defaultView;
   const root = doc.getElementById('root');
   if (!root) throw new Error('The help page has no root element.');
-  const geometry = win
-    ? columnGeometry(win.innerWidth, win.innerHeight, win.devicePixelRatio)
-    : columnGeometry(0, 0, 1);
+  const geometry = win ? deviceColumnGeometry(win) : columnGeometry(0, 0, 1);
   render(<HelpView build={build} geometry={geometry} />, root);
   if (win) installLeaveGuard(win);
 }
