@@ -301,6 +301,200 @@ for (const language of LANGUAGES) {
       expect(shown).toEqual(['go', 'go']);
     });
 
+    test.describe('new broadcast messages', () => {
+      const zh = language === 'zh';
+      const NEW = zh ? '新消息' : 'New message';
+      const QUESTION = zh ? '新消息' : 'message';
+      const FIRST = zh ? '消息1' : 'message1';
+
+      // Answers the editor's prompts with `answers` in turn and records the questions asked.
+      const answerPrompts = (page: Page, answers: (string | null)[]) =>
+        page.evaluate((answers) => {
+          const w = window as any;
+          w.asked = [];
+          tavikGallery.Blockly.dialog.setPrompt((message: string, _d: string, done: any) => {
+            w.asked.push(message);
+            done(answers.shift() ?? null);
+          });
+        }, answers);
+
+      // Opens the chooser of the `index`-th block of `type` and answers its menu's entries.
+      const openChooser = async (page: Page, type: string, index = 0) => {
+        await page.evaluate(
+          ([type, index]) => {
+            const g = tavikGallery;
+            g.Blockly.hideChaff();
+            const block = g.editorWorkspace.getBlocksByType(type)[index];
+            const owner = block.getInputTargetBlock('BROADCAST_INPUT') ?? block;
+            owner.getField('BROADCAST_OPTION').showEditor();
+          },
+          [type, index] as const,
+        );
+        const items = page.locator('.blocklyDropDownDiv .blocklyMenuItem');
+        await expect(items.first()).toBeVisible();
+        return items.allTextContents();
+      };
+
+      const choose = async (page: Page, type: string, entry: string, index = 0) => {
+        await openChooser(page, type, index);
+        await page.locator('.blocklyDropDownDiv .blocklyMenuItem', { hasText: entry }).click();
+      };
+
+      // Each chooser's shown name and value, the messages by name, and the questions asked.
+      const state = (page: Page) =>
+        page.evaluate(() => {
+          const g = tavikGallery;
+          const ws = g.editorWorkspace;
+          const chooser = (b: any) =>
+            (b.getInputTargetBlock('BROADCAST_INPUT') ?? b).getField('BROADCAST_OPTION');
+          const shown = (type: string) =>
+            ws.getBlocksByType(type).map((b: any) => {
+              const f = chooser(b);
+              return { text: f.getText(), id: f.getValue() };
+            });
+          return {
+            hats: shown('event_whentavikbroadcastreceived'),
+            broadcasts: shown('event_tavikbroadcast'),
+            messages: Object.fromEntries(
+              ws
+                .getVariableMap()
+                .getVariablesOfType('broadcast_msg')
+                .map((v: any) => [v.getName(), v.getId()]),
+            ),
+            asked: (window as any).asked,
+          };
+        });
+
+      test.beforeEach(async ({ page }) => {
+        await page.evaluate(() => {
+          const g = tavikGallery;
+          g.makeBlock(g.editorWorkspace, 'event_whentavikbroadcastreceived', {}, { x: 40, y: 40 });
+          g.makeBlock(g.editorWorkspace, 'event_tavikbroadcast', {}, { x: 40, y: 200 });
+        });
+      });
+
+      test('both choosers list the messages, then New message; only the hat renames', async ({
+        page,
+        errors,
+      }) => {
+        await page.evaluate(() => {
+          const map = tavikGallery.editorWorkspace.getVariableMap();
+          for (const name of ['zebra', 'Apple', 'message10', 'message2'])
+            map.createVariable(name, 'broadcast_msg');
+        });
+        // Latin names before Han ones, case aside, numbers by value.
+        const latin = ['Apple', 'message2', 'message10', 'zebra'];
+        const sorted = zh ? [...latin, FIRST] : ['Apple', FIRST, ...latin.slice(1)];
+        const [rename, remove] = await page.evaluate(
+          (first) => [
+            tavikGallery.Blockly.Msg.RENAME_VARIABLE.replace('%1', first),
+            tavikGallery.Blockly.Msg.DELETE_VARIABLE.replace('%1', first),
+          ],
+          FIRST,
+        );
+        const hatMenu = await openChooser(page, 'event_whentavikbroadcastreceived');
+        expect(hatMenu).toEqual([...sorted, NEW, rename]);
+        const broadcastMenu = await openChooser(page, 'event_tavikbroadcast');
+        expect(broadcastMenu).toEqual([...sorted, NEW]);
+        // Nothing deletes a message (and with it every script that uses it).
+        expect([...hatMenu, ...broadcastMenu]).not.toContain(remove);
+        expect(errors).toEqual([]);
+      });
+
+      test('New message asks for a name, makes the message and chooses it', async ({
+        page,
+        errors,
+      }) => {
+        const name = zh ? '出发' : 'go';
+        await answerPrompts(page, [name, ` ${name.toUpperCase()} `]);
+        await choose(page, 'event_whentavikbroadcastreceived', NEW);
+        let now = await state(page);
+        expect(now.asked).toEqual([QUESTION]);
+        expect(Object.keys(now.messages).sort()).toEqual([FIRST, name].sort());
+        expect(now.hats).toEqual([{ text: name, id: now.messages[name] }]);
+        expect(now.broadcasts).toEqual([{ text: FIRST, id: now.messages[FIRST] }]);
+
+        // The same name again, in other case and with spaces, chooses the same message.
+        await choose(page, 'event_tavikbroadcast', NEW);
+        now = await state(page);
+        expect(now.asked).toEqual([QUESTION, QUESTION]);
+        expect(Object.keys(now.messages)).toHaveLength(2);
+        expect(now.broadcasts).toEqual([{ text: name, id: now.messages[name] }]);
+
+        // Both steps undo as one each: the choice goes together with the message it made.
+        await page.evaluate(() => {
+          tavikGallery.editorWorkspace.undo(false);
+          tavikGallery.editorWorkspace.undo(false);
+        });
+        now = await state(page);
+        expect(now.messages).toEqual({ [FIRST]: now.hats[0].id });
+        expect(now.broadcasts[0].id).toBe(now.hats[0].id);
+        expect(errors).toEqual([]);
+      });
+
+      test('a cancelled or empty answer leaves the choice as it was', async ({ page, errors }) => {
+        await answerPrompts(page, [null, '   ', null, '']);
+        const before = await state(page);
+        await choose(page, 'event_whentavikbroadcastreceived', NEW);
+        await choose(page, 'event_whentavikbroadcastreceived', NEW);
+        await choose(page, 'event_tavikbroadcast', NEW);
+        await choose(page, 'event_tavikbroadcast', NEW);
+        const after = await state(page);
+        expect(after.asked).toHaveLength(4);
+        expect({ ...after, asked: [] }).toEqual({ ...before, asked: [] });
+        expect(after.hats[0].text).toBe(FIRST);
+        expect(errors).toEqual([]);
+      });
+
+      test('a renamed message shows its new name in both choosers', async ({ page, errors }) => {
+        await answerPrompts(page, ['start']);
+        await openChooser(page, 'event_whentavikbroadcastreceived');
+        await page.locator('.blocklyDropDownDiv .blocklyMenuItem').last().click();
+        const now = await state(page);
+        expect(now.hats[0].text).toBe('start');
+        expect(now.broadcasts).toEqual([{ text: 'start', id: now.hats[0].id }]);
+        expect(await openChooser(page, 'event_tavikbroadcast')).toEqual(['start', NEW]);
+        expect(errors).toEqual([]);
+      });
+
+      test('a saved program with two messages loads back with both choices', async ({
+        page,
+        errors,
+      }) => {
+        await page.evaluate(() => {
+          const g = tavikGallery;
+          g.makeBlock(g.editorWorkspace, 'event_whentavikbroadcastreceived', {}, { x: 300, y: 40 });
+          g.makeBlock(g.editorWorkspace, 'event_tavikbroadcast', {}, { x: 300, y: 200 });
+        });
+        await answerPrompts(page, ['left', 'right']);
+        await choose(page, 'event_whentavikbroadcastreceived', NEW, 0);
+        await choose(page, 'event_whentavikbroadcastreceived', NEW, 1);
+        await choose(page, 'event_tavikbroadcast', 'left', 0);
+        await choose(page, 'event_tavikbroadcast', 'right', 1);
+        const before = await state(page);
+        const loaded = await page.evaluate(() => {
+          const g = tavikGallery;
+          const ws = g.editorWorkspace;
+          const saved = JSON.parse(JSON.stringify(g.Blockly.serialization.workspaces.save(ws)));
+          ws.clear();
+          g.Blockly.serialization.workspaces.load(saved, ws);
+          return saved.blocks.blocks.map((b: any) =>
+            b.type === 'event_tavikbroadcast'
+              ? b.inputs.BROADCAST_INPUT.shadow.fields.BROADCAST_OPTION
+              : b.fields.BROADCAST_OPTION,
+          );
+        });
+        const after = await state(page);
+        const ids = before.messages;
+        // The hat keeps a variable reference, the broadcast chooser the message id.
+        expect(loaded).toEqual([{ id: ids.left }, ids.left, { id: ids.right }, ids.right]);
+        expect({ ...after, asked: [] }).toEqual({ ...before, asked: [] });
+        expect(after.hats.map((h: any) => h.text)).toEqual(['left', 'right']);
+        expect(after.broadcasts.map((b: any) => b.text)).toEqual(['left', 'right']);
+        expect(errors).toEqual([]);
+      });
+    });
+
     test('truth-value reporters are hexagonal, other reporters round', async ({ page }) => {
       const shapes = await page.evaluate(() => {
         const g = tavikGallery;

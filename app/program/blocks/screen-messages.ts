@@ -16,6 +16,7 @@ export const screenMessagesEn = {
   // Broadcast messages.
   NEW_BROADCAST_MESSAGE_TITLE: 'message',
   BROADCAST_MODAL_TITLE: 'title',
+  NEW_BROADCAST_MESSAGE: 'New message',
   DEFAULT_BROADCAST_MESSAGE_NAME: 'message1',
   // Operator blocks.
   OPERATORS_ADD: '%1 + %2',
@@ -62,6 +63,7 @@ export const screenMessagesZh: Record<ScreenMessageKey, string> = {
   Operators: '运算',
   NEW_BROADCAST_MESSAGE_TITLE: '新消息',
   BROADCAST_MODAL_TITLE: '标题',
+  NEW_BROADCAST_MESSAGE: '新消息',
   DEFAULT_BROADCAST_MESSAGE_NAME: '消息1',
   OPERATORS_ADD: '%1 + %2',
   OPERATORS_SUBTRACT: '%1 - %2',

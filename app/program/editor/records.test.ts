@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { robotBlockDefinitions } from '../blocks/all-definitions';
 import { blockTexts } from '../blocks/block-texts';
 import { describeAll } from '../blocks/describe';
+import { BROADCAST_VARIABLE_FIELD } from './broadcast-menu';
 import { operatorBlockDefinitions } from './operator-blocks';
 import {
   BLANK_PICTURE,
@@ -108,12 +109,13 @@ describe('toEditorJson', () => {
     texts.BOT_MOTOR_STOP_OPT1 = blockTexts.en.bot_motor_stop_opt1;
   });
 
-  it('gives the broadcast variable field its default type and name', () => {
+  it('gives the broadcast variable field its chooser, default type and name', () => {
     texts.DEFAULT_BROADCAST_MESSAGE_NAME = 'message1';
     const field = (json('event_whentavikbroadcastreceived').args0 as Json[]).find(
-      (a) => a.type === 'field_variable',
+      (a) => a.name === 'BROADCAST_OPTION',
     );
     expect(field).toMatchObject({
+      type: BROADCAST_VARIABLE_FIELD,
       variable: 'message1',
       variableTypes: ['broadcast_msg'],
       defaultType: 'broadcast_msg',

@@ -1,6 +1,8 @@
 // Turns the block set's description records into what the block editor's JSON definition
 // takes. Kept free of the editor itself, so the mapping can be tested on its own.
 import type { BlockArg, BlockDescription, ColourTriple, MenuPairs } from '../blocks/types';
+import { BROADCAST_MESSAGE_TYPE } from '../runtime/program';
+import { BROADCAST_VARIABLE_FIELD } from './broadcast-menu';
 
 /** A transparent picture: the editor refuses a picture with an empty address. */
 export const BLANK_PICTURE =
@@ -68,6 +70,10 @@ function mapArg(arg: BlockArg, ctx: RecordContext): EditorJson {
     case 'field_variable':
       return {
         ...arg,
+        // Broadcast messages have a chooser of their own: it makes new messages, never deletes.
+        ...(arg.variableTypes.length === 1 && arg.variableTypes[0] === BROADCAST_MESSAGE_TYPE
+          ? { type: BROADCAST_VARIABLE_FIELD }
+          : {}),
         variable: ctx.resolve(arg.variable),
         // The editor wants the type of the default variable among the allowed ones.
         defaultType: arg.variableTypes[0],

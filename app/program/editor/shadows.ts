@@ -4,8 +4,9 @@ import * as Blockly from 'blockly/core';
 import { FieldColour } from '@blockly/field-colour';
 import '@blockly/field-colour-hsv-sliders';
 import { JUDGE_COLOUR_TEXTS } from '../../link/robot-replies';
-import { DEFAULT_BROADCAST_MESSAGE_KEY, EVENT_COLOURS } from '../blocks/event-definitions';
-import { BROADCAST_MESSAGE_TYPE } from '../runtime/program';
+import { EVENT_COLOURS } from '../blocks/event-definitions';
+import { registerBroadcastFields } from './broadcast-fields';
+import { BROADCAST_MENU_FIELD } from './broadcast-menu';
 import { addBlockStyle } from './theme';
 
 /** The colours `colour_find_line` offers: the four line colours the robot follows. */
@@ -45,24 +46,6 @@ export class FixedColourField extends FieldColour {
 export const FIXED_COLOUR_FIELD = 'field_tavik_fixed_colour';
 
 const WHITE = { colour: '#FFFFFF', colourSecondary: '#FFFFFF', colourTertiary: '#C6C6C6' };
-
-/** The broadcast chooser's menu: every broadcast message of the workspace, by name. */
-function broadcastOptions(this: Blockly.FieldDropdown): Blockly.MenuOption[] {
-  const own = this.getSourceBlock()?.workspace;
-  // A block in the toolbox's palette lists the messages of the workspace it serves.
-  const workspace = (own && (own as Blockly.WorkspaceSvg).targetWorkspace) || own;
-  if (!workspace) return [[Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', '']];
-  const map = workspace.getVariableMap();
-  let messages = map.getVariablesOfType(BROADCAST_MESSAGE_TYPE);
-  if (messages.length === 0) {
-    // A menu needs an option; a chooser with no message yet offers the default one.
-    map.createVariable(Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', BROADCAST_MESSAGE_TYPE);
-    messages = map.getVariablesOfType(BROADCAST_MESSAGE_TYPE);
-  }
-  return messages
-    .map((m): [string, string] => [m.getName(), m.getId()])
-    .sort((a, b) => a[0].localeCompare(b[0]));
-}
 
 /** Definitions of the shadow reporters, in the editor's JSON terms, by block type. */
 function shadowBlockJson(): Record<string, Record<string, unknown>> {
@@ -105,7 +88,7 @@ function shadowBlockJson(): Record<string, Record<string, unknown>> {
     event_broadcast_menu: {
       message0: '%1',
       // Variable fields are not allowed on shadows: the chooser is a menu of the messages.
-      args0: [{ type: 'field_dropdown', name: 'BROADCAST_OPTION', options: broadcastOptions }],
+      args0: [{ type: BROADCAST_MENU_FIELD, name: 'BROADCAST_OPTION' }],
       output: 'String',
       style: events,
     },
@@ -138,8 +121,9 @@ export function shadowBlockDefinitions(): Record<string, EditorBlockDefinition> 
   return out;
 }
 
-/** Registers the fixed colour chooser field, once per page. */
+/** Registers the fixed colour chooser and the broadcast choosers, once per page. */
 export function registerShadowFields(): void {
+  registerBroadcastFields();
   if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, FIXED_COLOUR_FIELD)) {
     Blockly.fieldRegistry.register(
       FIXED_COLOUR_FIELD,
