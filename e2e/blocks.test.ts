@@ -457,6 +457,24 @@ for (const language of LANGUAGES) {
         expect(errors).toEqual([]);
       });
 
+      test('renaming a message to the name of another merges them in both choosers', async ({
+        page,
+        errors,
+      }) => {
+        await page.evaluate(() =>
+          tavikGallery.editorWorkspace.getVariableMap().createVariable('other', 'broadcast_msg'),
+        );
+        const other = (await state(page)).messages.other;
+        await answerPrompts(page, ['Other']);
+        await openChooser(page, 'event_whentavikbroadcastreceived');
+        await page.locator('.blocklyDropDownDiv .blocklyMenuItem').last().click();
+        const now = await state(page);
+        expect(now.messages).toEqual({ Other: other });
+        expect(now.hats).toEqual([{ text: 'Other', id: other }]);
+        expect(now.broadcasts).toEqual([{ text: 'Other', id: other }]);
+        expect(errors).toEqual([]);
+      });
+
       test('a saved program with two messages loads back with both choices', async ({
         page,
         errors,
