@@ -422,15 +422,23 @@ for (const [width, height] of [
   });
 }
 
-test('on a notched phone the column is 154 wide with the list 34 in', async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
+for (const [what, viewportHeight] of [
+  ['the whole screen', 812],
+  ['a web view shortened by the host bars', 731],
+] as const) {
+  test(`on a notched phone showing ${what} the column is 154 wide with the list 34 in`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: viewportHeight },
+      screen: { width: 375, height: 812 },
+      deviceScaleFactor: 3,
+    });
+    const page = await context.newPage();
+    await openScreen(page, 'zh');
+    expect((await page.getByTestId('category-column').boundingBox())?.width).toBe(154);
+    const list = await page.getByTestId('category-list').boundingBox();
+    expect([list?.x, list?.width]).toEqual([34, 120]);
+    await context.close();
   });
-  const page = await context.newPage();
-  await openScreen(page, 'zh');
-  expect((await page.getByTestId('category-column').boundingBox())?.width).toBe(154);
-  const list = await page.getByTestId('category-list').boundingBox();
-  expect([list?.x, list?.width]).toEqual([34, 120]);
-  await context.close();
-});
+}

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
 import type { Board } from '../link';
-import { columnGeometry } from '../shared/screen-geometry';
+import { deviceColumnGeometry, type columnGeometry } from '../shared/screen-geometry';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
 import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
@@ -170,7 +170,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
 
   // 6: the panels, then the workspace in the blocks area.
-  const geometry = columnGeometry(win.innerWidth, win.innerHeight, win.devicePixelRatio);
+  // The device's screen, not the web view, which the host's bars make smaller than the phone.
+  const geometry = deviceColumnGeometry(win);
   const column = { current: null as HTMLDivElement | null };
   const area = { current: null as HTMLDivElement | null };
   const controls = {
