@@ -426,7 +426,7 @@ for (const [what, viewportHeight] of [
   ['the whole screen', 812],
   ['a web view shortened by the host bars', 731],
 ] as const) {
-  test(`on a notched phone showing ${what} the column is 154 wide with the list 34 in`, async ({
+  test(`on a notched phone showing ${what} the column is 154 wide with the list 34 in, and the palette leaves room`, async ({
     browser,
   }) => {
     const context = await browser.newContext({
@@ -439,6 +439,12 @@ for (const [what, viewportHeight] of [
     expect((await page.getByTestId('category-column').boundingBox())?.width).toBe(154);
     const list = await page.getByTestId('category-list').boundingBox();
     expect([list?.x, list?.width]).toEqual([34, 120]);
+    // Held upright, the widest blocks would fill the blocks area: the palette keeps to about half.
+    const palette = (await page.locator('.blocklyFlyout').first().boundingBox())!;
+    const area = (await page.getByTestId('blocks-area').boundingBox())!;
+    expect(palette.x).toBe(area.x);
+    expect(palette.width).toBeLessThanOrEqual(area.width * 0.55);
+    expect(palette.width).toBeGreaterThan(area.width * 0.4);
     await context.close();
   });
 }

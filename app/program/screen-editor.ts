@@ -2,10 +2,21 @@
 // selection to the category column, the column as a place where dragged blocks are deleted,
 // the in-page dialogs, the glow of running scripts and the program's save and load.
 import * as Blockly from 'blockly/core';
-import { ContinuousToolbox, registerContinuousToolbox } from '@blockly/continuous-toolbox';
+import {
+  ContinuousFlyout,
+  ContinuousToolbox,
+  registerContinuousToolbox,
+} from '@blockly/continuous-toolbox';
 
 /** Registry name of the screen's toolbox. */
 export const SCREEN_TOOLBOX = 'TavikScreenToolbox';
+/** Registry name of the screen's palette. */
+export const SCREEN_FLYOUT = 'TavikScreenFlyout';
+/**
+ * The largest share of the blocks area the palette takes. Its widest blocks are wider than a
+ * phone held upright leaves beside the column; the child needs room to drop blocks.
+ */
+export const PALETTE_MAX_SHARE = 0.55;
 /** Class added to the top block of a running script. */
 export const RUNNING_CLASS = 'tavikRunning';
 
@@ -81,10 +92,35 @@ export class ScreenToolbox extends ContinuousToolbox {
   }
 }
 
+/**
+ * The always-open palette, never wider than its share of the blocks area: a block wider than
+ * that shows its start, by which it is dragged out whole.
+ */
+export class ScreenFlyout extends ContinuousFlyout {
+  protected override reflowInternal_(): void {
+    super.reflowInternal_();
+    const limit = Math.floor(
+      this.targetWorkspace.getInjectionDiv().clientWidth * PALETTE_MAX_SHARE,
+    );
+    if (limit > 0 && this.getWidth() > limit) {
+      this.width_ = limit;
+      this.position();
+      this.targetWorkspace.resizeContents();
+      this.targetWorkspace.recordDragTargets();
+    }
+  }
+}
+
 /** Readies the editor for the screen's workspace: the continuous toolbox and its palette. */
 export function registerScreenToolbox(): void {
   registerContinuousToolbox();
   Blockly.registry.register(Blockly.registry.Type.TOOLBOX, SCREEN_TOOLBOX, ScreenToolbox, true);
+  Blockly.registry.register(
+    Blockly.registry.Type.FLYOUTS_VERTICAL_TOOLBOX,
+    SCREEN_FLYOUT,
+    ScreenFlyout,
+    true,
+  );
 }
 
 /**
@@ -108,7 +144,7 @@ export function screenEditorOptions(): Blockly.BlocklyOptions {
   return {
     plugins: {
       toolbox: SCREEN_TOOLBOX,
-      flyoutsVerticalToolbox: 'ContinuousFlyout',
+      flyoutsVerticalToolbox: SCREEN_FLYOUT,
       metricsManager: 'ContinuousMetrics',
     },
     move: { scrollbars: false, drag: true, wheel: true },
