@@ -280,6 +280,11 @@ test('with the link down, a failing block shows a message and is marked', async 
   });
   await page.getByTestId('start').click();
   await expect(page.getByTestId('notice')).toContainText('The robot is not connected');
+  // In the blocks area, clear of the column's labels and of start and stop.
+  const notice = (await page.getByTestId('notice').boundingBox())!;
+  const start = (await page.getByTestId('start').boundingBox())!;
+  expect(notice.x).toBeGreaterThanOrEqual(120);
+  expect(notice.y + notice.height).toBeLessThan(start.y);
   await expect
     .poll(() =>
       page.evaluate(

@@ -379,7 +379,11 @@ function ScreenView(props: ScreenViewProps) {
         compact={geometry.columnWidth + 420 > props.width}
       />
       {panel.notice !== undefined && (
-        <Notice message={panel.notice} onDismiss={() => panels.update({ notice: undefined })} />
+        <Notice
+          message={panel.notice}
+          left={geometry.columnWidth}
+          onDismiss={() => panels.update({ notice: undefined })}
+        />
       )}
       {dialog && (
         <PromptDialog

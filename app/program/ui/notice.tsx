@@ -2,34 +2,48 @@
 export interface NoticeProps {
   message: string;
   onDismiss: () => void;
+  /** Where the blocks area starts: the notice keeps clear of the category column. */
+  left: number;
 }
 
-/** A short friendly message at the bottom of the blocks area; a tap dismisses it. */
-export function Notice({ message, onDismiss }: NoticeProps) {
+/**
+ * A short friendly message at the top of the blocks area, below the help control and clear of
+ * the column and of start and stop; a tap dismisses it.
+ */
+export function Notice({ message, onDismiss, left }: NoticeProps) {
   return (
     <div
-      role="alert"
-      data-testid="notice"
-      onClick={onDismiss}
       style={{
         position: 'absolute',
-        left: '50%',
-        bottom: '24px',
-        transform: 'translateX(-50%)',
-        maxWidth: '60%',
+        left: `${left + 12}px`,
+        right: '12px',
+        top: '60px',
         zIndex: 32,
-        padding: '10px 16px',
-        borderRadius: '14px',
-        background: '#fff',
-        color: '#B24600',
-        border: '2px solid #FF7D28',
-        fontSize: '14px',
-        fontWeight: 600,
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.2)',
-        cursor: 'pointer',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
       }}
     >
-      {message}
+      <div
+        role="alert"
+        data-testid="notice"
+        onClick={onDismiss}
+        style={{
+          maxWidth: '420px',
+          padding: '10px 16px',
+          borderRadius: '14px',
+          background: '#fff',
+          color: '#B24600',
+          border: '2px solid #FF7D28',
+          fontSize: '14px',
+          fontWeight: 600,
+          boxShadow: '0 2px 10px rgba(0, 0, 0, 0.2)',
+          cursor: 'pointer',
+          pointerEvents: 'auto',
+        }}
+      >
+        {message}
+      </div>
     </div>
   );
 }
