@@ -384,7 +384,9 @@ for (const [lang, folder] of [
   test(`help opens the block help page in ${lang}`, async ({ page }) => {
     await openScreen(page, lang);
     const opened = page.waitForRequest(/\/setting\/block-help\//);
-    await page.getByTestId('help').click();
+    // A finger a little beside the small picture still reaches it.
+    const help = (await page.getByTestId('help').boundingBox())!;
+    await page.mouse.click(help.x - 10, help.y + help.height + 8);
     expect((await opened).url()).toMatch(new RegExp(`/setting/block-help/${folder}/index\\.html$`));
   });
 }

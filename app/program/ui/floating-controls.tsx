@@ -12,6 +12,12 @@ export interface FloatingControlsProps {
 
 const BLUE = '#288EFF';
 
+/**
+ * The help picture is only 14 × 23, too small for a child's finger: an invisible margin
+ * around it takes the tap too, without moving or growing the picture.
+ */
+const HELP_TAP_AREA_CSS = `.tavik-help::before { content: ''; position: absolute; inset: -11px -14px; }`;
+
 function circle(diameter: number): Record<string, string> {
   return {
     position: 'absolute',
@@ -47,8 +53,10 @@ export function FloatingControls(props: FloatingControlsProps) {
       >
         <img src={imageUrl('icon_button_back.svg')} alt="" width={20} height={20} />
       </button>
+      <style>{HELP_TAP_AREA_CSS}</style>
       <button
         type="button"
+        class="tavik-help"
         data-testid="help"
         aria-label={labels.help}
         onClick={props.onHelp}
