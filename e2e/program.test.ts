@@ -249,6 +249,13 @@ test('a block dragged over the column shows the trash and is deleted on drop', a
   await expect(page.getByTestId('trash-overlay')).toBeVisible();
   const overlay = await page.getByTestId('trash-overlay').boundingBox();
   expect(overlay).toMatchObject({ x: 0, y: 0, width: 120, height: 768 });
+  // The trash picture, 24 × 31, in the overlay's middle.
+  expect(await page.getByTestId('trash-overlay').locator('img').boundingBox()).toEqual({
+    x: 48,
+    y: (768 - 31) / 2,
+    width: 24,
+    height: 31,
+  });
   await page.mouse.up();
   await expect(page.getByTestId('trash-overlay')).toHaveCount(0);
   expect(await page.evaluate(() => window.__tavik.workspace.getAllBlocks(false).length)).toBe(0);
@@ -455,3 +462,40 @@ for (const [what, viewportHeight] of [
     await context.close();
   });
 }
+
+test('hiding or leaving the page stops the robot and saves the program at once', async ({
+  page,
+}) => {
+  const errors = await openScreen(page);
+  await page.evaluate(() => {
+    const ws = window.__tavik.workspace as unknown as {
+      newBlock(type: string): { initSvg(): void; render(): void };
+    };
+    const hat = ws.newBlock('event_whentavikclicked');
+    hat.initSvg();
+    hat.render();
+  });
+  // The change is saved after a quiet spell; leaving must not wait for it.
+  await expect
+    .poll(() => page.evaluate(() => window.__tavik.workspace.getAllBlocks(false).length))
+    .toBe(1);
+  const from = await page.evaluate(() => {
+    const sent = window.__host.raw.length;
+    localStorage.removeItem('tavik.program');
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    return sent;
+  });
+  expect(await page.evaluate(() => localStorage.getItem('tavik.program'))).toContain(
+    'event_whentavikclicked',
+  );
+  await expect.poll(async () => (await rawSince(page, from)).raw).toEqual(STOP_FRAMES);
+
+  const next = await page.evaluate(() => {
+    const sent = window.__host.raw.length;
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    return sent;
+  });
+  await expect.poll(async () => (await rawSince(page, next)).raw).toEqual(STOP_FRAMES);
+  expect(errors).toEqual([]);
+});
