@@ -32,7 +32,7 @@ export class ScreenToolbox extends ContinuousToolbox {
   onSelected: ((id: string | undefined) => void) | undefined;
 
   /**
-   * Shows the first category's blocks at once and the others right after the first frame:
+   * Shows the first category's blocks at once and the others once the page has loaded:
    * drawing every block of the palette is most of the screen's start-up time, and a child
    * sees the first category first anyway.
    */
@@ -43,13 +43,13 @@ export class ScreenToolbox extends ContinuousToolbox {
     } finally {
       firstCategoryOnly = false;
     }
-    requestAnimationFrame(() => setTimeout(() => this.fillPalette(), 0));
+    afterLoad(() => this.fillPalette());
   }
 
-  /** Puts every category's blocks into the palette. */
+  /** Puts every category's blocks into the palette, once. */
   fillPalette(): void {
     const flyout = this.getFlyout();
-    if (!flyout.isVisible()) return;
+    if (this.paletteFilled || !flyout.isVisible()) return;
     flyout.show(
       this.getToolboxItems().flatMap((item) => this.convertToolboxItemToFlyoutItems(item)),
     );
@@ -88,7 +88,10 @@ export class ScreenToolbox extends ContinuousToolbox {
   /** Selects a category by its toolbox item id; the palette scrolls to its blocks. */
   selectById(id: string): void {
     const item = this.getToolboxItemById(id);
-    if (item) this.setSelectedItem(item);
+    if (!item || item === this.getSelectedItem()) return;
+    // A tap that comes before the rest of the palette is drawn draws it now.
+    this.fillPalette();
+    this.setSelectedItem(item);
   }
 }
 
@@ -109,6 +112,16 @@ export class ScreenFlyout extends ContinuousFlyout {
       this.targetWorkspace.recordDragTargets();
     }
   }
+}
+
+/**
+ * Runs `task` soon after the page's load event: work the child does not see yet waits until
+ * the screen is shown and has its pictures.
+ */
+function afterLoad(task: () => void): void {
+  const soon = () => void setTimeout(task, 0);
+  if (document.readyState === 'complete') soon();
+  else window.addEventListener('load', soon, { once: true });
 }
 
 /** Readies the editor for the screen's workspace: the continuous toolbox and its palette. */
