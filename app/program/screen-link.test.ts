@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventSource } from '../link/event-source';
+import { readyBoard } from '../../test/board-peer';
 import { NO_ANSWER_MS, ScreenLink, stopRobot, type StopBoard } from './screen-link';
 
 function setup(connect: () => Promise<void> = () => new Promise<void>(() => undefined)) {
@@ -65,5 +66,32 @@ describe('stopping the robot', () => {
     const failures = await stopRobot(board);
     expect(calls).toEqual(['motors 0 0', 'led 1 #000000', 'led 2 #000000', 'buzzer', 'line']);
     expect(failures).toEqual(['No connection', 'No connection', 'No connection', 'thrown']);
+  });
+
+  it('still reaches the robot when a driving loop has filled the write queue', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { board, transport } = await readyBoard();
+    transport.mode = 'manual';
+    // one drive frame in flight and ten waiting: the queue is full
+    const drives = Array.from({ length: 11 }, () =>
+      board.tavik_motor_control(100, 100).catch(() => undefined),
+    );
+    const stopped = stopRobot(board);
+    // the link is slow: one write every 40 ms
+    for (let t = 0; t < 40 && transport.writePending; t++) {
+      await vi.advanceTimersByTimeAsync(40);
+      transport.completeWrite();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(await stopped).toEqual([]);
+    await Promise.all(drives);
+    const last = transport.written.slice(-5).map((f) => f.slice(0, 4));
+    expect(last).toEqual([
+      [0xf0, 0x0c, 0x01, 0x03],
+      [0xf0, 0x0c, 0x00, 0x01],
+      [0xf0, 0x0c, 0x00, 0x02],
+      [0xf0, 0x0c, 0x02, 0x00],
+      [0xf0, 0x0c, 0x05, 0x00],
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // gone, and the one action a child has on it (connect again). Also the screen's stop of the robot.
 import { BOARD_EVENTS } from '../link/board';
 import type { EventSource } from '../link/event-source';
+import { LOCK_ERRORS } from '../link/keyed-lock';
 import type { LinkControl } from '../shared/link-handlers';
 import type { LinkState } from './ui/link-status';
 
@@ -79,9 +80,38 @@ export interface StopBoard {
 }
 
 /**
+ * How long a stop command that found the write queue full is tried again. A program that drives
+ * in a loop keeps the queue full on a slow link; once its scripts are stopped the queue drains
+ * within a few writes, and the child's stop must still reach the robot.
+ */
+export const STOP_RETRY_MS = 5000;
+/** Pause between two tries of a refused stop command. */
+export const STOP_RETRY_STEP_MS = 50;
+
+/** Whether a write failed only because other writes were in the way (it was never sent). */
+function refusedByQueue(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : '';
+  return message === LOCK_ERRORS.tooManyPending || message.startsWith('Lock "comm" timed out');
+}
+
+/** Runs a stop command, trying again while the write queue refuses it, until the deadline. */
+async function persist(command: () => Promise<void>, deadline: number): Promise<void> {
+  for (;;) {
+    try {
+      await command();
+      return;
+    } catch (error) {
+      if (!refusedByQueue(error) || Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, STOP_RETRY_STEP_MS));
+    }
+  }
+}
+
+/**
  * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off.
- * Every command is issued even if an earlier one fails (the robot may be absent); completes
- * when all have settled and never fails, answering the failures' messages.
+ * Every command is issued even if an earlier one fails (the robot may be absent); a command the
+ * full write queue refused is tried again for a while. Completes when all have settled and
+ * never fails, answering the failures' messages.
  */
 export async function stopRobot(board: StopBoard): Promise<string[]> {
   const commands: Array<() => Promise<void>> = [
@@ -91,11 +121,8 @@ export async function stopRobot(board: StopBoard): Promise<string[]> {
     () => board.bot_buzzer_stop(),
     () => board.bot_find_stop(),
   ];
-  const results = await Promise.allSettled(
-    commands.map(async (command) => {
-      await command();
-    }),
-  );
+  const deadline = Date.now() + STOP_RETRY_MS;
+  const results = await Promise.allSettled(commands.map((command) => persist(command, deadline)));
   return results.flatMap((r) =>
     r.status === 'rejected'
       ? [r.reason instanceof Error ? r.reason.message : String(r.reason)]
