@@ -1,6 +1,7 @@
 // The coding screen: its page, the shared library script (block editor, plugins, components,
 // state container on one global), the screen's script that takes them from that global, and
 // the screen's pictures and editor media.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
@@ -20,17 +21,31 @@ const LIBRARY_IMPORTS = {
   redux: 'redux',
 };
 
+/**
+ * Tells the browser's script engine to compile every function of a script while it loads the
+ * script, off the page's thread, instead of one by one on the page's thread at first call: the
+ * screen calls most of the editor's code while it starts, and compiling it lazily holds up the
+ * first view. Engines that do not know the comment ignore it.
+ */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
 /** Code generators the colour field plugins load but the screen never uses. */
 const UNUSED_GENERATORS = ['javascript', 'dart', 'lua', 'php', 'python'].map((g) => `blockly/${g}`);
+
+/** Puts the eager-compile hint at the top of a built script. */
+function compileEagerly(file) {
+  writeFileSync(file, COMPILE_EAGERLY + readFileSync(file, 'utf8'));
+}
 
 /**
  * @param {{
  *   root: string,
+ *   dist: string,
  *   buildClassicScript: (o: { entry: string, outFile: string, globalName?: string, globals?: Record<string, string>, alias?: Record<string, string> }) => Promise<void>,
  *   copyInto: (from: string, to: string) => void,
  * }} ctx
  */
-export default async ({ root, buildClassicScript, copyInto }) => {
+export default async ({ root, dist, buildClassicScript, copyInto }) => {
   const stub = join(root, 'app/program/no-code-generators.ts');
   copyInto('app/program/index.html', 'program/index.html');
   await buildClassicScript({
@@ -46,8 +61,9 @@ export default async ({ root, buildClassicScript, copyInto }) => {
       Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
     ),
   });
+  for (const script of ['program/lib.js', 'program/screen.js']) compileEagerly(join(dist, script));
   copyInto('app/program/src/images', 'program/src/images');
   copyInto('app/program/static', 'program/static');
 };
 
-export { LIBRARY_GLOBAL, LIBRARY_IMPORTS, UNUSED_GENERATORS };
+export { COMPILE_EAGERLY, LIBRARY_GLOBAL, LIBRARY_IMPORTS, UNUSED_GENERATORS };
