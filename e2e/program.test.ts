@@ -390,11 +390,12 @@ for (const [lang, folder] of [
 ]) {
   test(`help opens the block help page in ${lang}`, async ({ page }) => {
     await openScreen(page, lang);
-    const opened = page.waitForRequest(/\/setting\/block-help\//);
     // A finger a little beside the small picture still reaches it.
     const help = (await page.getByTestId('help').boundingBox())!;
     await page.mouse.click(help.x - 10, help.y + help.height + 8);
-    expect((await opened).url()).toMatch(new RegExp(`/setting/block-help/${folder}/index\\.html$`));
+    // Wait for the help page itself: ending the test mid-navigation stalls the browser's close.
+    await page.waitForURL(new RegExp(`/setting/block-help/${folder}/index\\.html$`));
+    await expect(page.getByText(lang === 'zh' ? '程序块帮助页' : 'Block Help')).toBeVisible();
   });
 }
 
