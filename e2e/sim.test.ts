@@ -207,6 +207,9 @@ test('a bridge that comes after the page has loaded is still found through its r
   await openShell(page);
   await page.getByLabel('Bridge after load').check();
   await page.getByRole('button', { name: /Reload page/ }).click();
+  // The reloaded page forgets the earlier page's handlers, then registers its own once the late
+  // bridge has come; waiting for both keeps the test from calling the page that is going away.
+  await page.waitForFunction(() => !window.__sim.handlers().includes('refreshPort'));
   await page.waitForFunction(() => window.__sim.handlers().includes('refreshPort'));
   await connect(page);
 });
