@@ -422,7 +422,9 @@ for (const language of LANGUAGES) {
         expect(now.broadcasts).toEqual([{ text: name, id: now.messages[name] }]);
 
         // Both steps undo as one each: the choice goes together with the message it made.
-        await page.evaluate(() => {
+        await page.evaluate(async () => {
+          // The editor fires its events on the next turn; only fired events are on the undo stack.
+          await new Promise((resolve) => setTimeout(resolve));
           tavikGallery.editorWorkspace.undo(false);
           tavikGallery.editorWorkspace.undo(false);
         });

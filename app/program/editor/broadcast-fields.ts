@@ -62,6 +62,22 @@ export function askForNewMessage(
 }
 
 /**
+ * Handles a chooser's "New message" entry: asks for a name and selects the message made (or
+ * found). Answers false for any other entry, which the chooser then handles as usual.
+ */
+function chooseNewMessage(field: Blockly.Field, menuItem: Blockly.MenuItem): boolean {
+  if (menuItem.getValue() !== NEW_MESSAGE_OPTION) return false;
+  const block = field.getSourceBlock();
+  const workspace = programWorkspace(block);
+  if (block && workspace) {
+    askForNewMessage(workspace, (id) => {
+      if (!block.isDeadOrDying()) field.setValue(id);
+    });
+  }
+  return true;
+}
+
+/**
  * The receive hat's message chooser: the messages sorted by name, "New message" and the
  * editor's rename entry, without the editor's delete entry.
  */
@@ -91,16 +107,7 @@ export class BroadcastVariableField extends Blockly.FieldVariable {
   }
 
   protected override onItemSelected_(menu: Blockly.Menu, menuItem: Blockly.MenuItem): void {
-    if (menuItem.getValue() !== NEW_MESSAGE_OPTION) {
-      super.onItemSelected_(menu, menuItem);
-      return;
-    }
-    const block = this.getSourceBlock();
-    const workspace = programWorkspace(block);
-    if (!block || !workspace) return;
-    askForNewMessage(workspace, (id) => {
-      if (!block.isDeadOrDying()) this.setValue(id);
-    });
+    if (!chooseNewMessage(this, menuItem)) super.onItemSelected_(menu, menuItem);
   }
 }
 
@@ -132,16 +139,7 @@ export class BroadcastMenuField extends Blockly.FieldDropdown {
   }
 
   protected override onItemSelected_(menu: Blockly.Menu, menuItem: Blockly.MenuItem): void {
-    if (menuItem.getValue() !== NEW_MESSAGE_OPTION) {
-      super.onItemSelected_(menu, menuItem);
-      return;
-    }
-    const block = this.getSourceBlock();
-    const workspace = programWorkspace(block);
-    if (!block || !workspace) return;
-    askForNewMessage(workspace, (id) => {
-      if (!block.isDeadOrDying()) this.setValue(id);
-    });
+    if (!chooseNewMessage(this, menuItem)) super.onItemSelected_(menu, menuItem);
   }
 
   // The menu lists the messages of the moment: a message made or renamed since it was last
