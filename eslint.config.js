@@ -32,6 +32,12 @@ const domGlobals = [
   message: 'app/link/ runs without a DOM; take what you need as an argument.',
 }));
 
+// The pages and the simulator: a folder itself ('../controlJs') as well as the files in it.
+const pageFolders = ['controlJs', 'program', 'setting', 'sim'].flatMap((folder) => [
+  `**/${folder}`,
+  `**/${folder}/**`,
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,17 +90,7 @@ export default tseslint.config(
               message: 'app/link/ must not import the host bridge.',
             },
             {
-              // A page folder itself ('../controlJs') as well as the files in it.
-              group: [
-                '**/controlJs',
-                '**/controlJs/**',
-                '**/program',
-                '**/program/**',
-                '**/setting',
-                '**/setting/**',
-                '**/sim',
-                '**/sim/**',
-              ],
+              group: pageFolders,
               message: 'app/link/ must not import pages or the simulator.',
             },
             {
@@ -118,16 +114,7 @@ export default tseslint.config(
               message: 'app/bridge/ must not import the link layer.',
             },
             {
-              group: [
-                '**/controlJs',
-                '**/controlJs/**',
-                '**/program',
-                '**/program/**',
-                '**/setting',
-                '**/setting/**',
-                '**/sim',
-                '**/sim/**',
-              ],
+              group: pageFolders,
               message: 'app/bridge/ must not import pages or the simulator.',
             },
           ],
