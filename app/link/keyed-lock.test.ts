@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyedLock, LOCK_ERRORS } from './keyed-lock';
+import { KeyedLock, LOCK_ERRORS, retryWhileRefused } from './keyed-lock';
 
 /** A task that stays running until the test ends it. */
 function gate() {
@@ -92,5 +92,36 @@ describe('KeyedLock', () => {
     await expect(second).rejects.toThrow('bad task');
     expect(vi.getTimerCount()).toBe(0);
     await expect(lock.acquire('k', () => 'free')).resolves.toBe('free');
+  });
+});
+
+describe('retryWhileRefused', () => {
+  it('tries a refused task again until the line has room, and passes other failures at once', async () => {
+    const lock = new KeyedLock({ timeout: 2000, maxPending: 0 });
+    let release!: () => void;
+    const busy = lock.acquire('k', () => new Promise<void>((r) => (release = r)));
+    const ran = vi.fn(() => 'sent');
+    const retried = retryWhileRefused(() => lock.acquire('k', ran), 5000);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(ran).not.toHaveBeenCalled();
+    release();
+    await busy;
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(retried).resolves.toBeUndefined();
+    expect(ran).toHaveBeenCalledOnce();
+
+    const failing = vi.fn(() => Promise.reject(new Error('No connection')));
+    await expect(retryWhileRefused(failing, 5000)).rejects.toThrow('No connection');
+    expect(failing).toHaveBeenCalledOnce();
+  });
+
+  it('gives up with the refusal once its time has passed', async () => {
+    const lock = new KeyedLock({ timeout: 2000, maxPending: 0 });
+    const busy = lock.acquire('k', () => new Promise<void>(() => undefined));
+    void busy;
+    const retried = retryWhileRefused(() => lock.acquire('k', () => 'never'), 300);
+    const outcome = expect(retried).rejects.toThrow(LOCK_ERRORS.tooManyPending);
+    await vi.advanceTimersByTimeAsync(400);
+    await outcome;
   });
 });

@@ -13,6 +13,36 @@ export const LOCK_ERRORS = {
     `Lock "${key}" timed out: the task waited ${ms} ms without starting`,
 } as const;
 
+const TIMEOUT_TEXT = /^Lock ".*" timed out: /;
+
+/** Whether a task failed only because the lock refused it (line full, or its wait ran out): it never ran. */
+export function refusedByLock(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.message === LOCK_ERRORS.tooManyPending || TIMEOUT_TEXT.test(error.message);
+}
+
+/**
+ * Runs `task`; while the lock refuses it, tries again every `stepMs` until `giveUpMs` have
+ * passed, then fails with the last refusal. Any other failure passes on at once. For commands
+ * that must reach the robot even while other writes crowd the line (a stop, a planned end).
+ */
+export async function retryWhileRefused(
+  task: () => Promise<unknown>,
+  giveUpMs: number,
+  stepMs = 50,
+): Promise<void> {
+  const deadline = Date.now() + giveUpMs;
+  for (;;) {
+    try {
+      await task();
+      return;
+    } catch (error) {
+      if (!refusedByLock(error) || Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, stepMs));
+    }
+  }
+}
+
 interface Waiter {
   run: () => void;
   /** Set once the waiter has failed on its time-out; it is skipped when its turn comes. */

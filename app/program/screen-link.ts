@@ -2,7 +2,7 @@
 // gone, and the one action a child has on it (connect again). Also the screen's stop of the robot.
 import { BOARD_EVENTS } from '../link/board';
 import type { EventSource } from '../link/event-source';
-import { LOCK_ERRORS } from '../link/keyed-lock';
+import { retryWhileRefused } from '../link/keyed-lock';
 import type { LinkControl } from '../shared/link-handlers';
 import type { LinkState } from './ui/link-status';
 
@@ -85,27 +85,6 @@ export interface StopBoard {
  * within a few writes, and the child's stop must still reach the robot.
  */
 export const STOP_RETRY_MS = 5000;
-/** Pause between two tries of a refused stop command. */
-export const STOP_RETRY_STEP_MS = 50;
-
-/** Whether a write failed only because other writes were in the way (it was never sent). */
-function refusedByQueue(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : '';
-  return message === LOCK_ERRORS.tooManyPending || message.startsWith('Lock "comm" timed out');
-}
-
-/** Runs a stop command, trying again while the write queue refuses it, until the deadline. */
-async function persist(command: () => Promise<void>, deadline: number): Promise<void> {
-  for (;;) {
-    try {
-      await command();
-      return;
-    } catch (error) {
-      if (!refusedByQueue(error) || Date.now() >= deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, STOP_RETRY_STEP_MS));
-    }
-  }
-}
 
 /**
  * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off.
@@ -121,8 +100,9 @@ export async function stopRobot(board: StopBoard): Promise<string[]> {
     () => board.bot_buzzer_stop(),
     () => board.bot_find_stop(),
   ];
-  const deadline = Date.now() + STOP_RETRY_MS;
-  const results = await Promise.allSettled(commands.map((command) => persist(command, deadline)));
+  const results = await Promise.allSettled(
+    commands.map((command) => retryWhileRefused(command, STOP_RETRY_MS)),
+  );
   return results.flatMap((r) =>
     r.status === 'rejected'
       ? [r.reason instanceof Error ? r.reason.message : String(r.reason)]

@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotLightDefinitions } from './bot-light-definitions';
-import { issue, timedBlock, robotOperations } from './robot-ops';
+import { issue, issueEnd, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** The left LED ("A"). */
@@ -37,7 +37,10 @@ export class BotLightBlocks<
     const right = toText(args.rightLight);
     return timedBlock(
       () => this.setBoth(left, right),
-      () => this.setBoth(OFF_COLOUR, OFF_COLOUR),
+      () => {
+        issueEnd(() => this.board.botLEDColor(LEFT_LED, OFF_COLOUR));
+        issueEnd(() => this.board.botLEDColor(RIGHT_LED, OFF_COLOUR));
+      },
       args.duration,
     );
   }

@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toNumber, toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotMotionDefinitions } from './bot-motion-definitions';
-import { issue, timedBlock, robotOperations } from './robot-ops';
+import { issue, issueEnd, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** The Board speed of 100 %. */
@@ -41,7 +41,7 @@ export class BotMotionBlocks<
     const speed = percentToSpeed(args.speed);
     return timedBlock(
       () => issue(this.board.bot_car_forward(forward, speed)),
-      () => issue(this.board.bot_car_forward(forward, 0)),
+      () => issueEnd(() => this.board.bot_car_forward(forward, 0)),
       args.duration,
     );
   }
@@ -57,7 +57,7 @@ export class BotMotionBlocks<
     const b = toNumber(args.motorBSpeed);
     return timedBlock(
       () => issue(this.board.tavik_motor_control(a, b)),
-      () => issue(this.board.tavik_motor_control(0, 0)),
+      () => issueEnd(() => this.board.tavik_motor_control(0, 0)),
       args.duration,
     );
   }

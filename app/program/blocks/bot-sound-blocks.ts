@@ -2,7 +2,7 @@ import type { Board } from '../../link';
 import { toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotSoundDefinitions } from './bot-sound-definitions';
-import { issue, timedBlock, robotOperations } from './robot-ops';
+import { issue, issueEnd, timedBlock, robotOperations } from './robot-ops';
 import type { BlockRuntimeLike } from './types';
 
 /** How long the song blocks wait, by song value: the length of that song on the robot. */
@@ -38,7 +38,7 @@ export class BotSoundBlocks<
     const pitch = toText(args.pitch);
     return timedBlock(
       () => issue(this.board.bot_buzzer_pitch(pitch)),
-      () => issue(this.board.bot_buzzer_pitch(0)),
+      () => issueEnd(() => this.board.bot_buzzer_pitch(0)),
       args.beats,
     );
   }

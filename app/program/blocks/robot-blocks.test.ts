@@ -217,6 +217,32 @@ async function runUnder(under: SavedBlock, ms: number) {
 }
 
 describe('robot blocks on the Board', () => {
+  it("a timed drive's stop still reaches the robot when the write queue is full at its end", async () => {
+    const { board, transport } = await readyBoard();
+    const runtime = createCodingRuntime(board);
+    const drive = block('bot_car_forward', {
+      fields: { forward: '1' },
+      inputs: { speed: 100, duration: 1 },
+    });
+    runtime.loadWorkspace(workspace([script(block('event_whentavikclicked'), drive)]));
+    runtime.startHats('event_whentavikclicked');
+    await vi.advanceTimersByTimeAsync(900);
+    // another script's writes crowd the line on a slow link: one in flight, ten waiting
+    transport.mode = 'manual';
+    const crowd = Array.from({ length: 11 }, () =>
+      board.tavik_motor_control(100, 100).catch(() => undefined),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    for (let i = 0; i < 40 && transport.writePending; i++) {
+      await vi.advanceTimersByTimeAsync(40);
+      transport.completeWrite();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all(crowd);
+    expect(toHex(transport.written.at(-1)!)).toBe('f00c0103010100000000f7');
+    expect(runtime.runningScripts).toEqual([]);
+  });
+
   it.each(rows)('%s', async (_name, under, expected, runFor = 3000) => {
     const { frames, runtime } = await runUnder(under, runFor);
     expect(frames).toEqual(expected);

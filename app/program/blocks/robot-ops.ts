@@ -1,4 +1,5 @@
 // Helpers of the robot block operations: issuing Board calls without waiting, and timed blocks.
+import { retryWhileRefused } from '../../link/keyed-lock';
 import { toNumber } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 
@@ -14,6 +15,18 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  */
 export function issue(call: Promise<unknown>): void {
   call.catch(() => undefined);
+}
+
+/** How long a timed block's end command that the full write queue refused is tried again. */
+export const END_RETRY_MS = 5000;
+
+/**
+ * Issues a timed block's end call: the block does not wait for it either, but a call the full
+ * write queue refused (another script driving in a loop on a slow link) is tried again, so the
+ * planned stop still reaches the robot.
+ */
+export function issueEnd(call: () => Promise<unknown>): void {
+  retryWhileRefused(call, END_RETRY_MS).catch(() => undefined);
 }
 
 /** A duration input (seconds) as milliseconds; 0 for anything not a positive number. */
