@@ -132,3 +132,18 @@ export function fromHex(text: string): number[] {
   for (let i = 0; i < clean.length; i += 2) out.push(parseInt(clean.slice(i, i + 2), 16));
   return out;
 }
+
+/**
+ * Records every frame handed to the transport from now on, as [ms since this call, hex text],
+ * keeping whatever else listens (the board peer) in place.
+ */
+export function recordFrames(transport: FakeTransport): [number, string][] {
+  const frames: [number, string][] = [];
+  const t0 = Date.now();
+  const peer = transport.onWrite;
+  transport.onWrite = (bytes) => {
+    frames.push([Date.now() - t0, toHex(bytes)]);
+    peer?.(bytes);
+  };
+  return frames;
+}

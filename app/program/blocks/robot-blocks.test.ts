@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../../test/board-peer';
-import { toHex } from '../../../test/fake-transport';
+import { recordFrames, toHex } from '../../../test/fake-transport';
 import { block, script, workspace } from '../../../test/workspace-builder';
 import { resetPageState } from '../../link';
 import { createCodingRuntime } from '../create-coding-runtime';
@@ -201,13 +201,7 @@ afterEach(() => resetPageState());
 async function runUnder(under: SavedBlock, ms: number) {
   const { board, transport } = await readyBoard();
   const runtime = createCodingRuntime(board);
-  const frames: [number, string][] = [];
-  const t0 = Date.now();
-  const peer = transport.onWrite;
-  transport.onWrite = (bytes) => {
-    frames.push([Date.now() - t0, toHex(bytes)]);
-    peer?.(bytes);
-  };
+  const frames = recordFrames(transport);
   runtime.loadWorkspace(
     workspace([script(block('event_whentavikclicked'), under, block('bot_find_stop'))]),
   );

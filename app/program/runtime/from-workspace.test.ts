@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../../test/board-peer';
-import { toHex } from '../../../test/fake-transport';
+import { recordFrames } from '../../../test/fake-transport';
 import { resetPageState } from '../../link';
 import { createCodingRuntime } from '../create-coding-runtime';
 import broadcastsFixture from './fixtures/broadcasts.json';
@@ -102,13 +102,7 @@ describe('saved workspaces run on the Board', () => {
   it('drives, lights, repeats and branches as saved', async () => {
     const { board, transport } = await readyBoard();
     const runtime = createCodingRuntime(board);
-    const frames: [number, string][] = [];
-    const t0 = Date.now();
-    const peer = transport.onWrite;
-    transport.onWrite = (bytes) => {
-      frames.push([Date.now() - t0, toHex(bytes)]);
-      peer?.(bytes);
-    };
+    const frames = recordFrames(transport);
     vi.spyOn(Math, 'random').mockReturnValue(0); // random 1 to 10 gives 1: not > 5, so the else branch
     runtime.loadWorkspace(drive);
     runtime.startHats('event_whentavikclicked');
