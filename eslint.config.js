@@ -27,10 +27,14 @@ const domGlobals = [
   'alert',
   'confirm',
   'getComputedStyle',
-].map((name) => ({
-  name,
-  message: 'app/link/ runs without a DOM; take what you need as an argument.',
-}));
+];
+
+/** The DOM globals, refused in a folder that runs without a page. */
+const noDom = (/** @type {string} */ folder) =>
+  domGlobals.map((name) => ({
+    name,
+    message: `${folder} runs without a DOM; take what you need as an argument.`,
+  }));
 
 // The pages and the simulator: a folder itself ('../controlJs') as well as the files in it.
 const pageFolders = ['controlJs', 'program', 'setting', 'sim'].flatMap((folder) => [
@@ -72,7 +76,7 @@ export default tseslint.config(
     files: ['app/link/**/*.ts'],
     languageOptions: { globals: { ...globals.es2022, ...globals.node } },
     rules: {
-      'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-globals': ['error', ...noDom('app/link/')],
       'no-restricted-properties': [
         'error',
         ...['window', 'document', 'navigator', 'WebViewJavascriptBridge'].map((property) => ({
@@ -148,6 +152,35 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/sim', '**/sim/**'], message: 'app/ never imports the simulator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The virtual rover's model runs in the page, in the simulator and under Node alike; only its
+    // drawing and its buzzer touch the page. After the rule for all of app/, so that it wins.
+    files: ['app/virtual-robot/**/*.ts'],
+    ignores: ['app/virtual-robot/world-view.ts', 'app/virtual-robot/buzzer*.ts'],
+    languageOptions: { globals: { ...globals.es2022, ...globals.node } },
+    rules: {
+      'no-restricted-globals': ['error', ...noDom('The virtual robot model')],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: pageFolders,
+              message: 'The virtual robot must not import pages or the simulator.',
+            },
+            {
+              group: ['**/bridge', '**/bridge/**'],
+              message: 'The virtual robot is the board behind the bridge, not a user of it.',
+            },
+            {
+              group: ['blockly', 'blockly/*', '@blockly/*', 'preact', 'preact/*', 'happy-dom'],
+              message: 'The virtual robot model runs without a DOM: no editor or screen libraries.',
+            },
           ],
         },
       ],

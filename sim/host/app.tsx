@@ -2,13 +2,19 @@
 // the traffic, laid out side by side.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { world, LINE_COLOURS, type RobotSnapshot, type VirtualRobot } from '../robot/index';
+import {
+  world,
+  LINE_COLOURS,
+  canvasToMat,
+  drawWorld,
+  type Buzzer,
+  type RobotSnapshot,
+  type VirtualRobot,
+} from '../../app/virtual-robot/index';
 import type { SimHost, TrafficEntry } from './sim-host';
-import type { Buzzer } from './buzzer';
 import type { InstallOptions } from './install';
 import { LINK_HANDLERS } from '../../app/shared/link-handlers';
 import { CONTROL_CALLS, FRAME_SIZES, PAGES } from './pages';
-import { canvasToMat, drawWorld } from './world-view';
 
 /** Everything the screen works on. */
 export interface Shell {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VirtualRobot } from '../robot/index';
+import { VirtualRobot } from '../../app/virtual-robot/index';
 import { BRIDGE_READY_EVENT, installInto, LATE_BRIDGE_MS } from './install';
 import { SimHost } from './sim-host';
 

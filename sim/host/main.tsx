@@ -1,9 +1,8 @@
 // The host shell's start: one virtual robot, one simulated host, the hook the pages' injected
 // line calls, the test hooks, and the screen.
 import { render } from 'preact';
-import { VirtualRobot, type RobotSettings, type Pose } from '../robot/index';
+import { Buzzer, VirtualRobot, type RobotSettings, type Pose } from '../../app/virtual-robot/index';
 import { SimHost, type HostFaults } from './sim-host';
-import { Buzzer } from './buzzer';
 import { installInto, type InstallOptions, type ShellHook } from './install';
 import { App, type Shell } from './app';
 import './style.css';

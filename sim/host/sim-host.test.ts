@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleComm, Transport, type HostBridge } from '../../app/bridge/index';
 import { Board, resetPageState } from '../../app/link/index';
-import { VirtualRobot } from '../robot/index';
+import { VirtualRobot } from '../../app/virtual-robot/index';
 import { CHUNK_BYTES, CONNECT_DELAY_MS, SimHost, TRAFFIC_LIMIT, type PageBridge } from './sim-host';
 
 let robot: VirtualRobot;

@@ -14,7 +14,12 @@ import {
   NOTIFICATION_HANDLER,
 } from '../../app/bridge/index';
 import { PAGE_HANDLERS } from '../../app/controlJs/control-page';
-import { describeMessage, MessageSplitter, splitMessages, type VirtualRobot } from '../robot/index';
+import {
+  describeMessage,
+  MessageSplitter,
+  splitMessages,
+  type VirtualRobot,
+} from '../../app/virtual-robot/index';
 
 /** A handler the page registers: data and a reply callback. */
 export type PageHandler = (data: unknown, reply?: (value?: unknown) => void) => void;

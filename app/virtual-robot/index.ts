@@ -1,4 +1,5 @@
-// The virtual robot: a Firmata board with the robot's command family, and the mat it drives on.
+// The virtual robot: a Firmata board with the robot's command family, the mat it drives on
+// (model, no DOM), its drawing on a canvas and its buzzer through Web Audio.
 export {
   VirtualRobot,
   DEFAULT_ROBOT_SETTINGS,
@@ -32,3 +33,5 @@ export {
 } from './messages';
 export * as world from './world';
 export type { Pose, Surface, SurfaceName } from './world';
+export { drawWorld, canvasToMat } from './world-view';
+export { Buzzer } from './buzzer';

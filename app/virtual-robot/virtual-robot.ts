@@ -3,21 +3,13 @@
 // Bytes from the host go in through `receive`; the robot's answers come out through the "send"
 // listeners after `replyDelayMs`, as a controller's would. The world moves in steps of
 // `TICK_MS` while the clock runs (`start`), or by explicit `step` calls (tests).
-import {
-  COMMAND,
-  SYSEX,
-  encode,
-  pair14,
-  unpair14,
-  utf8Bytes,
-  sysexFrame,
-} from '../../app/link/framing';
+import { COMMAND, SYSEX, encode, pair14, unpair14, utf8Bytes, sysexFrame } from '../link/framing';
 import {
   buildColourReply,
   buildGrayReply,
   COLOUR_CODES,
   TAVIK_COMMAND,
-} from '../../app/link/robot-replies';
+} from '../link/robot-replies';
 import { decodeRobotCommand, type RobotCommand, type ByteOrder, signed } from './commands';
 import { describeMessage, MessageSplitter } from './messages';
 import {

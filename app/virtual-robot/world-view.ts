@@ -1,7 +1,6 @@
 // Drawing the mat and the rover from above on a canvas.
-import { world, type RobotSnapshot } from '../robot/index';
-
-const { MAT, TRACK, COLOUR_LOOP, PATCHES, ROVER, SURFACE_RGB } = world;
+import type { RobotSnapshot } from './virtual-robot';
+import { MAT, TRACK, COLOUR_LOOP, PATCHES, ROVER, SURFACE_RGB } from './world';
 
 /** Draws the mat, the rover's recent path and the rover. `scale` is canvas pixels per mm. */
 export function drawWorld(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decode, utf8Text } from '../../app/link/framing';
-import { parseColourReply, parseGrayReply } from '../../app/link/robot-replies';
+import { decode, utf8Text } from '../link/framing';
+import { parseColourReply, parseGrayReply } from '../link/robot-replies';
 import { readSpeedPair } from './commands';
 import { splitMessages } from './messages';
 import { MUSIC_BEAT_MS, VirtualRobot } from './virtual-robot';

@@ -9,8 +9,8 @@
 //   colour request      F0 0C 04 S F7
 //   line following      F0 0C 05 01 C Vlo Vhi F7  /  F0 0C 05 00 00 00 00 F7
 //   music mode          F0 0C 06 K DA DB Alo Ahi Blo Bhi F7  /  F0 0C 06 00 ... F7
-import { unpair14 } from '../../app/link/framing';
-import { parseColourRequest, parseGrayRequest, TAVIK_COMMAND } from '../../app/link/robot-replies';
+import { unpair14 } from '../link/framing';
+import { parseColourRequest, parseGrayRequest, TAVIK_COMMAND } from '../link/robot-replies';
 
 /** Which half of a 14-bit pair came first. */
 export type ByteOrder = 'low first' | 'high first';

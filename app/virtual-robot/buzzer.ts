@@ -1,7 +1,7 @@
 // The robot's buzzer through the Web Audio API: one square-wave oscillator whose gain opens
 // while the robot sounds a tone. Browsers allow sound only after a user gesture, so the audio
-// starts at the first click anywhere in the shell, or when the robot sounds after a tap inside
-// the phone frame (which counts for the shell too, though its click never reaches the shell).
+// starts at the first tap or click (`unlock`), or when the robot sounds after a tap the page
+// holding the buzzer never saw (a tap inside a frame counts for its parent too).
 
 /** Plays the buzzer's frequency; 0 is silence. */
 export class Buzzer {

@@ -1,6 +1,6 @@
 // Cutting a byte stream into Firmata messages, for either end of the link, and naming them.
-import { unpair14, decode, utf8Text, COMMAND, SYSEX } from '../../app/link/framing';
-import { parseColourReply, parseGrayReply, TAVIK_COMMAND } from '../../app/link/robot-replies';
+import { unpair14, decode, utf8Text, COMMAND, SYSEX } from '../link/framing';
+import { parseColourReply, parseGrayReply, TAVIK_COMMAND } from '../link/robot-replies';
 import { decodeRobotCommand, describeRobotCommand } from './commands';
 
 /** Which end sent a stream: the page (to the robot) or the robot (to the page). */
