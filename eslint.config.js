@@ -42,6 +42,12 @@ const pageFolders = ['controlJs', 'program', 'setting', 'sim'].flatMap((folder) 
   `**/${folder}/**`,
 ]);
 
+// The block editor and its plugins.
+const blockEditorModules = ['blockly', 'blockly/*', '@blockly/*'];
+// The only files of app/ that import them: the editor adapter, and the coding screen's library
+// script, which bundles the editor for the screen's own script.
+const editorDoors = ['app/program/editor/**', 'app/program/vendor.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -134,7 +140,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['blockly', 'blockly/*', '@blockly/*'],
+              group: blockEditorModules,
               message: 'Only app/program/editor/ imports the block editor.',
             },
             { group: ['**/sim', '**/sim/**'], message: 'app/ never imports the simulator.' },
@@ -145,7 +151,30 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/link/**', 'app/bridge/**', 'app/program/runtime/**', 'app/program/blocks/**'],
+    ignores: [
+      'app/link/**',
+      'app/bridge/**',
+      'app/program/runtime/**',
+      'app/program/blocks/**',
+      ...editorDoors,
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/sim', '**/sim/**'], message: 'app/ never imports the simulator.' },
+            {
+              group: blockEditorModules,
+              message: 'Only app/program/editor/ imports the block editor; use its adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: editorDoors,
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,6 @@
 // The coding screen: the page's one link stack, runtime and block classes, the screen state,
 // and the panels around the block workspace (category column, floating controls, link mark,
 // notices, the in-page prompt).
-import * as Blockly from 'blockly/core';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Store } from 'redux';
@@ -13,27 +12,16 @@ import { AssetStorage } from './asset-storage';
 import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
 import type { BlockDefinitions, Language } from './blocks/types';
 import { createCodingRuntime, type CodingRuntime } from './create-coding-runtime';
-import { injectWorkspace, registerBlockEditor } from './editor';
-import { editorTheme } from './editor/theme';
+import {
+  BLOCKS_AREA_CLASS,
+  registerBlockEditor,
+  routeEditorDialogs,
+  SCREEN_EDITOR_CSS,
+  ScreenEditor,
+  type EditorWorkspace,
+} from './editor';
 import { ProgramStore, type KeyValueStorage } from './program-store';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import {
-  addPanelDeleteArea,
-  clearFailureMarks,
-  createGlow,
-  loadWorkspace,
-  markFailedBlock,
-  onProgramChange,
-  PanelDeleteArea,
-  RUNNING_CLASS,
-  registerScreenToolbox,
-  routeEditorDialogs,
-  saveWorkspace,
-  screenEditorOptions,
-  showProgramStart,
-  type ScreenToolbox,
-  withoutAudio,
-} from './screen-editor';
 import { ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
@@ -70,7 +58,8 @@ export interface CodingScreenDeps {
 export interface CodingScreen {
   store: Store<ScreenState<CodingRuntime>>;
   runtime: CodingRuntime;
-  workspace: Blockly.WorkspaceSvg;
+  /** The editor's workspace, for tests. */
+  workspace: EditorWorkspace;
   link: ScreenLink;
   programs: ProgramStore;
   start(): void;
@@ -132,7 +121,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     Object.assign(definitions, (instance.getBlocks?.() ?? {}) as BlockDefinitions);
   }
   registerBlockEditor(language, { definitions, imageUrl: (src) => assets.url(src) });
-  registerScreenToolbox();
   // 5: the screen state.
   const store = buildScreenState(runtime, buildToolboxXml());
 
@@ -192,64 +180,51 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       columnRef={column}
       areaRef={area}
       controls={controls}
-      onSelect={(id) => toolbox()?.selectById(id)}
+      onSelect={(id) => editor.selectCategory(id)}
       onReconnect={connect}
     />,
     deps.root,
   );
   if (!area.current) throw new Error('The coding screen has no blocks area.');
 
-  const theme = editorTheme();
-  theme.setComponentStyle('workspaceBackgroundColour', SKY_BLUE);
-  theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
-  theme.setComponentStyle('flyoutOpacity', 0.92);
-  const blocksArea = area.current;
-  const workspace = withoutAudio(win, () =>
-    injectWorkspace(blocksArea, {
-      language,
-      toolboxXml: store.getState().toolbox.toolboxXML,
-      media: assets.media,
-      editorOptions: { ...screenEditorOptions(), theme },
-    }),
-  );
-  const toolbox = () => workspace.getToolbox() as ScreenToolbox | null;
-  const tb = toolbox();
-  if (tb) {
-    tb.onSelected = (id) => panels.update({ selected: id });
-    const first = SCREEN_CATEGORIES[0];
-    if (first) tb.selectById(first.id);
-  }
-  addPanelDeleteArea(
-    workspace,
-    new PanelDeleteArea(
-      () => column.current,
-      (over) => store.dispatch(actions.updateBlockDrag(over)),
-    ),
+  const editor = new ScreenEditor({
+    container: area.current,
+    language,
+    toolboxXml: store.getState().toolbox.toolboxXML,
+    media: assets.media,
+    background: SKY_BLUE,
+    win,
+  });
+  editor.onCategorySelected((id) => panels.update({ selected: id }));
+  const first = SCREEN_CATEGORIES[0];
+  if (first) editor.selectCategory(first.id);
+  editor.addDeleteArea(
+    () => column.current,
+    (over) => store.dispatch(actions.updateBlockDrag(over)),
   );
 
   // The program: restored from the last visit, saved after every change.
   const saved = programs.load((value) => typeof value === 'object' && value !== null);
-  const loaded = saved !== undefined && loadWorkspace(workspace, saved);
+  const loaded = saved !== undefined && editor.load(saved);
   if (loaded) {
-    showProgramStart(workspace);
+    editor.showProgramStart();
   } else if (saved !== undefined || programs.loadSetAside) {
     // The editor could not read it, or the store could not even parse it: keep the copy aside.
     if (!programs.loadSetAside) programs.setAside();
     panels.update({ notice: texts.programUnreadable });
   }
   // The editor reports the load's own changes later; saving them again is harmless.
-  onProgramChange(workspace, () => programs.saveSoon(() => saveWorkspace(workspace)));
+  editor.onProgramChange(() => programs.saveSoon(() => editor.save()));
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
-  const glow = createGlow(workspace);
   runtime.on(RUNTIME_EVENTS.RUN_STATE, (state: RunState) => {
     store.dispatch(actions.setRunningState(state.running));
     store.dispatch(actions.setStartedState(state.started));
   });
-  runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => glow(topIds));
+  runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => editor.glow(topIds));
   runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (failure: BlockError) => {
     const message = texts.blockFailed(failure.message);
-    markFailedBlock(workspace, failure.blockId, message);
+    editor.markFailed(failure.blockId, message);
     panels.update({ notice: message });
   });
   store.dispatch(actions.setStartedState(runtime.started));
@@ -257,16 +232,16 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   const screen: CodingScreen = {
     store,
     runtime,
-    workspace,
+    workspace: editor.workspace,
     link,
     programs,
     start() {
-      clearFailureMarks(workspace);
+      editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves.
       panels.update({
         notice: link.state === 'ready' ? undefined : texts.blockFailed(NO_CONNECTION),
       });
-      runtime.loadWorkspace(saveWorkspace(workspace));
+      runtime.loadWorkspace(editor.save());
       runtime.startHats(START_HAT);
     },
     async stop() {
@@ -332,7 +307,7 @@ function ScreenView(props: ScreenViewProps) {
   };
   return (
     <div class="tavik-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <style>{EDITOR_CSS}</style>
+      <style>{SCREEN_EDITOR_CSS}</style>
       <div
         class="tavik-editor-area"
         data-testid="editor-area"
@@ -357,7 +332,7 @@ function ScreenView(props: ScreenViewProps) {
         />
         <div
           ref={props.areaRef}
-          class="tavik-blocks-area"
+          class={BLOCKS_AREA_CLASS}
           data-testid="blocks-area"
           style={{ position: 'relative', flex: '1 1 auto', height: '100%', minWidth: 0 }}
         />
@@ -400,17 +375,3 @@ function ScreenView(props: ScreenViewProps) {
     </div>
   );
 }
-
-/** The block editor's look inside the blocks area. */
-const EDITOR_CSS = `
-.tavik-blocks-area .blocklyToolbox { width: 0 !important; min-width: 0 !important; padding: 0 !important; overflow: hidden !important; border: none !important; }
-.tavik-blocks-area .blocklyToolbox .blocklyScrollbarVertical, .tavik-blocks-area .blocklyToolbox .blocklyScrollbarHorizontal { display: none; }
-.tavik-blocks-area .blocklyFlyoutBackground { stroke: none; }
-.tavik-blocks-area .blocklyFlyoutScrollbar { display: none; }
-.tavik-blocks-area .blocklyMainWorkspaceScrollbar { display: none; }
-.tavik-blocks-area .blocklyMainBackground { stroke: none; }
-.tavik-blocks-area .blocklyBlockDragSurface { pointer-events: none; }
-.tavik-blocks-area .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
-.${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
-.fieldColourSliderLabel { font-size: 0.016rem; }
-`;

@@ -17,3 +17,12 @@ export { SHAPE_EXTENSIONS } from './extensions';
 export { FixedColourField, LINE_COLOUR_TEXTS } from './shadows';
 export { OPERATOR_COLOURS } from './operator-blocks';
 export { blockPicture } from './picture';
+export {
+  ScreenEditor,
+  routeEditorDialogs,
+  BLOCKS_AREA_CLASS,
+  SCREEN_EDITOR_CSS,
+  type EditorWorkspace,
+  type ScreenDialogs,
+  type ScreenEditorOptions,
+} from './screen-editor';

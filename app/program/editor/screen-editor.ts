@@ -1,0 +1,257 @@
+// The coding screen's editor: the workspace in the blocks area with the screen's palette, the
+// column as a place where dragged blocks are deleted, the in-page dialogs, the glow of running
+// scripts, failure marks and the program's save and load. The screen talks to the editor only
+// through this file.
+import * as Blockly from 'blockly/core';
+import type { Language } from '../blocks/types';
+import { editorTheme } from './theme';
+import {
+  registerScreenToolbox,
+  SCREEN_FLYOUT,
+  SCREEN_TOOLBOX,
+  type ScreenToolbox,
+} from './screen-toolbox';
+import { injectWorkspace } from './workspace';
+
+/** Class added to the top block of a running script. */
+export const RUNNING_CLASS = 'tavikRunning';
+/** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
+export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
+/** The editor's workspace, for the screen's tests. */
+export type EditorWorkspace = Blockly.WorkspaceSvg;
+
+/**
+ * Runs `make` (which makes workspaces) without the web audio interface. Each workspace opens an
+ * audio context for its sounds even when sounds are off; the screen never plays one, and
+ * opening contexts costs start-up time and may wake the phone's audio device.
+ */
+function withoutAudio<T>(win: Window, make: () => T): T {
+  const w = win as unknown as { AudioContext?: unknown };
+  const saved = w.AudioContext;
+  w.AudioContext = undefined;
+  try {
+    return make();
+  } finally {
+    w.AudioContext = saved;
+  }
+}
+
+/** The editor options that make the screen's workspace. */
+function screenEditorOptions(): Blockly.BlocklyOptions {
+  return {
+    plugins: {
+      toolbox: SCREEN_TOOLBOX,
+      flyoutsVerticalToolbox: SCREEN_FLYOUT,
+      metricsManager: 'ContinuousMetrics',
+    },
+    move: { scrollbars: false, drag: true, wheel: true },
+    zoom: { controls: false, wheel: false, pinch: true, startScale: 0.6 },
+    grid: undefined,
+  };
+}
+
+/**
+ * A panel over which a dragged block is deleted on drop (the category column). Ranked before
+ * the toolbox, so a block over the column is offered to it first.
+ */
+class PanelDeleteArea extends Blockly.DeleteArea {
+  private static count = 0;
+
+  constructor(
+    private readonly element: () => Element | null | undefined,
+    private readonly onOver: (over: boolean) => void,
+  ) {
+    super();
+    this.id = `tavikPanelDeleteArea${PanelDeleteArea.count++}`;
+  }
+
+  override getClientRect(): Blockly.utils.Rect | null {
+    const box = this.element()?.getBoundingClientRect();
+    return box ? new Blockly.utils.Rect(box.top, box.bottom, box.left, box.right) : null;
+  }
+
+  override onDragEnter(element: Blockly.IDraggable): void {
+    super.onDragEnter(element);
+    this.onOver(true);
+  }
+
+  override onDragExit(element: Blockly.IDraggable): void {
+    super.onDragExit(element);
+    this.onOver(false);
+  }
+
+  override onDrop(element: Blockly.IDraggable): void {
+    super.onDrop(element);
+    this.onOver(false);
+  }
+}
+
+/** Adds a panel delete area to a workspace, ranked before the toolbox. */
+function addPanelDeleteArea(workspace: Blockly.WorkspaceSvg, area: PanelDeleteArea): void {
+  workspace.getComponentManager().addComponent({
+    component: area,
+    weight: Blockly.ComponentManager.ComponentWeight.TOOLBOX_WEIGHT - 1,
+    capabilities: [
+      Blockly.ComponentManager.Capability.DELETE_AREA,
+      Blockly.ComponentManager.Capability.DRAG_TARGET,
+    ],
+  });
+}
+
+/** What the screen shows instead of the browser's dialogs, which a web view may not show. */
+export interface ScreenDialogs {
+  prompt(message: string, defaultValue: string, done: (value: string | null) => void): void;
+  alert(message: string, done?: () => void): void;
+  confirm(message: string, done: (ok: boolean) => void): void;
+}
+
+/** Routes the editor's prompts, alerts and confirmations to the screen's own dialogs. */
+export function routeEditorDialogs(dialogs: ScreenDialogs): void {
+  Blockly.dialog.setPrompt((message, defaultValue, done) =>
+    dialogs.prompt(message, defaultValue, done),
+  );
+  Blockly.dialog.setAlert((message, done) => dialogs.alert(message, done));
+  Blockly.dialog.setConfirm((message, done) => dialogs.confirm(message, done));
+}
+
+/** What the screen's workspace is made from. */
+export interface ScreenEditorOptions {
+  /** The blocks area, which the workspace fills edge to edge. */
+  container: HTMLElement;
+  language: Language;
+  /** The toolbox document as built. */
+  toolboxXml: string;
+  /** The editor's media folder, relative to the page. */
+  media: string;
+  /** Background of the workspace. */
+  background: string;
+  win: Window;
+}
+
+/**
+ * The screen's workspace, with the palette of every category beside it. `registerBlockEditor`
+ * must have run.
+ */
+export class ScreenEditor {
+  /** The editor's own workspace, for tests that look inside it. */
+  readonly workspace: EditorWorkspace;
+  private glowing = new Set<string>();
+
+  constructor(options: ScreenEditorOptions) {
+    registerScreenToolbox();
+    const theme = editorTheme();
+    theme.setComponentStyle('workspaceBackgroundColour', options.background);
+    theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
+    theme.setComponentStyle('flyoutOpacity', 0.92);
+    this.workspace = withoutAudio(options.win, () =>
+      injectWorkspace(options.container, {
+        language: options.language,
+        toolboxXml: options.toolboxXml,
+        media: options.media,
+        editorOptions: { ...screenEditorOptions(), theme },
+      }),
+    );
+  }
+
+  private get toolbox(): ScreenToolbox | null {
+    return this.workspace.getToolbox() as ScreenToolbox | null;
+  }
+
+  /** Calls `onSelected` with the category's id whenever the palette's category changes. */
+  onCategorySelected(onSelected: (id: string | undefined) => void): void {
+    const toolbox = this.toolbox;
+    if (toolbox) toolbox.onSelected = onSelected;
+  }
+
+  /** Selects a category by its id; the palette scrolls to its blocks. */
+  selectCategory(id: string): void {
+    this.toolbox?.selectById(id);
+  }
+
+  /**
+   * Makes a panel of the screen a place where dragged blocks are deleted on drop; `onOver` is
+   * told when a dragged block comes over it and leaves it.
+   */
+  addDeleteArea(element: () => Element | null | undefined, onOver: (over: boolean) => void): void {
+    addPanelDeleteArea(this.workspace, new PanelDeleteArea(element, onOver));
+  }
+
+  /** Marks the running scripts: each top block id given glows, every other stops glowing. */
+  glow(topIds: readonly string[]): void {
+    const next = new Set(topIds);
+    for (const id of this.glowing) {
+      if (!next.has(id)) this.workspace.getBlockById(id)?.removeClass(RUNNING_CLASS);
+    }
+    for (const id of next) this.workspace.getBlockById(id)?.addClass(RUNNING_CLASS);
+    this.glowing = next;
+  }
+
+  /** Marks a block that failed with a message, selects it and brings it into view. */
+  markFailed(blockId: string, message: string): void {
+    const block = this.workspace.getBlockById(blockId);
+    if (!block) return;
+    block.setWarningText(message);
+    Blockly.common.setSelected(block);
+    this.workspace.centerOnBlock(blockId);
+  }
+
+  /** Clears the failure marks of every block. */
+  clearFailureMarks(): void {
+    for (const block of this.workspace.getAllBlocks(false)) {
+      if (block.getIcon(Blockly.icons.IconType.WARNING)) block.setWarningText(null);
+    }
+  }
+
+  /** Scrolls the workspace so that its blocks start near the top left of the visible area. */
+  showProgramStart(margin = 40): void {
+    const workspace = this.workspace;
+    if (workspace.getTopBlocks(false).length === 0) return;
+    const box = workspace.getBlocksBoundingBox();
+    workspace.scroll(margin - box.left * workspace.scale, margin - box.top * workspace.scale);
+  }
+
+  /** The program as saved data. */
+  save(): Record<string, unknown> {
+    return Blockly.serialization.workspaces.save(this.workspace);
+  }
+
+  /**
+   * Loads saved data into the workspace. Answers false, leaving the workspace empty, when the
+   * editor cannot read it.
+   */
+  load(state: unknown): boolean {
+    try {
+      Blockly.serialization.workspaces.load(state as Record<string, unknown>, this.workspace);
+      return true;
+    } catch (error) {
+      console.log('program could not be loaded', error);
+      this.workspace.clear();
+      return false;
+    }
+  }
+
+  /**
+   * Calls `onChange` after every change of the program (UI events, such as selecting or
+   * scrolling, are not changes).
+   */
+  onProgramChange(onChange: () => void): void {
+    this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+      if (event.isUiEvent) return;
+      onChange();
+    });
+  }
+}
+
+/** The editor's look inside the screen's blocks area. */
+export const SCREEN_EDITOR_CSS = `
+.${BLOCKS_AREA_CLASS} .blocklyToolbox { width: 0 !important; min-width: 0 !important; padding: 0 !important; overflow: hidden !important; border: none !important; }
+.${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarVertical, .${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarHorizontal { display: none; }
+.${BLOCKS_AREA_CLASS} .blocklyFlyoutBackground { stroke: none; }
+.${BLOCKS_AREA_CLASS} .blocklyFlyoutScrollbar { display: none; }
+.${BLOCKS_AREA_CLASS} .blocklyMainWorkspaceScrollbar { display: none; }
+.${BLOCKS_AREA_CLASS} .blocklyMainBackground { stroke: none; }
+.${BLOCKS_AREA_CLASS} .blocklyBlockDragSurface { pointer-events: none; }
+.${BLOCKS_AREA_CLASS} .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
+.${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
+.fieldColourSliderLabel { font-size: 0.016rem; }
+`;
