@@ -1,8 +1,14 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { forEverySplit } from '../../test/every-split';
 import { toHex } from '../../test/fake-transport';
-import { AssemblerState, ReceiveAssembler, type MessageHandler } from './assembler';
+import {
+  ASSEMBLER_LOG,
+  AssemblerState,
+  MAX_FRAME_LENGTH,
+  ReceiveAssembler,
+  type MessageHandler,
+} from './assembler';
 
 interface Target {
   versionReceived: boolean;
@@ -208,6 +214,34 @@ describe('ReceiveAssembler', () => {
     expect(() => asm.feed([0xe0, 1, 2])).toThrow('listener fault');
     expect(asm.buffer).toEqual([]);
     expect(asm.state).toBe(AssemblerState.Idle);
+  });
+
+  describe('a frame that never ends', () => {
+    /** A string frame of `length` bytes from F0 to F7. */
+    const stringFrame = (length: number) => [
+      0xf0,
+      0x71,
+      ...new Array<number>(length - 3).fill(0x41),
+      0xf7,
+    ];
+
+    it.each([
+      ['is handled at the longest length', MAX_FRAME_LENGTH, 1, 0],
+      ['is dropped, with one log line, one byte longer', MAX_FRAME_LENGTH + 1, 0, 1],
+      ['is dropped once, however long it runs', 3 * MAX_FRAME_LENGTH, 0, 1],
+    ])('%s', (_name, length, handledFrames, logLines) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const r = recorder(true);
+      r.asm.feed(stringFrame(length));
+      r.asm.feed([0xe0, 0x01, 0x00]);
+      expect(r.handled.length).toBe(handledFrames + 1);
+      expect(r.handled.at(-1)).toBe('e00100');
+      expect(log.mock.calls.filter(([line]) => line === ASSEMBLER_LOG.frameTooLong)).toHaveLength(
+        logLines,
+      );
+      // The room grown for the long frame is given back.
+      expect(r.asm.capacity).toBeLessThanOrEqual(64);
+    });
   });
 
   describe('random streams', () => {

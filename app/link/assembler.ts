@@ -13,6 +13,19 @@ const SHORT = 2;
 const STRAY = 3;
 
 /**
+ * The longest frame taken, F0 to F7 included: far above any reply a board sends (a large board's
+ * capability response is about a kilobyte), so only a frame that never ends reaches it.
+ */
+export const MAX_FRAME_LENGTH = 4096;
+/** Room the buffer keeps between messages; it grows for a long frame and shrinks back after it. */
+const INITIAL_CAPACITY = 64;
+
+/** Log lines of the assembler. */
+export const ASSEMBLER_LOG = {
+  frameTooLong: `Firmata received: frame longer than ${MAX_FRAME_LENGTH} bytes dropped`,
+} as const;
+
+/**
  * A message handler. It gets the target, and the assembler's own bytes with the message's length
  * (valid only during the call); it may instead read the message from the assembler's `buffer`.
  */
@@ -60,7 +73,7 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
   state: AssemblerState = AssemblerState.Idle;
   // The partial message lives in a reused array with its own length: emptying a plain array
   // for every message costs more than the parsing itself.
-  private bytes: number[] = new Array<number>(64).fill(0);
+  private bytes: number[] = new Array<number>(INITIAL_CAPACITY).fill(0);
   private length = 0;
   /** Whether a handler is running (the buffer then holds the whole message). */
   private dispatching = false;
@@ -116,7 +129,12 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
 
       case FRAME:
         if (b < 0x80) {
-          this.append(b);
+          // No room left for the F7: the frame can only end overlong. Its remaining data bytes
+          // start no message, so they fall away between messages.
+          if (this.length >= MAX_FRAME_LENGTH - 1) {
+            console.log(ASSEMBLER_LOG.frameTooLong);
+            this.clear();
+          } else this.append(b);
         } else if (b === END_SYSEX) {
           this.append(b);
           const handler = this.sysex[bytes[1]];
@@ -153,10 +171,16 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
     }
   }
 
-  /** Empties the buffer (the state goes back to Idle). */
+  /** Empties the buffer (the state goes back to Idle); room grown for a long frame is given back. */
   clear(): void {
     this.length = 0;
     this.state = IDLE;
+    if (this.bytes.length > INITIAL_CAPACITY) this.bytes.length = INITIAL_CAPACITY;
+  }
+
+  /** How many bytes the buffer has room for without growing. */
+  get capacity(): number {
+    return this.bytes.length;
   }
 
   private append(b: number): void {

@@ -213,14 +213,33 @@ describe('handshake', () => {
     expect(board.pins).toHaveLength(20);
   });
 
-  it('a version report cut off by "disconnect" is completed by the next bytes', async () => {
-    const { board, transport, peer } = await readyBoard();
-    peer.options.silent = true;
-    peer.send([0xf9, 0x03]);
-    transport.disconnect();
-    peer.send([0x04]);
-    expect(board.versionReceived).toBe(true);
-    expect(board.version).toEqual({ major: 3, minor: 4 });
+  it.each([
+    ['digital message', [0x90, 0x12]],
+    ['analog message', [0xe0]],
+    ['version report', [0xf9, 0x03]],
+  ])(
+    'a partial %s left by a dropped link does not reach into the next connection',
+    async (_name, partial) => {
+      const { board, transport, peer } = await readyBoard();
+      const events: string[] = [];
+      board.on('ready', () => events.push('ready'));
+      board.on('timeout', () => events.push('timeout'));
+      peer.send(partial);
+      transport.disconnect();
+      transport.open();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(events).toEqual(['ready']);
+      expect(board.version).toEqual({ major: 2, minor: 5 });
+    },
+  );
+
+  it('bytes that came before "open" are no part of the handshake\'s first message', async () => {
+    const { transport, peer, board, events } = setup();
+    peer.send([0xf9, 0x02]);
+    transport.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['open', 'ready TavikFirmata']);
+    expect(board.version).toEqual({ major: 2, minor: 5 });
   });
 
   it('logs a failed handshake query instead of leaving it unhandled', async () => {

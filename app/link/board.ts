@@ -428,6 +428,8 @@ export class BoardCore extends EventSource {
   // ---- handshake ----
 
   private onTransportOpen(): void {
+    // Bytes of a message begun on an earlier connection belong to no message of this one.
+    this.assembler.clear();
     this.reportVersionTimeoutId = setTimeout(
       () => this.onFirstQueryTimer(),
       HANDSHAKE_FIRST_QUERY_MS,
@@ -477,6 +479,8 @@ export class BoardCore extends EventSource {
   }
 
   private onTransportDisconnect(): void {
+    // A message cut off by the drop is never completed: the next connection starts afresh.
+    this.assembler.clear();
     this.versionReceived = false;
     this.isReady = false;
     this.emit(BOARD_EVENTS.disconnect);
