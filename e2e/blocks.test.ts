@@ -422,9 +422,20 @@ for (const language of LANGUAGES) {
         expect(now.broadcasts).toEqual([{ text: name, id: now.messages[name] }]);
 
         // Both steps undo as one each: the choice goes together with the message it made.
-        await page.evaluate(async () => {
-          // The editor fires its events on the next turn; only fired events are on the undo stack.
-          await new Promise((resolve) => setTimeout(resolve));
+        // Only fired events are on the undo stack, and the editor fires them a frame later:
+        // wait until both choices are there.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              (id) =>
+                tavikGallery.editorWorkspace
+                  .getUndoStack()
+                  .filter((e: any) => e.type === 'change' && e.newValue === id).length,
+              now.messages[name],
+            ),
+          )
+          .toBe(2);
+        await page.evaluate(() => {
           tavikGallery.editorWorkspace.undo(false);
           tavikGallery.editorWorkspace.undo(false);
         });
