@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoardPeer, type BoardPeerOptions } from '../../test/board-peer';
+import { type BoardPeerOptions } from '../../test/board-peer';
 import { FakeHostBridge, type FakeHostOptions } from '../../test/fake-host-bridge';
-import { FakeTransport } from '../../test/fake-transport';
-import { BleComm, bytesToHex, hexToBytes, Transport, type HostBridge } from '../bridge';
+import { hostWithRobot } from '../../test/host-robot';
+import { BleComm, Transport, type HostBridge } from '../bridge';
 import { Board, buildGrayReply, resetPageState } from '../link';
 import { CHOREOGRAPHIES, CONTROL_HANDLER_NAMES } from './control-handlers';
 import { startControlPage } from './control-page';
@@ -22,19 +22,7 @@ beforeEach(() => {
  * message the page sends is answered, through "handleNotification", as `peer` says.
  */
 function openPage(options: FakeHostOptions = {}, peerOptions: BoardPeerOptions = {}) {
-  const host = new FakeHostBridge(options);
-  const peer = new BoardPeer(new FakeTransport(), peerOptions);
-  const send = host.send.bind(host);
-  host.send = (data, reply) => {
-    send(data, reply);
-    if (peer.options.silent) return;
-    const answers = peer.repliesTo(hexToBytes(data as string));
-    const deliver = () => {
-      for (const bytes of answers) void host.callPage('handleNotification', bytesToHex(bytes));
-    };
-    if (peer.options.delayMs > 0) setTimeout(deliver, peer.options.delayMs);
-    else queueMicrotask(deliver);
-  };
+  const { host, peer } = hostWithRobot(options, peerOptions);
   const bridge = Promise.resolve<HostBridge>(host);
   const transport = new Transport(new BleComm(bridge));
   const board = new Board(transport);
@@ -158,6 +146,47 @@ describe('link status', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(host.calls.at(-1)).toMatchObject({ name: 'onFirmataTimeout', data: 'FirmataTimeout' });
     expect(logs).toContain('timeout');
+  });
+
+  /** The page's reports so far, as "name data". */
+  const reports = (host: FakeHostBridge) =>
+    host.calls
+      .filter((c) => c.name.startsWith('onFirmata'))
+      .map((c) => `${c.name} ${String(c.data)}`);
+
+  it('"refreshPort" again on a ready page, without "deviceDisConnect", reports the new firmware once', async () => {
+    const { host, peer } = openPage({}, { firmwareName: 'TavikBot' });
+    await vi.advanceTimersByTimeAsync(0);
+    await host.callPage('refreshPort', '');
+    await vi.advanceTimersByTimeAsync(400);
+    peer.options.firmwareName = 'TavikBot2';
+    await host.callPage('refreshPort', '');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reports(host)).toEqual(['onFirmataReady TavikBot', 'onFirmataReady TavikBot2']);
+  });
+
+  it.each([
+    [
+      'two quick "refreshPort"s give one "onFirmataReady"',
+      ['refreshPort', 'refreshPort'],
+      'onFirmataReady TavikFirmata',
+    ],
+    [
+      '"deviceDisConnect" during the handshake gives no report',
+      ['refreshPort', 'deviceDisConnect'],
+      undefined,
+    ],
+  ])('%s and never a time-out', async (_name, calls, report) => {
+    // A robot slow to answer: the first queries are out before the host's second call, and
+    // their answers come after it.
+    const { host } = openPage({}, { delayMs: 100 });
+    await vi.advanceTimersByTimeAsync(0);
+    for (const name of calls) {
+      await host.callPage(name, '');
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reports(host)).toEqual(report === undefined ? [] : [report]);
   });
 
   it('"deviceDisConnect" echoes at once; before any connect it calls nothing', async () => {

@@ -149,7 +149,7 @@ describe('handshake', () => {
     ]);
   });
 
-  it('a chain cut off by "disconnect" stays registered, so the next handshake raises "ready" twice', async () => {
+  it('a chain cut off by "disconnect" does not carry into the next handshake: "ready" comes once', async () => {
     const { transport, peer, board, events } = setup();
     peer.answer(CAPABILITY_QUERY, () => []); // the first chain waits for a capability response
     transport.open();
@@ -163,14 +163,53 @@ describe('handshake', () => {
     peer.answer(CAPABILITY_QUERY, () => [peerFrames.capabilityResponse(peer.options.pins)]);
     transport.open();
     await vi.advanceTimersByTimeAsync(100);
-    expect(events).toEqual([
-      'open',
-      'disconnect',
-      'open',
-      'ready TavikFirmata',
-      'ready TavikFirmata',
-    ]);
+    expect(events).toEqual(['open', 'disconnect', 'open', 'ready TavikFirmata']);
+    expect(transport.writtenHex().filter((hex) => hex === MAPPING_QUERY)).toHaveLength(1);
   });
+
+  it('"open" on a ready link, without "disconnect", runs the whole handshake again', async () => {
+    const { board, transport, peer } = await readyBoard();
+    const events: string[] = [];
+    board.on('ready', (name: string) => events.push(`ready ${name}`));
+    board.on('timeout', () => events.push('timeout'));
+    peer.options.firmwareName = 'Replaced';
+    board.pins[13].mode = 1;
+    transport.open();
+    expect([board.isReady, board.versionReceived]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(transport.writtenHex()).toEqual([
+      VERSION_QUERY,
+      FIRMWARE_QUERY,
+      CAPABILITY_QUERY,
+      MAPPING_QUERY,
+      INIT_INTERVAL,
+    ]);
+    expect(events).toEqual(['ready Replaced']);
+    expect(board.pins[13].mode).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(events).toEqual(['ready Replaced']);
+  });
+
+  it.each([
+    ['two openings in a row', ['open', 'open']],
+    ['an opening cut off by "disconnect"', ['open', 'disconnect']],
+    ['an opening cut off by "disconnect", then a new one', ['open', 'disconnect', 'open']],
+  ])(
+    'the handshake timer of %s is stopped: no "timeout" after "ready" or after the drop',
+    async (_name, steps) => {
+      // A board slow to answer: the first opening's queries are out before the second opening.
+      const { transport, board, events } = setup({ delayMs: 200 });
+      for (const step of steps) {
+        if (step === 'open') transport.open();
+        else transport.disconnect();
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      await vi.advanceTimersByTimeAsync(20000);
+      const reports = events.filter((e) => e.startsWith('ready') || e === 'timeout');
+      expect(reports).toEqual(steps.at(-1) === 'open' ? ['ready TavikFirmata'] : []);
+      expect(board.isReady).toBe(steps.at(-1) === 'open');
+    },
+  );
 
   it('a version report after "ready" runs init again; a firmware report then only replaces the firmware', async () => {
     const { board, transport, peer } = await readyBoard();

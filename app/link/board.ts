@@ -328,6 +328,8 @@ export class BoardCore extends EventSource {
   readonly SYSEX_RESPONSE = SYSEX_RESPONSE;
 
   private readonly assembler: ReceiveAssembler<BoardCore>;
+  /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
+  private connection = 0;
 
   /** Makes the Board on a transport and wires the handshake and receive listeners. */
   constructor(transport: LinkTransport) {
@@ -428,13 +430,27 @@ export class BoardCore extends EventSource {
   // ---- handshake ----
 
   private onTransportOpen(): void {
-    // Bytes of a message begun on an earlier connection belong to no message of this one.
-    this.assembler.clear();
+    // A new opening starts the handshake afresh, whether or not the link was dropped first: the
+    // host may connect again to a board that was reset or replaced.
+    this.endConnection();
     this.reportVersionTimeoutId = setTimeout(
       () => this.onFirstQueryTimer(),
       HANDSHAKE_FIRST_QUERY_MS,
     );
     this.emit(BOARD_EVENTS.open);
+  }
+
+  /**
+   * Leaves the connection there was: its handshake timer, its query chains and any message it
+   * left unfinished end here, so none of them reports on a later connection.
+   */
+  private endConnection(): void {
+    clearTimeout(this.reportVersionTimeoutId);
+    this.reportVersionTimeoutId = undefined;
+    this.connection++;
+    this.assembler.clear();
+    this.versionReceived = false;
+    this.isReady = false;
   }
 
   private onFirstQueryTimer(): void {
@@ -461,6 +477,7 @@ export class BoardCore extends EventSource {
 
   private onReportVersion(): void {
     clearTimeout(this.reportVersionTimeoutId);
+    this.reportVersionTimeoutId = undefined;
     this.versionReceived = true;
     console.log(BOARD_LOG.firmwareName(this.firmware.name));
     if (this.isReady) this.runInit();
@@ -469,8 +486,11 @@ export class BoardCore extends EventSource {
   private onQueryFirmware(): void {
     if (this.isReady) return;
     const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
+    const connection = this.connection;
     this.queryCapabilities(() => {
+      if (connection !== this.connection) return;
       this.queryAnalogMapping(() => {
+        if (connection !== this.connection) return;
         this.isReady = true;
         this.runInit();
         this.emit(BOARD_EVENTS.ready, this.firmware.name);
@@ -479,10 +499,7 @@ export class BoardCore extends EventSource {
   }
 
   private onTransportDisconnect(): void {
-    // A message cut off by the drop is never completed: the next connection starts afresh.
-    this.assembler.clear();
-    this.versionReceived = false;
-    this.isReady = false;
+    this.endConnection();
     this.emit(BOARD_EVENTS.disconnect);
   }
 
