@@ -1,6 +1,8 @@
 // The host shell in the browser, with the built control page in its phone frame, driving the
 // virtual robot. The test starts its own simulator server on a free port.
 import { expect, test, type Page } from '@playwright/test';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { startSimServer } from '../scripts/sim-server.mjs';
 import { distDir } from './dist-path';
@@ -47,7 +49,11 @@ test('"controlForward" with 100,-100 turns the rover on the spot', async ({ page
   await connect(page);
   const before = await page.evaluate(() => window.__sim.robot().pose);
   await call(page, 'controlForward', '100,-100');
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () =>
+      Math.abs((await page.evaluate(() => window.__sim.robot().pose.heading)) - before.heading),
+    )
+    .toBeGreaterThan(0.5);
   const after = await page.evaluate(() => window.__sim.robot());
   expect(after.wheels).toEqual({ a: 100, b: -100 });
   expect(after.motorOrder).toEqual({ a: 'high first', b: 'high first' });
@@ -108,7 +114,14 @@ test('"controlPlaySong" with 2 sends its 14 notes', async ({ page }) => {
     () => window.__sim.traffic().find((e) => e.name.startsWith('buzzer note'))?.hex,
   );
   expect(first).toBe('f00c02010b042c02f7');
-  await page.waitForTimeout(1000);
+  // No further note in the second after the last one.
+  await page.waitForFunction(() => {
+    const last = window.__sim
+      .traffic()
+      .filter((e) => e.name.startsWith('buzzer note'))
+      .at(-1);
+    return !!last && window.__sim.now() - last.t > 1000;
+  });
   expect(await notes()).toBe(14);
 });
 
@@ -222,4 +235,81 @@ test('the coding screen in the frame connects to the robot through the shell', a
     })
     .toContain('sampling interval · 100 ms');
   expect(await page.evaluate(() => window.__sim.link())).toBe('connected');
+});
+
+/** One request with the address exactly as given (no client tidying of `..` or escapes). */
+function rawGet(path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((done, fail) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      res.resume();
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+test.describe('safety', () => {
+  const root = resolve('.');
+  test('the server serves its own folders only, and a bad address is a bad request', async () => {
+    const cases: [string, number][] = [
+      ['/', 200],
+      ['/app/controlJs/index.html', 200],
+      ['/favicon.ico', 200],
+      [`/@fs${root}/sim/host/pages.ts`, 200],
+      [`/@fs${root}/package.json`, 403],
+      [`/@fs${root}/scripts/sim-server.mjs?raw`, 403],
+      [`/@fs${root}/e2e/sim.test.ts`, 403],
+      ['/@fs/etc/passwd', 403],
+      ['/app/../package.json', 400],
+      ['/app/%2e%2e/%2e%2e/package.json', 400],
+      ['/app/..%2f..%2fpackage.json', 400],
+      ['/app/%E0%A4%A', 400],
+      ['/%', 400],
+    ];
+    for (const [path, status] of cases) {
+      const answer = await rawGet(path);
+      expect({ path, status: answer.status }).toEqual({ path, status });
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    }
+  });
+
+  for (const requested of [
+    'javascript:parent.__pwned=1',
+    'data:text/html,<script>parent.parent.__pwned=1</script>',
+    '//elsewhere.example/app/check.html',
+    'app/../main.tsx',
+  ]) {
+    test(`the frame refuses ?page=${requested}`, async ({ page }) => {
+      await page.goto(`${server.url}?page=${encodeURIComponent(requested)}`);
+      await page.waitForFunction(() => window.__sim?.handlers().includes('refreshPort'));
+      await expect(page.getByTestId('refused-page')).toContainText(requested);
+      await expect(page.getByTestId('phone-frame')).toHaveAttribute(
+        'src',
+        'app/controlJs/index.html',
+      );
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    });
+  }
+
+  test('a page of another site cannot frame the simulator', async ({ page }) => {
+    // Another origin: a second server on this machine, framing the simulator.
+    const outside = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end(`<iframe src="${server.url}" onload="window.framed = true"></iframe>`);
+    });
+    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = outside.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => (window as { framed?: boolean }).framed === true);
+      const inner = page.frames().find((f) => f !== page.mainFrame());
+      expect(inner?.url()).not.toContain(server.url);
+      expect(await page.frameLocator('iframe').locator('#root').count()).toBe(0);
+    } finally {
+      outside.close();
+    }
+  });
 });

@@ -14,3 +14,10 @@ export function startSimServer(o: {
   port?: number;
   host?: string;
 }): Promise<{ url: string; close: () => Promise<void> }>;
+/** Headers of every answer: only the simulator itself may frame its pages. */
+export const FRAME_HEADERS: Record<string, string>;
+/** What the server's gate makes of a request's address. */
+export function judgeAddress(
+  rawUrl: string | undefined,
+  folders: { shellRoot: string; allowed: string[] },
+): 'bad' | 'refused' | 'pass';

@@ -2,10 +2,14 @@
 // the built asset folder under /app/, and the blocks gallery under /gallery/ when there is one.
 // Every HTML page of /app/ gets, first thing in its <head>, the one line that lets the shell
 // give it its host objects before the page's own scripts run.
+//
+// A gate in front of everything keeps the server to its folders: only the shell, the asset
+// folder, the gallery and the sources the shell is made of are served, no page of another site
+// may frame any of it, and an address it cannot read is a bad request.
 import { createServer } from 'vite';
 import preact from '@preact/preset-vite';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, posix, resolve, sep } from 'node:path';
 import { tmpdir } from 'node:os';
 
 /** Where the asset folder is served. */
@@ -38,6 +42,67 @@ const TYPES = {
   '.bin': 'application/octet-stream',
 };
 
+/** Headers of every answer: only the simulator itself may frame its pages. */
+export const FRAME_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+/** Where the shell's own sources are reached: files outside its folder, by absolute path. */
+const FS_PREFIX = '/@fs/';
+/** The development server's own virtual modules the shell loads. */
+const VIRTUAL = new Set(['/@vite/client', '/@vite/env']);
+
+/** Whether `file` (absolute, normalised) is `folder` or inside it. */
+function inside(file, folder) {
+  const f = normalize(folder);
+  return file === f || file.startsWith(f.endsWith(sep) ? f : f + sep);
+}
+
+/**
+ * What the gate makes of a request's address: 'bad' when it cannot be read or plays with the
+ * folder structure (bad escapes, dot segments, back slashes, escaped slashes, NUL), 'refused'
+ * when it names a file outside the allowed folders, else 'pass'.
+ * @param {string | undefined} rawUrl the request's address as sent
+ * @param {{ shellRoot: string, allowed: string[] }} folders
+ * @returns {'bad' | 'refused' | 'pass'}
+ */
+export function judgeAddress(rawUrl, { shellRoot, allowed }) {
+  const raw = rawUrl ?? '';
+  if (!raw.startsWith('/')) return 'bad';
+  const rawPath = raw.split(/[?#]/, 1)[0];
+  if (/%(2f|5c|00)|\\/i.test(rawPath)) return 'bad';
+  let path;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return 'bad';
+  }
+  if (path.includes('\0') || path.split('/').some((seg) => seg === '..' || seg === '.'))
+    return 'bad';
+  if (path.startsWith(APP_PREFIX) || path.startsWith(GALLERY_PREFIX) || path.startsWith('/__sim/'))
+    return 'pass';
+  if (VIRTUAL.has(path)) return 'pass';
+  if (path.startsWith(FS_PREFIX)) {
+    const file = normalize(path.slice(FS_PREFIX.length - 1));
+    return allowed.some((folder) => inside(file, folder)) ? 'pass' : 'refused';
+  }
+  // Anything else beginning with @ is one of the development server's internal routes.
+  if (path.startsWith('/@')) return 'refused';
+  return inside(normalize(join(shellRoot, posix.normalize(path))), shellRoot) ? 'pass' : 'refused';
+}
+
+function gate(folders) {
+  return (req, res, next) => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+    const verdict = judgeAddress(req.url, folders);
+    if (verdict === 'pass') return next();
+    res.statusCode = verdict === 'bad' ? 400 : 403;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end(verdict === 'bad' ? 'bad address' : 'not served');
+  };
+}
+
 /** Puts the injected line right after <head>, or at the very top when there is no <head>. */
 export function injectInto(html) {
   const head = /<head(\s[^>]*)?>/i.exec(html);
@@ -56,7 +121,13 @@ function staticFolder(prefix, folder) {
       res.statusCode = 404;
       return res.end('not built');
     }
-    let rel = decodeURIComponent(url.pathname.slice(prefix.length));
+    let rel;
+    try {
+      rel = decodeURIComponent(url.pathname.slice(prefix.length));
+    } catch {
+      res.statusCode = 400;
+      return res.end('bad address');
+    }
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const file = normalize(join(folder, rel));
     if (!file.startsWith(normalize(folder + sep))) {
@@ -73,6 +144,15 @@ function staticFolder(prefix, folder) {
     if (req.method === 'HEAD') return res.end();
     const body = readFileSync(file);
     res.end(type.startsWith('text/html') ? injectInto(body.toString('utf8')) : body);
+  };
+}
+
+/** The shell's icon also answers /favicon.ico, which pages opened on their own ask for. */
+function favicon(shellRoot) {
+  return (req, res, next) => {
+    if ((req.url ?? '').split('?', 1)[0] !== '/favicon.ico') return next();
+    res.setHeader('Content-Type', 'image/svg+xml');
+    res.end(readFileSync(join(shellRoot, 'favicon.svg')));
   };
 }
 
@@ -115,25 +195,37 @@ function existence(dist, gallery) {
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function startSimServer({ root, dist, gallery, port = 0, host = '127.0.0.1' }) {
+  const shellRoot = resolve(root, 'sim', 'host');
+  // Each server gets its own cache, so parallel runs do not rewrite each other's.
+  const cacheDir = join(tmpdir(), `tavik-sim-vite-${process.pid}-${port}`);
+  // The shell is made of the simulator's and the pages' sources and the installed packages;
+  // nothing else of the project (scripts, tests, settings, history) is served.
+  const allowed = [
+    resolve(root, 'sim'),
+    resolve(root, 'app'),
+    resolve(root, 'node_modules'),
+    cacheDir,
+  ];
   const server = await createServer({
     configFile: false,
-    root: join(root, 'sim', 'host'),
+    root: shellRoot,
     logLevel: 'warn',
     clearScreen: false,
-    // Each server gets its own cache, so parallel runs do not rewrite each other's.
-    cacheDir: join(tmpdir(), `tavik-sim-vite-${process.pid}-${port}`),
+    cacheDir,
     plugins: [
       preact(),
       {
         name: 'tavik-sim-assets',
         configureServer(s) {
+          s.middlewares.use(gate({ shellRoot, allowed }));
+          s.middlewares.use(favicon(shellRoot));
           s.middlewares.use(existence(dist, gallery));
           s.middlewares.use(staticFolder(APP_PREFIX, dist));
           s.middlewares.use(staticFolder(GALLERY_PREFIX, gallery));
         },
       },
     ],
-    server: { port, host, strictPort: false, fs: { allow: [root] }, hmr: false },
+    server: { port, host, strictPort: false, fs: { allow: allowed }, hmr: false },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -14,7 +14,7 @@ import {
 import type { SimHost, TrafficEntry } from './sim-host';
 import type { InstallOptions } from './install';
 import { LINK_HANDLERS } from '../../app/shared/link-handlers';
-import { CONTROL_CALLS, FRAME_SIZES, PAGES } from './pages';
+import { CONTROL_CALLS, FRAME_SIZES, frameAddress, PAGES } from './pages';
 
 /** Everything the screen works on. */
 export interface Shell {
@@ -52,10 +52,14 @@ function useLiveTick(shell: Shell): number {
 /** The shell's screen. */
 export function App({ shell }: { shell: Shell }): JSX.Element {
   useLiveTick(shell);
-  const [page, setPage] = useState(() => {
-    const fromUrl = new URLSearchParams(location.search).get('page');
-    return fromUrl ?? PAGES[0].path;
-  });
+  // Only a listed page or a file of the asset folder goes into the frame; anything else asked
+  // for in the address is named in a notice and the first page is shown instead.
+  const [requested] = useState(() => new URLSearchParams(location.search).get('page'));
+  const [page, setPage] = useState(
+    () => (requested !== null && frameAddress(requested, location.href)) || PAGES[0].path,
+  );
+  const refused =
+    requested !== null && frameAddress(requested, location.href) === undefined ? requested : null;
   const [size, setSize] = useState(0);
   const [reloads, setReloads] = useState(0);
   const [missing, setMissing] = useState<Set<string>>(new Set());
@@ -129,6 +133,11 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
       </header>
       <main class="grid">
         <section class="phone-col">
+          {refused !== null ? (
+            <div class="notice" data-testid="refused-page">
+              Not a page of the asset folder, not loaded: <code>{refused}</code>
+            </div>
+          ) : null}
           <Phone
             path={page}
             width={frame.width}

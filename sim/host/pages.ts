@@ -89,3 +89,25 @@ export const CONTROL_CALLS: readonly ControlCall[] = [
   { name: 'rightHandAction', data: '', hint: 'choreography' },
   { name: 'readGray', data: '', hint: 'replies with the grey levels' },
 ];
+
+/**
+ * The frame address for a requested page, relative to the shell, or undefined when the request
+ * is not a listed page nor a file of the asset folder on the shell's own server (another site,
+ * a script address, a way out of the folder). Only what this gives goes into the frame.
+ * @param requested what was asked for, e.g. the shell's `?page=`
+ * @param shellUrl the shell's own address
+ */
+export function frameAddress(requested: string, shellUrl: string): string | undefined {
+  let url: URL;
+  let shell: URL;
+  try {
+    shell = new URL('./', shellUrl);
+    url = new URL(requested, shell);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== shell.origin || !url.pathname.startsWith(shell.pathname)) return undefined;
+  const path = url.pathname.slice(shell.pathname.length);
+  if (!path.startsWith(APP_BASE) && !PAGES.some((p) => p.path === path)) return undefined;
+  return path + url.search + url.hash;
+}
