@@ -135,6 +135,28 @@ describe('BleComm sending', () => {
     expect(log.mock.calls.filter(([line]) => line === BLE_COMM_LOG.resend)).toHaveLength(1);
   });
 
+  it.each([
+    ['first send', 1],
+    ['resend', 2],
+  ])(
+    'a host whose %s throws fails the send with its error, with no timer left',
+    async (_name, throwingCall) => {
+      const { host, comm } = await setUp({ raw: 'never' });
+      const send = host.send.bind(host);
+      let calls = 0;
+      host.send = (data, reply) => {
+        if (++calls === throwingCall) throw new Error('bridge gone');
+        send(data, reply);
+      };
+      const sent = comm.sendMsgPromise([0xf9]);
+      const failed = expect(sent).rejects.toThrow('bridge gone');
+      await vi.advanceTimersByTimeAsync(5000);
+      await failed;
+      expect(calls).toBe(throwingCall);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
   it('connect: "connect" with its record; connected on the reply, whenever it comes', async () => {
     const { host, comm } = await setUp({ connect: 'never' });
     let done = false;

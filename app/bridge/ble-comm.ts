@@ -66,26 +66,38 @@ export class BleComm {
 
   /**
    * Sends one frame as a raw message. Without the host's acknowledgement within 1000 ms it is
-   * sent once more and the send completes then, without waiting again. Never fails.
+   * sent once more and the send completes then, without waiting again. Fails only when the
+   * host's `send` throws, with what it threw; nothing is then sent again.
    */
   sendMsgPromise(bytes: ArrayLike<number>): Promise<void> {
     const text = bytesToHex(bytes);
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.withBridge((bridge) => {
         let settled = false;
         const timer = setTimeout(() => {
           settled = true;
           console.log(BLE_COMM_LOG.resend);
-          // The second answer is not awaited: the frame has had its chance twice.
-          bridge.send(text, () => {});
-          resolve();
+          try {
+            // The second answer is not awaited: the frame has had its chance twice.
+            bridge.send(text, () => {});
+            resolve();
+          } catch (error) {
+            reject(asError(error));
+          }
         }, ACK_TIMEOUT_MS);
-        bridge.send(text, () => {
-          if (settled) return;
+        try {
+          bridge.send(text, () => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            resolve();
+          });
+        } catch (error) {
+          // The frame never reached the host: no acknowledgement can come to wait for.
           settled = true;
           clearTimeout(timer);
-          resolve();
-        });
+          reject(asError(error));
+        }
       });
     });
   }
@@ -151,6 +163,10 @@ export class BleComm {
       use(bridge);
     });
   }
+}
+
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(textOf(value));
 }
 
 /** Any value as log or reply text; never throws (some objects cannot be turned into text). */
