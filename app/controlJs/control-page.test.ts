@@ -260,6 +260,24 @@ describe('control handlers', () => {
     expect(reset.replied).toBe(true);
   });
 
+  it('"controlReset" sends the system reset for a drive the host sent while the link was starting', async () => {
+    // The host drives as soon as it hears "onFirmataReady": the start's own write is still
+    // waiting for its acknowledgement then.
+    const { host } = openPage({ raw: 5 });
+    const callHandler = host.callHandler.bind(host);
+    host.callHandler = (name, data, reply) => {
+      callHandler(name, data, reply);
+      if (name === 'onFirmataReady') void host.callPage('controlForward', '100,100');
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    await host.callPage('refreshPort', '');
+    await vi.advanceTimersByTimeAsync(400);
+    host.clearRecords();
+    const reset = await call(host, 'controlReset', '', 10);
+    expect(host.rawTexts).toEqual(['ff']);
+    expect(reset.replied).toBe(true);
+  });
+
   it('"control2LED" sets LED 2 only once LED 1 has been acknowledged, and replies once', async () => {
     const { host } = await connectedPage({ raw: 'never' });
     const leds = await call(host, 'control2LED', '#FF0000,#00FF00');

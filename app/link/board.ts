@@ -307,7 +307,7 @@ export class BoardCore extends EventSource {
   readonly LOW = 0;
   /** The handshake timer that is running. */
   reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** True while nothing has been written since `init` finished its write. */
+  /** True while nothing has been written since `init` asked for its write. */
   isClean = false;
 
   /** Pin modes. */
@@ -328,6 +328,8 @@ export class BoardCore extends EventSource {
   readonly SYSEX_RESPONSE = SYSEX_RESPONSE;
 
   private readonly assembler: ReceiveAssembler<BoardCore>;
+  /** Counts the writes requested, so that `init` sees whether any came after its own. */
+  private writesRequested = 0;
   /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
   private connection = 0;
 
@@ -358,6 +360,7 @@ export class BoardCore extends EventSource {
    */
   sendBytes(bytes: number[]): Promise<void> {
     if (this.isClean) this.isClean = false;
+    this.writesRequested++;
     return this.lock.acquire(COMM_KEY, () => {
       console.log(BOARD_LOG.send(bytes));
       return this.transport.write(Uint8Array.from(bytes, whole));
@@ -551,15 +554,18 @@ export class BoardCore extends EventSource {
 
   /**
    * Starts the board afresh: ports to zero, pin modes to none, the page's module state cleared,
-   * then a sampling interval of 100 ms; `isClean` is set when that write completes.
+   * then a sampling interval of 100 ms. When that write completes the board is clean, unless
+   * something else was written after it was asked for (the robot may be driving then).
    */
   init(): Promise<void> {
     console.log(BOARD_LOG.init);
     this.ports = new Array<number>(16).fill(0);
     for (const pin of this.pins) if (pin) pin.mode = undefined;
     clearModuleState();
-    return this.sendBytes(frames.samplingInterval(100)).then(() => {
-      this.isClean = true;
+    const written = this.sendBytes(frames.samplingInterval(100));
+    const own = this.writesRequested;
+    return written.then(() => {
+      this.isClean = this.writesRequested === own;
     });
   }
 
