@@ -1,4 +1,4 @@
-import { toBoolean, toNumber, type BlockUtility, type Runtime } from '../runtime';
+import { byPosition, toBoolean, toNumber, type BlockUtility, type Runtime } from '../runtime';
 import type { BlockOperation } from './base-blocks';
 import { controlBlockDefinitions } from './control-definitions';
 import type { BlockDefinitions } from './types';
@@ -19,16 +19,19 @@ export class ControlBlocks {
     return controlBlockDefinitions();
   }
 
-  /** Opcode to operation. */
+  /**
+   * Opcode to operation. The loops and branches take their arguments by position, so the runtime
+   * builds no argument record for them on every pass.
+   */
   getPrimitives(): Record<string, BlockOperation> {
     return {
       control_tavik_wait: (a: Args) => this.wait(a),
-      control_tavik_wait_until: (a: Args, u: BlockUtility) => this.waitUntil(a, u),
-      control_tavik_repeat_until: (a: Args, u: BlockUtility) => this.repeatUntil(a, u),
-      control_tavik_forever: (_a: Args, u: BlockUtility) => this.forever(u),
-      control_tavik_repeat: (a: Args, u: BlockUtility) => this.repeat(a, u),
-      control_tavik_if: (a: Args, u: BlockUtility) => this.if(a, u),
-      control_tavik_if_else: (a: Args, u: BlockUtility) => this.ifElse(a, u),
+      control_tavik_wait_until: byPosition(['CONDITION'], (c, _, u) => this.waitUntil(c, u)),
+      control_tavik_repeat_until: byPosition(['CONDITION'], (c, _, u) => this.repeatUntil(c, u)),
+      control_tavik_forever: byPosition([], (_a, _b, u) => this.forever(u)),
+      control_tavik_repeat: byPosition(['TIMES'], (t, _, u) => this.repeat(t, u)),
+      control_tavik_if: byPosition(['CONDITION'], (c, _, u) => this.if(c, u)),
+      control_tavik_if_else: byPosition(['CONDITION'], (c, _, u) => this.ifElse(c, u)),
       control_tavik_stop: (_a: Args, u: BlockUtility) => this.stop(u),
     };
   }
@@ -40,13 +43,13 @@ export class ControlBlocks {
   }
 
   /** Gives way until `CONDITION` is true, reading it again on every pass. */
-  waitUntil(args: Args, util: BlockUtility): void {
-    if (!toBoolean(args.CONDITION)) util.yield();
+  waitUntil(condition: unknown, util: BlockUtility): void {
+    if (!toBoolean(condition)) util.yield();
   }
 
   /** Runs the body while `CONDITION` is false, reading it before every pass. */
-  repeatUntil(args: Args, util: BlockUtility): void {
-    if (!toBoolean(args.CONDITION)) util.startBranch(1, true);
+  repeatUntil(condition: unknown, util: BlockUtility): void {
+    if (!toBoolean(condition)) util.startBranch(1, true);
   }
 
   /** Runs the body again and again. */
@@ -55,24 +58,22 @@ export class ControlBlocks {
   }
 
   /** Runs the body the whole number of times that `TIMES` held on the first pass. */
-  repeat(args: Args, util: BlockUtility): void {
+  repeat(times: unknown, util: BlockUtility): void {
     const storage = util.storage;
     const counter =
-      typeof storage.loopCounter === 'number'
-        ? storage.loopCounter
-        : Math.floor(toNumber(args.TIMES));
+      typeof storage.loopCounter === 'number' ? storage.loopCounter : Math.floor(toNumber(times));
     storage.loopCounter = counter - 1;
     if (counter - 1 >= 0) util.startBranch(1, true);
   }
 
   /** Runs the body once when `CONDITION` is true. */
-  if(args: Args, util: BlockUtility): void {
-    if (toBoolean(args.CONDITION)) util.startBranch(1, false);
+  if(condition: unknown, util: BlockUtility): void {
+    if (toBoolean(condition)) util.startBranch(1, false);
   }
 
   /** Runs the first body when `CONDITION` is true, the second otherwise. */
-  ifElse(args: Args, util: BlockUtility): void {
-    util.startBranch(toBoolean(args.CONDITION) ? 1 : 2, false);
+  ifElse(condition: unknown, util: BlockUtility): void {
+    util.startBranch(toBoolean(condition) ? 1 : 2, false);
   }
 
   /** Stops every script, this one included. */

@@ -23,6 +23,7 @@ export { BlockUtility } from './block-utility';
 export { Thread, ThreadStatus, type ThreadStatusValue } from './thread';
 export { compare, isWhiteSpace, isWhole, toBoolean, toNumber, toText } from './cast';
 export { operators, type OperatorName } from './operators';
+export { byPosition, positionalForm, type PositionalOperation } from './positional';
 export {
   programFromWorkspace,
   type SavedBlock,

@@ -1,4 +1,5 @@
 import { compare, isWhole, toBoolean, toNumber, toText } from './cast';
+import { byPosition } from './positional';
 
 /** Arithmetic that gives NaN gives 0. */
 function finite(n: number): number {
@@ -43,52 +44,54 @@ const MATH_FUNCTIONS: Record<string, (n: number) => number> = {
   '10 ^': (n) => Math.pow(10, n),
 };
 
+const NUMS = ['NUM1', 'NUM2'] as const;
+const OPERANDS = ['OPERAND1', 'OPERAND2'] as const;
+
 /**
  * The standard operators of the block language, by the suffix of their opcodes. Each takes the
- * argument record of its block (input names as in the toolbox) and answers the value reported.
+ * argument record of its block (input names as in the toolbox) and answers the value reported;
+ * the runtime calls them with the arguments by position instead.
  */
 export const operators = {
-  add: (a: { NUM1?: unknown; NUM2?: unknown }) => finite(toNumber(a.NUM1) + toNumber(a.NUM2)),
-  subtract: (a: { NUM1?: unknown; NUM2?: unknown }) => finite(toNumber(a.NUM1) - toNumber(a.NUM2)),
-  multiply: (a: { NUM1?: unknown; NUM2?: unknown }) => finite(toNumber(a.NUM1) * toNumber(a.NUM2)),
-  divide: (a: { NUM1?: unknown; NUM2?: unknown }) => finite(toNumber(a.NUM1) / toNumber(a.NUM2)),
-  mod: (a: { NUM1?: unknown; NUM2?: unknown }) => {
-    const n = toNumber(a.NUM1);
-    const m = toNumber(a.NUM2);
+  add: byPosition(NUMS, (a, b) => finite(toNumber(a) + toNumber(b))),
+  subtract: byPosition(NUMS, (a, b) => finite(toNumber(a) - toNumber(b))),
+  multiply: byPosition(NUMS, (a, b) => finite(toNumber(a) * toNumber(b))),
+  divide: byPosition(NUMS, (a, b) => finite(toNumber(a) / toNumber(b))),
+  mod: byPosition(NUMS, (a, b) => {
+    const n = toNumber(a);
+    const m = toNumber(b);
     let result = n % m;
     // The result takes the sign of the divisor.
     if (result !== 0 && result < 0 !== m < 0) result += m;
     return finite(result) + 0; // never -0
-  },
-  random: (a: { FROM?: unknown; TO?: unknown }) => {
-    const from = toNumber(a.FROM);
-    const to = toNumber(a.TO);
+  }),
+  random: byPosition(['FROM', 'TO'], (a, b) => {
+    const from = toNumber(a);
+    const to = toNumber(b);
     const low = Math.min(from, to);
     const high = Math.max(from, to);
     if (low === high) return low;
-    if (isWhole(a.FROM) && isWhole(a.TO)) return low + Math.floor(Math.random() * (high - low + 1));
+    if (isWhole(a) && isWhole(b)) return low + Math.floor(Math.random() * (high - low + 1));
     return finite(low + Math.random() * (high - low));
-  },
-  lt: (a: { OPERAND1?: unknown; OPERAND2?: unknown }) => compare(a.OPERAND1, a.OPERAND2) < 0,
-  equals: (a: { OPERAND1?: unknown; OPERAND2?: unknown }) => compare(a.OPERAND1, a.OPERAND2) === 0,
-  gt: (a: { OPERAND1?: unknown; OPERAND2?: unknown }) => compare(a.OPERAND1, a.OPERAND2) > 0,
-  and: (a: { OPERAND1?: unknown; OPERAND2?: unknown }) =>
-    toBoolean(a.OPERAND1) && toBoolean(a.OPERAND2),
-  or: (a: { OPERAND1?: unknown; OPERAND2?: unknown }) =>
-    toBoolean(a.OPERAND1) || toBoolean(a.OPERAND2),
-  not: (a: { OPERAND?: unknown }) => !toBoolean(a.OPERAND),
-  join: (a: { STRING1?: unknown; STRING2?: unknown }) => toText(a.STRING1) + toText(a.STRING2),
-  letter_of: (a: { LETTER?: unknown; STRING?: unknown }) => {
-    const index = Math.floor(toNumber(a.LETTER)) - 1;
-    const all = letters(toText(a.STRING));
+  }),
+  lt: byPosition(OPERANDS, (a, b) => compare(a, b) < 0),
+  equals: byPosition(OPERANDS, (a, b) => compare(a, b) === 0),
+  gt: byPosition(OPERANDS, (a, b) => compare(a, b) > 0),
+  and: byPosition(OPERANDS, (a, b) => toBoolean(a) && toBoolean(b)),
+  or: byPosition(OPERANDS, (a, b) => toBoolean(a) || toBoolean(b)),
+  not: byPosition(['OPERAND'], (a) => !toBoolean(a)),
+  join: byPosition(['STRING1', 'STRING2'], (a, b) => toText(a) + toText(b)),
+  letter_of: byPosition(['LETTER', 'STRING'], (a, b) => {
+    const index = Math.floor(toNumber(a)) - 1;
+    const all = letters(toText(b));
     return index >= 0 && index < all.length ? all[index] : '';
-  },
-  length: (a: { STRING?: unknown }) => letters(toText(a.STRING)).length,
-  round: (a: { NUM?: unknown }) => Math.round(toNumber(a.NUM)),
-  mathop: (a: { OPERATOR?: unknown; NUM?: unknown }) => {
-    const fn = MATH_FUNCTIONS[toText(a.OPERATOR).toLowerCase()];
-    return fn ? finite(fn(toNumber(a.NUM))) : 0;
-  },
+  }),
+  length: byPosition(['STRING'], (a) => letters(toText(a)).length),
+  round: byPosition(['NUM'], (a) => Math.round(toNumber(a))),
+  mathop: byPosition(['OPERATOR', 'NUM'], (a, b) => {
+    const fn = MATH_FUNCTIONS[toText(a).toLowerCase()];
+    return fn ? finite(fn(toNumber(b))) : 0;
+  }),
 };
 
 /** The suffixes of the standard operators. */

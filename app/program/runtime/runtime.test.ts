@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { block, messageMenu, script, workspace } from '../../../test/workspace-builder';
 import type { BlockUtility } from './block-utility';
+import { byPosition } from './positional';
 import { Runtime, RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 
 const HAT = 'probe_hat';
@@ -71,6 +72,9 @@ class Probe {
       },
       stop: (_a: unknown, util: BlockUtility) => util.stopAll(),
       pair: (a: unknown) => void this.seen.push(a),
+      // Arguments by position: a field and an input, in the order the operation names them.
+      positional: byPosition(['TEXT', 'MENU'], (text, menu) => void this.seen.push([text, menu])),
+      late_sum: byPosition(['A', 'B'], (a, b) => Promise.resolve(`${String(a)}+${String(b)}`)),
     };
   }
   getHats() {
@@ -80,14 +84,14 @@ class Probe {
 
 function setup(scripts: ReturnType<typeof script>[], messages: [string, string][] = []) {
   const frames = manualFrames();
-  let clock = 0;
-  // Each reading of the clock moves it on by 1 ms, so a tick's budget ends after a few passes.
+  const probe = new Probe();
+  // Each block that logs takes 1 ms of the clock, so a tick's budget ends after a few passes of
+  // a loop, however often the runtime reads the clock.
   const runtime = new Runtime({
     scheduleFrame: frames.scheduleFrame,
-    now: () => clock++,
+    now: () => probe.log.length,
     tickBudgetMs: 20,
   });
-  const probe = new Probe();
   runtime.registerBlockPackage(probe);
   runtime.loadWorkspace(workspace(scripts, messages));
   runtime.start();
@@ -153,6 +157,72 @@ describe('Runtime scheduling', () => {
     // 'counted' runs once for `pair`, although `pair` is evaluated again after the park.
     expect(probe.log).toEqual(['counted', 'c', 'late', 'counted']);
     expect(probe.seen).toEqual([{ A: 'c', B: 'late' }]);
+  });
+
+  it('hands arguments by position to an operation that takes them so, whatever their order', async () => {
+    const { runtime, probe } = setup([
+      script(
+        block(HAT),
+        block('positional', { inputs: { TEXT: block('counted') }, fields: { MENU: '2' } }),
+        block('positional', { fields: { MENU: '3' } }),
+        block('say', {
+          inputs: { TEXT: block('late_sum', { inputs: { B: 'b', A: block('counted') } }) },
+        }),
+      ),
+    ]);
+    runtime.startHats(HAT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probe.seen).toEqual([
+      ['c', '2'],
+      [undefined, '3'],
+    ]);
+    // The positional reporter's completion gives the value; 'counted' ran once for it.
+    expect(probe.log).toEqual(['counted', 'counted', 'c+b']);
+  });
+
+  it('reads the clock a few times a tick, not on every pass, and ends the tick on its budget', () => {
+    const frames = manualFrames();
+    const probe = new Probe();
+    let readings = 0;
+    const runtime = new Runtime({
+      scheduleFrame: frames.scheduleFrame,
+      // Each logged block takes a microsecond: the 2 ms budget holds about 2000 passes.
+      now: () => {
+        readings++;
+        return probe.log.length / 1000;
+      },
+      tickBudgetMs: 2,
+    });
+    runtime.registerBlockPackage(probe);
+    runtime.loadWorkspace(
+      workspace([script(block(HAT), block('forever', { inputs: { SUBSTACK: [say('x')] } }))]),
+    );
+    runtime.start();
+    runtime.startHats(HAT);
+    const before = probe.log.length;
+    readings = 0;
+    frames.frame();
+    const passes = probe.log.length - before;
+    expect(passes).toBeGreaterThanOrEqual(2000);
+    expect(passes).toBeLessThan(2200);
+    expect(readings).toBeLessThan(30);
+    expect(frames.requested).toBe(1);
+  });
+
+  it('ends a tick whose clock does not move', () => {
+    const frames = manualFrames();
+    const probe = new Probe();
+    const runtime = new Runtime({ scheduleFrame: frames.scheduleFrame, now: () => 5 });
+    runtime.registerBlockPackage(probe);
+    runtime.loadWorkspace(
+      workspace([script(block(HAT), block('forever', { inputs: { SUBSTACK: [say('x')] } }))]),
+    );
+    runtime.start();
+    runtime.startHats(HAT);
+    frames.frame(); // returns
+    expect(probe.log.length).toBeGreaterThan(1000);
+    expect(frames.requested).toBe(1);
+    runtime.stopAll();
   });
 
   it('gives way at the end of each loop pass, so a forever loop leaves the page and others run', () => {

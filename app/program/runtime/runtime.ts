@@ -2,10 +2,11 @@ import { EventSource } from '../../link/event-source';
 import { BlockUtility } from './block-utility';
 import { toText } from './cast';
 import * as cast from './cast';
-import { Compiler, type CompiledBlock, type Primitive } from './compiled';
+import { Compiler, forEachReporter, Step, StepKind, type Primitive } from './compiled';
 import { programFromWorkspace, type SavedWorkspace } from './from-workspace';
+import { positionalForm, type PositionalOperation } from './positional';
 import { emptyProgram, isVariableRef, type BroadcastMessage, type Program } from './program';
-import { Frame, Thread, ThreadStatus } from './thread';
+import { Thread, ThreadStatus, type Frame, type ThreadStatusValue } from './thread';
 
 /** Names of the events that the runtime raises. */
 export const RUNTIME_EVENTS = {
@@ -55,7 +56,7 @@ export type FrameScheduler = (callback: () => void) => () => void;
 export interface RuntimeOptions {
   /** Paces the ticks: the display's frames in a page, a 60 Hz timer elsewhere. */
   scheduleFrame?: FrameScheduler;
-  /** Milliseconds clock for the tick budget. */
+  /** Milliseconds clock for the tick budget (read a few times a tick, not on every pass). */
   now?: () => number;
   /** How long one tick may run scripts, in milliseconds. */
   tickBudgetMs?: number;
@@ -70,6 +71,11 @@ const DEFAULT_TICK_BUDGET_MS = 0.75 * FALLBACK_FRAME_MS;
  * must not hold the page.
  */
 const STILL_CLOCK_PASSES = 10_000;
+/**
+ * Share of the passes that the clock says still fit in the budget that run before the clock is
+ * read again: the clock is read a few times a tick, and a tick overruns its budget by little.
+ */
+const PASSES_BEFORE_NEXT_READING = 0.5;
 /** Bound on the rounds of running scripts outside a tick; the rest waits for the next tick. */
 const MAX_DRAIN_ROUNDS = 100;
 /** The longest delay the page's timers keep; a longer one would fire at once. */
@@ -143,8 +149,10 @@ export class Runtime<B = unknown> extends EventSource {
 
   private program: Program = emptyProgram();
   private readonly primitives = new Map<string, Primitive>();
+  /** Opcodes whose operation takes its arguments by position, to that form. */
+  private readonly positional = new Map<string, PositionalOperation>();
   private readonly hats = new Map<string, HatOptions>();
-  private compiler = new Compiler(this.program, this.primitives);
+  private compiler = new Compiler(this.program, this.primitives, this.positional);
   private threads: Thread[] = [];
   private readonly threadByTop = new Map<string, Thread>();
   private readonly util: BlockUtility;
@@ -156,8 +164,10 @@ export class Runtime<B = unknown> extends EventSource {
   private isStarted = false;
   private stepping = false;
   private redrawRequested = false;
-  /** Reporter ids and values computed for the block being run, kept if the block parks. */
-  private readonly evalLog: unknown[] = [];
+  /** Counts block runs: reporters mark the run they reported in, for keeping values over a park. */
+  private run = 0;
+  /** Counts the starts, restarts and stops of scripts, so a pass knows when to look again. */
+  private threadChanges = 0;
   private reportedScripts: string[] = [];
   private reportedState: RunState = { running: false, started: false };
 
@@ -189,12 +199,16 @@ export class Runtime<B = unknown> extends EventSource {
           : typeof entry === 'string'
             ? (pkg as unknown as Record<string, unknown>)[entry]
             : undefined;
-      if (typeof fn === 'function') this.primitives.set(opcode, (fn as Primitive).bind(pkg));
+      if (typeof fn !== 'function') continue;
+      this.primitives.set(opcode, (fn as Primitive).bind(pkg));
+      const form = positionalForm(fn);
+      if (form) this.positional.set(opcode, form);
+      else this.positional.delete(opcode);
     }
     for (const [opcode, options] of Object.entries(pkg.getHats?.() ?? {})) {
       this.hats.set(opcode, { ...options });
     }
-    this.compiler = new Compiler(this.program, this.primitives);
+    this.compiler = new Compiler(this.program, this.primitives, this.positional);
   }
 
   /** Whether an operation is registered for `opcode`. */
@@ -216,7 +230,7 @@ export class Runtime<B = unknown> extends EventSource {
   loadProgram(program: Program): void {
     this.stopAll();
     this.program = program;
-    this.compiler = new Compiler(program, this.primitives);
+    this.compiler = new Compiler(program, this.primitives, this.positional);
   }
 
   /** The program loaded now. */
@@ -304,6 +318,7 @@ export class Runtime<B = unknown> extends EventSource {
       this.threadByTop.set(topId, thread);
       started.push(thread);
     }
+    if (started.length) this.threadChanges++;
     if (started.length && !this.stepping) this.drain();
     else this.report();
     return started;
@@ -312,6 +327,7 @@ export class Runtime<B = unknown> extends EventSource {
   /** Stops every running script at once. Timers that blocks started keep running. */
   stopAll(): void {
     const hadThreads = this.threads.length > 0;
+    this.threadChanges++;
     for (const t of this.threads) this.retire(t);
     this.threads = [];
     this.threadByTop.clear();
@@ -399,10 +415,18 @@ export class Runtime<B = unknown> extends EventSource {
         for (const t of this.threads)
           if (t.status === ThreadStatus.YIELD_TICK) t.status = ThreadStatus.RUNNING;
       }
+      // The clock is read at the start, then only when the passes so far say that the budget
+      // is nearly used: reading it costs more than a pass of a tight loop.
       const start = this.now();
-      let still = 0;
+      const deadline = start + this.tickBudgetMs;
+      let passes = 0;
+      let readAt = 1;
       for (;;) {
         let ran = false;
+        // What the pass leaves, counted on the way: looking again costs more than a short pass.
+        let runnable = 0;
+        let ended = false;
+        const changes = this.threadChanges;
         // Only the threads there at the start of the pass: scripts that a broadcast starts run
         // on the next pass, so receivers that broadcast to each other cannot hold the page.
         const threads = this.threads;
@@ -414,12 +438,29 @@ export class Runtime<B = unknown> extends EventSource {
             this.stepThread(t);
             ran = true;
           }
+          const status = t.status as ThreadStatusValue;
+          if (status === ThreadStatus.DONE) ended = true;
+          else if (status === ThreadStatus.RUNNING || status === ThreadStatus.YIELD) runnable++;
         }
-        this.sweep();
-        if (!ran || this.redrawRequested || !this.hasRunnable(false)) break;
-        const elapsed = this.now() - start;
-        if (elapsed >= this.tickBudgetMs) break;
-        if (elapsed === 0 && ++still >= STILL_CLOCK_PASSES) break;
+        if (changes !== this.threadChanges) {
+          // A block started, restarted or stopped scripts: look at them all again.
+          this.sweep();
+          if (!ran || this.redrawRequested || !this.hasRunnable(false)) break;
+        } else {
+          if (ended) this.sweep();
+          if (!ran || this.redrawRequested || runnable === 0) break;
+        }
+        if (++passes < readAt) continue;
+        const now = this.now();
+        if (now >= deadline) break;
+        const elapsed = now - start;
+        if (elapsed <= 0) {
+          if (passes >= STILL_CLOCK_PASSES) break;
+          readAt = Math.min(passes * 2, STILL_CLOCK_PASSES);
+        } else {
+          const fit = ((deadline - now) * passes) / elapsed;
+          readAt = passes + Math.max(1, Math.floor(fit * PASSES_BEFORE_NEXT_READING));
+        }
       }
     } finally {
       this.stepping = false;
@@ -533,69 +574,122 @@ export class Runtime<B = unknown> extends EventSource {
 
   /** Evaluates a block's arguments and runs its operation. */
   private execute(thread: Thread, frame: Frame): void {
-    const block = frame.block;
-    this.evalLog.length = 0;
-    const args = this.argsFor(thread, frame, block);
-    if (args === PARKED) return;
-    frame.isLoop = false;
-    frame.reported = null;
-    const fn = block.fn;
-    if (!fn) return;
-    const util = this.util;
-    util.thread = thread;
-    util.frame = frame;
+    const step = frame.block;
+    this.run++;
     let result: unknown;
-    try {
-      result = fn(args, util);
-    } catch (error) {
-      this.fail(thread, block.id, error);
-      return;
+    if (step.kind === StepKind.POSITIONAL) {
+      const steps = step.args;
+      let a: unknown = undefined;
+      let b: unknown = undefined;
+      if (steps.length > 0) {
+        a = this.evaluate(thread, frame, steps[0]);
+        if (a === PARKED) return;
+        if (steps.length > 1) {
+          b = this.evaluate(thread, frame, steps[1]);
+          if (b === PARKED) return;
+        }
+      }
+      frame.isLoop = false;
+      frame.reported = null;
+      const util = this.util;
+      util.thread = thread;
+      util.frame = frame;
+      try {
+        result = step.compute!(a, b, util);
+      } catch (error) {
+        this.fail(thread, step.id, error);
+        return;
+      }
+    } else {
+      const args = this.argsFor(thread, frame, step);
+      if (args === PARKED) return;
+      frame.isLoop = false;
+      frame.reported = null;
+      const fn = step.fn;
+      if (fn === null) return;
+      const util = this.util;
+      util.thread = thread;
+      util.frame = frame;
+      try {
+        result = fn(args, util);
+      } catch (error) {
+        this.fail(thread, step.id, error);
+        return;
+      }
     }
-    if (isThenable(result)) this.park(thread, frame, result, null, block.id);
+    if (isThenable(result)) this.park(thread, frame, result, null, step.id);
   }
 
+  /** The argument record of a block, built by position; PARKED when a reporter parked. */
   private argsFor(
     thread: Thread,
     frame: Frame,
-    block: CompiledBlock,
+    step: Step,
   ): Record<string, unknown> | typeof PARKED {
     const args: Record<string, unknown> = {};
-    const fields = block.fieldArgs;
-    for (let i = 0; i < fields.length; i++) args[fields[i][0]] = fields[i][1];
-    const inputs = block.inputs;
-    for (let i = 0; i < inputs.length; i++) {
-      const input = inputs[i];
-      const value = this.evaluate(thread, frame, input.block);
+    const names = step.names;
+    const steps = step.args;
+    for (let i = 0; i < steps.length; i++) {
+      const value = this.evaluate(thread, frame, steps[i]);
       if (value === PARKED) return PARKED;
-      args[input.name] = input.broadcast ? messageRef(value) : value;
+      args[names[i]] = i === step.broadcastAt ? messageRef(value) : value;
     }
     return args;
   }
 
   /** The value a reporter reports; PARKED when it answered a completion or failed. */
-  private evaluate(thread: Thread, frame: Frame, block: CompiledBlock): unknown {
-    if (block.constant) return block.value;
-    if (frame.reported !== null && frame.reported.has(block.id))
-      return frame.reported.get(block.id);
-    const args = this.argsFor(thread, frame, block);
-    if (args === PARKED) return PARKED;
-    const fn = block.fn;
-    if (!fn) return undefined;
-    const util = this.util;
-    util.thread = thread;
-    util.frame = frame;
+  private evaluate(thread: Thread, frame: Frame, step: Step): unknown {
+    const kind = step.kind;
+    if (kind === StepKind.CONSTANT) return step.value;
+    const reported = frame.reported;
+    if (reported !== null && reported.has(step.id)) return reported.get(step.id);
     let value: unknown;
-    try {
-      value = fn(args, util);
-    } catch (error) {
-      this.fail(thread, block.id, error);
-      return PARKED;
+    if (kind === StepKind.POSITIONAL) {
+      const steps = step.args;
+      let a: unknown = undefined;
+      let b: unknown = undefined;
+      if (steps.length > 0) {
+        a = this.evaluate(thread, frame, steps[0]);
+        if (a === PARKED) return PARKED;
+        if (steps.length > 1) {
+          b = this.evaluate(thread, frame, steps[1]);
+          if (b === PARKED) return PARKED;
+        }
+      }
+      const util = this.util;
+      util.thread = thread;
+      util.frame = frame;
+      try {
+        value = step.compute!(a, b, util);
+      } catch (error) {
+        this.fail(thread, step.id, error);
+        return PARKED;
+      }
+      if (isThenable(value)) {
+        this.park(thread, frame, value, step.id, step.id);
+        return PARKED;
+      }
+    } else {
+      const args = this.argsFor(thread, frame, step);
+      if (args === PARKED) return PARKED;
+      const fn = step.fn;
+      if (fn === null) return undefined;
+      const util = this.util;
+      util.thread = thread;
+      util.frame = frame;
+      try {
+        value = fn(args, util);
+      } catch (error) {
+        this.fail(thread, step.id, error);
+        return PARKED;
+      }
+      if (isThenable(value)) {
+        this.park(thread, frame, value, step.id, step.id);
+        return PARKED;
+      }
     }
-    if (isThenable(value)) {
-      this.park(thread, frame, value, block.id, block.id);
-      return PARKED;
-    }
-    this.evalLog.push(block.id, value);
+    step.reportedIn = this.run;
+    step.reportedValue = value;
     return value;
   }
 
@@ -611,10 +705,12 @@ export class Runtime<B = unknown> extends EventSource {
     blockId: string,
   ): void {
     thread.status = ThreadStatus.PROMISE_WAIT;
-    if (reporterId !== null && this.evalLog.length) {
-      const reported = (frame.reported ??= new Map<string, unknown>());
-      for (let i = 0; i < this.evalLog.length; i += 2)
-        reported.set(this.evalLog[i] as string, this.evalLog[i + 1]);
+    if (reporterId !== null) {
+      const run = this.run;
+      forEachReporter(frame.block, (reporter) => {
+        if (reporter.reportedIn === run)
+          (frame.reported ??= new Map<string, unknown>()).set(reporter.id, reporter.reportedValue);
+      });
     }
     const generation = thread.generation;
     const current = () =>
@@ -638,11 +734,11 @@ export class Runtime<B = unknown> extends EventSource {
 
   /** The current block is done: go on below it, or back to the loop or branch it ends. */
   private advance(thread: Thread): void {
-    const done = thread.stack.pop();
+    const done = thread.popFrame();
     let next = done ? done.block.next : null;
     for (;;) {
       if (next) {
-        thread.stack.push(new Frame(next));
+        thread.pushFrame(next);
         return;
       }
       const parent = thread.stack[thread.stack.length - 1];
@@ -655,7 +751,7 @@ export class Runtime<B = unknown> extends EventSource {
         thread.status = ThreadStatus.YIELD;
         return;
       }
-      thread.stack.pop();
+      thread.popFrame();
       next = parent.block.next;
     }
   }
@@ -664,7 +760,7 @@ export class Runtime<B = unknown> extends EventSource {
     const first = frame.block.branches[branch - 1] ?? null;
     frame.isLoop = isLoop;
     if (first) {
-      thread.stack.push(new Frame(first));
+      thread.pushFrame(first);
       thread.branchPushed = true;
     } else if (isLoop) {
       // An empty loop body still gives way on every pass.

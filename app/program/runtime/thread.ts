@@ -1,4 +1,4 @@
-import type { CompiledBlock } from './compiled';
+import type { Step } from './compiled';
 
 /** How a thread stands between passes of the runtime. */
 export const ThreadStatus = {
@@ -26,7 +26,10 @@ export class Frame {
   /** Set by "start branch as a loop": the runtime comes back to this block when the branch ends. */
   isLoop = false;
 
-  constructor(readonly block: CompiledBlock) {}
+  constructor(
+    /** The block being run. */
+    public block: Step,
+  ) {}
 }
 
 /** A running script: its top block and the stack of block runs under way. */
@@ -40,13 +43,15 @@ export class Thread {
   generation = 0;
   /** Set while the current block has just pushed a branch. */
   branchPushed = false;
+  /** Frames of finished block runs, for the next runs: a loop then allocates none per pass. */
+  private readonly spare: Frame[] = [];
 
   constructor(
     /** Id of the script's top block. */
     readonly topBlock: string,
     /** The hat opcode that started the thread, or null. */
     readonly hatOpcode: string | null,
-    readonly top: CompiledBlock,
+    readonly top: Step,
   ) {
     this.stack.push(new Frame(top));
   }
@@ -60,6 +65,30 @@ export class Thread {
   get currentBlockId(): string | null {
     const frame = this.stack[this.stack.length - 1];
     return frame ? frame.block.id : null;
+  }
+
+  /** Starts a run of `block` on top of the stack, with fresh per-run storage. */
+  pushFrame(block: Step): void {
+    const frame = this.spare.pop();
+    if (frame === undefined) {
+      this.stack.push(new Frame(block));
+      return;
+    }
+    frame.block = block;
+    frame.storage = null;
+    frame.reported = null;
+    frame.isLoop = false;
+    this.stack.push(frame);
+  }
+
+  /**
+   * Ends the block run on top of the stack and answers it. Its frame is kept for a later run;
+   * nothing refers to it by then (a parked run is never popped, only dropped by a restart).
+   */
+  popFrame(): Frame | undefined {
+    const frame = this.stack.pop();
+    if (frame !== undefined) this.spare.push(frame);
+    return frame;
   }
 
   /** Starts the thread again from its top block. */
