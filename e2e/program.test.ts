@@ -307,12 +307,29 @@ test('with the link down, a failing block shows a message and is marked', async 
   expect(errors).toEqual([]);
 });
 
-for (const [what, saved] of [
-  ['text that is not a program', '{"blocks": [unfinished'],
+/** A saved program with one stack of `n` blocks, as text (built without recursion). */
+function stackText(n: number): string {
+  let open = '';
+  let close = '';
+  for (let i = 0; i < n; i++) {
+    open += `${i ? ',"next":{"block":' : ''}{"type":"bot_stop","id":"b${i}"${i ? '' : ',"x":20,"y":20'}`;
+    close += i ? '}}' : '}';
+  }
+  return `{"blocks":{"languageVersion":0,"blocks":[${open}${close}]}}`;
+}
+
+for (const [what, saved, notice] of [
+  ['text that is not a program', '{"blocks": [unfinished', 'could not be opened'],
   [
     'a program the editor cannot load',
     '{"blocks":{"blocks":[{"type":"no_such_block","x":0,"y":0}]}}',
+    'could not be opened',
   ],
+  ['a list', '[1,2,3]', 'could not be opened'],
+  ['an empty object', '{}', 'could not be opened'],
+  ['a stack of 3000 blocks', stackText(3000), 'too long to open here'],
+  // Over half of the page's storage: setting it aside must not need room for two copies.
+  ['larger than half the storage', `"${'x'.repeat(3_000_000)}"`, 'could not be opened'],
 ]) {
   test(`a saved copy that is ${what} is set aside and the screen starts empty`, async ({
     page,
@@ -324,14 +341,27 @@ for (const [what, saved] of [
       }
     }, saved);
     const errors = await openScreen(page);
-    await expect(page.getByTestId('notice')).toContainText('could not be opened');
-    // The empty screen may already have saved itself; the unreadable copy is kept aside.
-    expect(
-      await page.evaluate(() => ({
-        blocks: window.__tavik.workspace.getAllBlocks(false).length,
-        aside: localStorage.getItem('tavik.program.unreadable'),
-      })),
-    ).toEqual({ blocks: 0, aside: saved });
+    await expect(page.getByTestId('notice')).toContainText(notice);
+    await expect(page.getByTestId('notice')).toContainText('It is kept on this phone.');
+    // A change is saved; the copy set aside stays as it was.
+    await page.evaluate(() => {
+      const ws = window.__tavik.workspace as unknown as {
+        newBlock(type: string): { initSvg(): void; render(): void };
+      };
+      const hat = ws.newBlock('event_whentavikclicked');
+      hat.initSvg();
+      hat.render();
+    });
+    await page.waitForFunction(() =>
+      localStorage.getItem('tavik.program')?.includes('event_whentavikclicked'),
+    );
+    const aside = await page.evaluate(() => {
+      const keys = Object.keys(localStorage).filter((k) =>
+        k.startsWith('tavik.program.unreadable.'),
+      );
+      return keys.map((k) => localStorage.getItem(k));
+    });
+    expect(aside).toEqual([saved]);
     expect(errors).toEqual([]);
   });
 }

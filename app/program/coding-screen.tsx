@@ -34,6 +34,8 @@ import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
+/** Name of the performance measure of opening the saved program when the screen starts. */
+export const PROGRAM_LOAD_MEASURE = 'tavik program load';
 /** Background of the editor area. */
 export const SKY_BLUE = '#9BDCFF';
 /** The block help page of each language, relative to the screen. */
@@ -62,6 +64,8 @@ export interface CodingScreen {
   workspace: EditorWorkspace;
   link: ScreenLink;
   programs: ProgramStore;
+  /** Saves the program now. */
+  save(): void;
   start(): void;
   stop(): Promise<string[]>;
 }
@@ -142,7 +146,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   let notSavedShown = false;
   const programs = new ProgramStore(deps.storage, (error) => {
     console.log('program save failed', error);
-    if (!notSavedShown) panels.update({ notice: texts.programNotSaved });
+    // Held back saves were already told of by the notice about the copy kept.
+    if (!notSavedShown && !programs.savingHeld) panels.update({ notice: texts.programNotSaved });
     notSavedShown = true;
   });
 
@@ -204,14 +209,26 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   );
 
   // The program: restored from the last visit, saved after every change.
-  const saved = programs.load((value) => typeof value === 'object' && value !== null);
+  const loadStart = win.performance.now();
+  const saved = programs.load();
   const loaded = saved !== undefined && editor.load(saved);
+  // For the benchmarks: how long opening the saved program took.
+  win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
   if (loaded) {
     editor.showProgramStart();
-  } else if (saved !== undefined || programs.loadSetAside) {
-    // The editor could not read it, or the store could not even parse it: keep the copy aside.
-    if (!programs.loadSetAside) programs.setAside();
-    panels.update({ notice: texts.programUnreadable });
+  } else if (saved !== undefined) {
+    // The editor could not read it: keep the copy aside.
+    programs.setAside();
+  }
+  const aside = programs.setAsideResult;
+  if (aside) {
+    panels.update({
+      notice: texts.programSetAside({
+        tooLong: aside.reason === 'too-long',
+        held: programs.savingHeld,
+        dropped: aside.dropped,
+      }),
+    });
   }
   // The editor reports the load's own changes later; saving them again is harmless.
   editor.onProgramChange(() => programs.saveSoon(() => editor.save()));
@@ -235,6 +252,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     workspace: editor.workspace,
     link,
     programs,
+    save() {
+      programs.saveSoon(() => editor.save());
+      programs.flush();
+    },
     start() {
       editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves.

@@ -1,71 +1,269 @@
 /** Where the coding screen keeps the child's program in the web view's local storage. */
 export const PROGRAM_KEY = 'tavik.program';
-/** A saved program that could not be read is moved here, so it is never overwritten unseen. */
+/**
+ * A saved program that could not be read is moved to a key of its own that starts with this and
+ * ends with the time it was set aside, so it is never overwritten unseen.
+ */
 export const BAD_PROGRAM_KEY = 'tavik.program.unreadable';
 /** How long the screen waits after the last change before it saves. */
 export const SAVE_DELAY_MS = 500;
+/**
+ * The longest chain of blocks (a stack, or blocks nested in one another) the screen opens. The
+ * editor walks such chains recursively: far longer ones overflow the page's call stack while
+ * loading, saving or clearing, and loading time grows with the square of the length.
+ */
+export const MAX_BLOCK_CHAIN = 1500;
 
 /** The part of the Storage interface the store needs (the web view's localStorage). */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** Why a saved copy was set aside. */
+export type SetAsideReason = 'unreadable' | 'too-long';
+
+/** What became of a saved copy that could not be opened. */
+export interface SetAside {
+  reason: SetAsideReason;
+  /**
+   * The key the copy is kept under now: its own set-aside key, or the program's key itself when
+   * storage was too full to move it (saving is then held back, so it is not overwritten).
+   */
+  key: string;
+  /** Older set-aside copies removed to make room for this one (storage was full). */
+  dropped: number;
+}
+
+/** Blocks as the editor saves them, as far as the store needs to know them. */
+interface SavedBlockShape {
+  type?: unknown;
+  next?: { block?: unknown; shadow?: unknown };
+  inputs?: Record<string, { block?: unknown; shadow?: unknown }>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Keeps the program across visits: changes are saved after a short quiet spell, and an
- * unreadable saved copy never blocks the screen — it is set aside and the screen starts empty.
+ * Whether a parsed value has the shape of a program the editor saved: an object with its
+ * blocks (`blocks.blocks`, a list of blocks with a type) or its variables (a list), or both.
+ */
+export function isSavedProgram(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const { blocks, variables } = value;
+  if (blocks === undefined && variables === undefined) return false;
+  if (variables !== undefined && !Array.isArray(variables)) return false;
+  if (blocks !== undefined) {
+    if (!isRecord(blocks) || !Array.isArray(blocks.blocks)) return false;
+    if (!blocks.blocks.every((b) => isRecord(b) && typeof b.type === 'string')) return false;
+  }
+  return true;
+}
+
+/**
+ * The length of the longest chain of blocks in a saved program: each block below another or
+ * inside one of its inputs adds one. Walks the data without recursion, so any depth is measured.
+ */
+export function longestBlockChain(program: Record<string, unknown>): number {
+  const blocks = isRecord(program.blocks) ? program.blocks.blocks : undefined;
+  if (!Array.isArray(blocks)) return 0;
+  const todo: [unknown, number][] = blocks.map((b) => [b, 1]);
+  let longest = 0;
+  while (todo.length) {
+    const [block, depth] = todo.pop()!;
+    if (!isRecord(block)) continue;
+    longest = Math.max(longest, depth);
+    const b = block as SavedBlockShape;
+    const links = [b.next, ...(isRecord(b.inputs) ? Object.values(b.inputs) : [])];
+    for (const link of links) {
+      if (!isRecord(link)) continue;
+      if (link.block !== undefined) todo.push([link.block, depth + 1]);
+      if (link.shadow !== undefined) todo.push([link.shadow, depth + 1]);
+    }
+  }
+  return longest;
+}
+
+/** The saved data of an empty program: blocks named, so it never looks like a stray `{}`. */
+const NO_BLOCKS = { languageVersion: 0, blocks: [] };
+
+/** An empty program as the editor saves it (`{}`) gets its empty blocks named. */
+function withBlocks(value: unknown): unknown {
+  if (!isRecord(value) || 'blocks' in value || 'variables' in value) return value;
+  return { ...value, blocks: NO_BLOCKS };
+}
+
+/** Whether an error is the storage saying it is full. */
+function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof error === 'object' && error !== null)) return false;
+  const e = error as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    e.code === 1014 ||
+    (typeof e.message === 'string' && /quota/i.test(e.message))
+  );
+}
+
+/** The set-aside keys in storage, oldest first (the key ends with the time it was set aside). */
+export function setAsideKeys(storage: KeyValueStorage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && key.startsWith(BAD_PROGRAM_KEY)) keys.push(key);
+  }
+  return keys.sort();
+}
+
+/**
+ * Keeps the program across visits: changes are saved after a short quiet spell, and a saved
+ * copy that cannot be opened never blocks the screen and is never destroyed: it is set aside
+ * under a key of its own and the screen starts empty.
  */
 export class ProgramStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private latest: (() => unknown) | undefined;
-  private setAsideByLoad = false;
+  private lastSetAside: SetAside | undefined;
+  /** Set while an unreadable copy still sits under the program's key: saves must not land there. */
+  private holding = false;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly onError: (error: unknown) => void = (error) =>
       console.log('program save failed', error),
+    private readonly key = PROGRAM_KEY,
   ) {}
 
   /**
-   * The saved program, or undefined when there is none or it cannot be read. `isValid` may
-   * reject a copy that parses but is not a program the editor can load.
+   * The saved program, or undefined when there is none or it cannot be opened: text that is not
+   * JSON, a value of another shape, a chain of blocks too long for the editor, or a copy that
+   * `isValid` rejects. Such a copy is set aside (see `setAsideResult`).
    */
-  load(isValid: (value: unknown) => boolean = () => true): unknown {
-    this.setAsideByLoad = false;
+  load(isValid: (value: unknown) => boolean = () => true): Record<string, unknown> | undefined {
+    this.lastSetAside = undefined;
     let text: string | null;
     try {
-      text = this.storage.getItem(PROGRAM_KEY);
+      text = this.storage.getItem(this.key);
     } catch (error) {
       this.onError(error);
       return undefined;
     }
     if (text === null) return undefined;
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(text);
-      if (isValid(value)) return value;
+      value = JSON.parse(text);
     } catch {
-      // falls through: set the copy aside below
+      value = undefined;
+    }
+    if (isSavedProgram(value) && isValid(value)) {
+      if (longestBlockChain(value) <= MAX_BLOCK_CHAIN) return value;
+      this.setAside(text, 'too-long');
+      return undefined;
     }
     this.setAside(text);
-    this.setAsideByLoad = true;
     return undefined;
   }
 
-  /** Whether the last `load` found a saved copy it could not read (and set it aside). */
+  /** Whether the last `load` found a saved copy it could not open (and set it aside). */
   get loadSetAside(): boolean {
-    return this.setAsideByLoad;
+    return this.lastSetAside !== undefined;
   }
 
-  /** Sets aside a copy that the editor failed to load, so the next save does not destroy it. */
-  setAside(text?: string): void {
+  /** What became of the copy the last `load` or `setAside` could not open. */
+  get setAsideResult(): SetAside | undefined {
+    return this.lastSetAside;
+  }
+
+  /**
+   * Sets aside a copy that could not be opened (by default the saved one, which the editor
+   * failed to load), so no later save destroys it. When storage is too full to keep it beside
+   * the others, the oldest set-aside copies make room; when even that is not enough, it stays
+   * where it is and saving is held back.
+   */
+  setAside(text?: string, reason: SetAsideReason = 'unreadable'): SetAside | undefined {
+    let copy: string | null;
     try {
-      const copy = text ?? this.storage.getItem(PROGRAM_KEY);
-      if (copy !== null) this.storage.setItem(BAD_PROGRAM_KEY, copy);
-      this.storage.removeItem(PROGRAM_KEY);
+      copy = text ?? this.storage.getItem(this.key);
     } catch (error) {
       this.onError(error);
+      return undefined;
     }
+    if (copy === null) return undefined;
+    let result: SetAside;
+    try {
+      result = this.moveAside(copy, reason);
+    } catch (error) {
+      // Storage failed in a way it should not: leave everything where it is and save nothing.
+      this.onError(error);
+      this.holding = true;
+      result = { reason, key: this.key, dropped: 0 };
+    }
+    this.lastSetAside = result;
+    return result;
+  }
+
+  private moveAside(copy: string, reason: SetAsideReason): SetAside {
+    const target = this.freeAsideKey();
+    const stored = () => {
+      try {
+        return this.storage.getItem(this.key);
+      } catch {
+        return null;
+      }
+    };
+    let removedOriginal = false;
+    let dropped = 0;
+    for (;;) {
+      try {
+        this.storage.setItem(target, copy);
+        if (!removedOriginal && stored() === copy) this.storage.removeItem(this.key);
+        return { reason, key: target, dropped };
+      } catch (error) {
+        if (!isQuotaError(error)) {
+          this.onError(error);
+          break;
+        }
+      }
+      // Full: first the copy's own place (it is in memory and goes back if all else fails),
+      // then the oldest copies set aside before.
+      if (!removedOriginal && stored() === copy) {
+        this.storage.removeItem(this.key);
+        removedOriginal = true;
+        continue;
+      }
+      const oldest = setAsideKeys(this.storage).find((k) => k !== target);
+      if (oldest === undefined) break;
+      this.storage.removeItem(oldest);
+      dropped++;
+    }
+    if (removedOriginal) {
+      try {
+        this.storage.setItem(this.key, copy);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+    this.holding = true;
+    return { reason, key: this.key, dropped };
+  }
+
+  /** A set-aside key for now that no copy uses yet. */
+  private freeAsideKey(): string {
+    const base = `${BAD_PROGRAM_KEY}.${new Date(Date.now()).toISOString()}`;
+    let key = base;
+    for (let n = 2; this.storage.getItem(key) !== null; n++) key = `${base}.${n}`;
+    return key;
+  }
+
+  /** Whether saves are held back, because an unreadable copy could not be moved aside. */
+  get savingHeld(): boolean {
+    return this.holding;
   }
 
   /** Schedules a save; `serialize` is called once, when the quiet spell ends. */
@@ -82,10 +280,18 @@ export class ProgramStore {
     const serialize = this.latest;
     this.latest = undefined;
     if (!serialize) return;
+    if (this.holding) {
+      // The program's key still holds a copy that could not be moved aside: keep it.
+      this.onError(new Error('Saving is held back: storage is full'));
+      return;
+    }
     try {
-      this.storage.setItem(PROGRAM_KEY, JSON.stringify(serialize()));
+      const value = serialize();
+      const program = withBlocks(value);
+      this.storage.setItem(this.key, JSON.stringify(program));
     } catch (error) {
-      // storage full or blocked: the program stays in the editor; tell the caller
+      // storage full or blocked, or a program the editor cannot write out: the program stays
+      // in the editor; tell the caller
       this.onError(error);
     }
   }

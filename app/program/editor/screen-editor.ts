@@ -225,7 +225,13 @@ export class ScreenEditor {
       return true;
     } catch (error) {
       console.log('program could not be loaded', error);
-      this.workspace.clear();
+      try {
+        this.workspace.clear();
+      } catch (clearError) {
+        // What the failed load left may be as deep as what made it fail; the screen goes on
+        // with what is there, and the saved copy is kept aside by the caller.
+        console.log('program could not be cleared', clearError);
+      }
       return false;
     }
   }

@@ -1,6 +1,16 @@
 import type { Language } from '../blocks/types';
 import type { LinkState } from './link-status';
 
+/** What the notice about a saved program that could not be opened tells. */
+export interface SetAsideNotice {
+  /** Too long for the editor to open, rather than unreadable. */
+  tooLong: boolean;
+  /** Storage was too full to move it aside: it stays where it was and changes are not saved. */
+  held: boolean;
+  /** Older kept copies removed to make room for it. */
+  dropped: number;
+}
+
 /** Texts of the coding screen's own controls and notices, in both languages. */
 export interface ScreenTexts {
   /** The page's title. */
@@ -10,8 +20,11 @@ export interface ScreenTexts {
   dialog: { ok: string; cancel: string };
   /** Shown when a script stopped because one of its blocks failed. */
   blockFailed: (reason: string) => string;
-  /** Shown when a saved program could not be opened and the screen started empty. */
-  programUnreadable: string;
+  /**
+   * Shown when a saved program could not be opened (or was too long to open) and the screen
+   * started empty, saying that it is kept, and what storage being full cost.
+   */
+  programSetAside: (aside: SetAsideNotice) => string;
   /** Shown when the program could not be saved on the phone. */
   programNotSaved: string;
 }
@@ -35,7 +48,20 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotEn
         : `This block could not finish (${reason}). Check the robot and press start again.`,
-    programUnreadable: 'Your last program could not be opened, so here is a fresh start.',
+    programSetAside: ({ tooLong, held, dropped }) => {
+      const what = tooLong
+        ? 'Your last program is too long to open here'
+        : 'Your last program could not be opened';
+      if (held)
+        return `${what}, and this phone's storage is full: it stays saved as it was, and changes made now are not saved.`;
+      const room =
+        dropped === 0
+          ? ''
+          : dropped === 1
+            ? " The phone's storage was full, so the oldest program kept this way was removed."
+            : ` The phone's storage was full, so the ${dropped} oldest programs kept this way were removed.`;
+      return `${what}, so here is a fresh start. It is kept on this phone.${room}`;
+    },
     programNotSaved: 'Your program could not be saved on this phone.',
   },
   zh: {
@@ -52,7 +78,13 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotZh
         : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
-    programUnreadable: '上次的程序打不开，已为你准备了新的开始。',
+    programSetAside: ({ tooLong, held, dropped }) => {
+      const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
+      if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
+      const room =
+        dropped === 0 ? '' : `手机存储已满，最早保存的 ${dropped} 个打不开的程序已被删除。`;
+      return `${what}，已为你准备了新的开始。原来的程序仍保存在这台手机上。${room}`;
+    },
     programNotSaved: '程序没能保存到这台手机上。',
   },
 };
