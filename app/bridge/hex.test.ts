@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from './hex';
 
@@ -28,5 +29,26 @@ describe('hex text', () => {
     ['f0-1f7', [0xf0, 0, 0xf7]],
   ])('decodes %j, a pair that is not hex digits, as 0 in its place', (text, bytes) => {
     expect(hexToBytes(text)).toEqual(bytes);
+  });
+
+  it('round-trips any bytes, and decodes any text pair by pair as its digits read', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        expect(hexToBytes(bytesToHex(bytes))).toEqual(Array.from(bytes));
+        expect(hexToBytes(bytesToHex(bytes).toUpperCase())).toEqual(Array.from(bytes));
+      }),
+    );
+    const chars = fc.constantFrom(...'0123456789abcdefABCDEFgG-+ x\u00e9\u0660\ud83d'.split(''));
+    fc.assert(
+      fc.property(fc.array(chars, { maxLength: 41 }), (list) => {
+        const text = list.join('');
+        const expected: number[] = [];
+        for (let i = 0; i < text.length; i += 2) {
+          const pair = text.slice(i, i + 2);
+          expected.push(/^[0-9a-fA-F]+$/.test(pair) ? parseInt(pair, 16) : 0);
+        }
+        expect(hexToBytes(text)).toEqual(expected);
+      }),
+    );
   });
 });

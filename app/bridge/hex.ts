@@ -1,26 +1,44 @@
+/** Each byte's two lowercase digits, by byte value. */
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16));
+
 /** Byte array → hex text: two lowercase digits per byte, no separator (F0 79 F7 → "f079f7"). */
 export function bytesToHex(bytes: ArrayLike<number>): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i] & 0xff;
-    text += (b < 16 ? '0' : '') + b.toString(16);
-  }
+  for (let i = 0; i < bytes.length; i++) text += HEX_PAIRS[bytes[i] & 0xff];
   return text;
 }
 
-const HEX_DIGITS = /^[0-9a-fA-F]{1,2}$/;
+/** Value of each character code below 128 as a hex digit (either case); -1 for any other. */
+const DIGIT = new Int8Array(128).fill(-1);
+for (let d = 0; d < 10; d++) DIGIT[0x30 + d] = d;
+for (let d = 0; d < 6; d++) {
+  DIGIT[0x41 + d] = 10 + d;
+  DIGIT[0x61 + d] = 10 + d;
+}
+
+/** A character code's value as a hex digit, or -1 when it is none. */
+function digit(code: number): number {
+  return code < 128 ? DIGIT[code] : -1;
+}
 
 /**
  * Hex text → byte array, two characters at a time from the start, digits of either case.
  * A text of odd length ends with a one-digit byte ("f9020" → 249, 2, 0). A pair that is not
  * hex decodes to 0: the host sends only hex digits, and the bytes must keep their positions.
+ * Decoded through a table, character code by character code: this runs for every notification.
  */
 export function hexToBytes(text: string): number[] {
+  const length = text.length;
+  const pairs = length >> 1;
   const bytes: number[] = [];
-  for (let i = 0; i < text.length; i += 2) {
-    const pair = text.slice(i, i + 2);
-    // parseInt alone would read "-f" as -15 and "1g" as 1: only real hex digits count.
-    bytes.push(HEX_DIGITS.test(pair) ? parseInt(pair, 16) : 0);
+  for (let i = 0; i < pairs; i++) {
+    const hi = digit(text.charCodeAt(2 * i));
+    const lo = digit(text.charCodeAt(2 * i + 1));
+    bytes.push(hi < 0 || lo < 0 ? 0 : (hi << 4) | lo);
+  }
+  if (length & 1) {
+    const last = digit(text.charCodeAt(length - 1));
+    bytes.push(last < 0 ? 0 : last);
   }
   return bytes;
 }

@@ -1,0 +1,56 @@
+// Bundled for the receive benchmarks: the page's whole receive path as a page builds it
+// (BleComm's "handleNotification" → Transport → Board with its handlers and listeners), entered
+// either with the host's hex text or with the bytes the Transport raises as "data".
+import { BleComm, Transport, type BridgeHandler, type HostBridge } from '../../app/bridge';
+import { Board } from '../../app/link';
+
+/** A Board as after a handshake on an "sp" controller: 20 pins, some inputs, analog 0-5. */
+function readyBoard(board: Board): void {
+  board.versionReceived = true;
+  board.isReady = true;
+  board.firmware = { name: 'spRover', version: { major: 2, minor: 5 } };
+  for (let p = 0; p < 20; p++) {
+    board.pins.push({ supportedModes: [0, 1, 11], value: 0, report: 1, mode: p < 8 ? 0 : 1 });
+  }
+  board.analogPins = [14, 15, 16, 17, 18, 19];
+  // Listeners a page typically holds.
+  board.on('analog-read', () => {});
+  board.on('digital-read', () => {});
+  board.on('tavik-response', () => {});
+}
+
+/** The page's receive path, and the two ways into it. */
+export async function makeReceivePath(): Promise<{
+  /** Hands each hex text to "handleNotification", as the host does, with a reply callback. */
+  notify: (texts: string[]) => void;
+  /** Hands each chunk to the Transport's receiver, which raises it as "data". */
+  data: (chunks: number[][]) => void;
+}> {
+  let handler: BridgeHandler | undefined;
+  const bridge = {
+    init: () => {},
+    registerHandler: (name: string, fn: BridgeHandler) => {
+      if (name === 'handleNotification') handler = fn;
+    },
+    callHandler: () => {},
+    send: () => {},
+  } as unknown as HostBridge;
+  const bleComm = new BleComm(Promise.resolve(bridge));
+  const transport = new Transport(bleComm);
+  const board = new Board(transport);
+  readyBoard(board);
+  await Promise.resolve();
+  if (!handler) throw new Error('"handleNotification" was not registered');
+  const notification = handler;
+  // What connecting does for the receive side, without the host round trip and its timers.
+  bleComm.setReceiver(transport.msgReceiver);
+  const reply = () => {};
+  return {
+    notify: (texts) => {
+      for (let i = 0; i < texts.length; i++) notification(texts[i], reply);
+    },
+    data: (chunks) => {
+      for (let i = 0; i < chunks.length; i++) transport.msgReceiver(chunks[i]);
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// Receive throughput: a deterministic ~8 MB stream in the link's mix, in 20-byte notifications
+// as the bridge delivers them, through the page's whole receive path: entered as the host's hex
+// text ("handleNotification" → BleComm → Transport → Board), and entered as the bytes the
+// Transport raises ("data" → Board). The yardstick is plain JavaScript framing of the same
+// stream (with a table hex decode for the text); both are bundled as the product is, and run
+// alternately. Figures in MB/s of link bytes, and the ratio of the two with its range.
+import { loadBundled, median, ratioOf } from './bundle';
+import { chunksOf, makeLinkStream } from './link-stream';
+import { ratioText, reportRow } from './table';
+
+const CHUNK = 20;
+const WARMUP_RUNS = 2;
+const RUNS = 7;
+
+interface ReceiveEntry {
+  makeReceivePath: () => Promise<{
+    notify: (texts: string[]) => void;
+    data: (chunks: number[][]) => void;
+  }>;
+}
+interface PlainEntry {
+  makePlainReceiver: () => {
+    feed: (chunks: number[][]) => number;
+    feedHex: (texts: string[]) => number;
+  };
+}
+
+function seconds(run: () => unknown): number {
+  const t0 = performance.now();
+  run();
+  return (performance.now() - t0) / 1000;
+}
+
+export default async function receiveBench(): Promise<void> {
+  const { makeReceivePath } = await loadBundled<ReceiveEntry>('bench/entries/receive.ts');
+  const { makePlainReceiver } = await loadBundled<PlainEntry>('bench/entries/plain-receive.ts');
+  const { bytes } = makeLinkStream();
+  const chunks = chunksOf(bytes, CHUNK);
+  const texts = chunks.map((c) => c.map((b) => b.toString(16).padStart(2, '0')).join(''));
+  const mb = bytes.length / (1024 * 1024);
+
+  const times = {
+    notify: [] as number[],
+    data: [] as number[],
+    hex: [] as number[],
+    bytes: [] as number[],
+  };
+  const log = console.log;
+  // The Board logs every chunk; the console itself is not what is measured.
+  console.log = () => {};
+  try {
+    for (let r = 0; r < WARMUP_RUNS + RUNS; r++) {
+      // A fresh receive path and yardstick each run, alternating, so noise falls on both alike.
+      const path = await makeReceivePath();
+      const notify = seconds(() => path.notify(texts));
+      const hex = seconds(() => makePlainReceiver().feedHex(texts));
+      const fresh = await makeReceivePath();
+      const data = seconds(() => fresh.data(chunks));
+      const plain = seconds(() => makePlainReceiver().feed(chunks));
+      if (r < WARMUP_RUNS) continue;
+      times.notify.push(notify);
+      times.hex.push(hex);
+      times.data.push(data);
+      times.bytes.push(plain);
+    }
+  } finally {
+    console.log = log;
+  }
+  const rate = (list: number[]) => (mb / median(list)).toFixed(1);
+  const rows = [
+    {
+      what: `page entry: "handleNotification" hex text → BleComm → Transport → Board`,
+      product: times.notify,
+      anchor: times.hex,
+      anchorText: 'plain JavaScript framing with a table hex decode, bundled alike',
+    },
+    {
+      what: 'Board from Transport "data" (bytes)',
+      product: times.data,
+      anchor: times.bytes,
+      anchorText: 'plain JavaScript framing, bundled alike',
+    },
+  ];
+  for (const row of rows) {
+    // Throughput ratio: the yardstick's time over ours.
+    const ratio = ratioOf(row.anchor, row.product);
+    console.log(
+      `${row.what} (${mb.toFixed(1)} MB in ${CHUNK}-byte notifications): ${rate(row.product)} MB/s against ${rate(row.anchor)} MB/s: ratio ${ratioText(ratio)}`,
+    );
+    reportRow({
+      measure: `${row.what}, ${mb.toFixed(0)} MB mixed stream in ${CHUNK}-byte notifications`,
+      now: `${rate(row.product)} MB/s`,
+      anchor: `${row.anchorText}: ${rate(row.anchor)} MB/s`,
+      ratio: ratioText(ratio),
+      target: '≥ 0.5',
+    });
+  }
+}
