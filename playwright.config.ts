@@ -1,12 +1,20 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './e2e/chromium-path';
+
+// Half the machine's cores, at least two: each worker drives a browser of its own, and the
+// machine also runs the pages' scripts, the build and whatever else is going on. `--workers`
+// on the command line still wins.
+const workers = Math.max(2, Math.floor(availableParallelism() / 2));
 
 // Browser tests use the system's Chromium; the test tool never downloads a browser.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 4,
+  workers,
+  // A test that passes only on a second try is a failing test: never retry.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {

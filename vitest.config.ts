@@ -13,5 +13,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // The product's log lines are kept back: a passing test prints nothing, a failing one
+    // shows what it logged. Tests that check log lines spy on the console as before.
+    silent: 'passed-only',
   },
 });

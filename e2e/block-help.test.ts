@@ -1,4 +1,5 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDir, distUrl } from './dist-path';

@@ -1,6 +1,7 @@
 // The robot blocks in the real editor, through the blocks gallery (built into a folder of its
 // own and opened from file://, as the web view opens pages).
-import { test as base, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { test as base, expect } from './fixtures';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,7 @@
 // The built control page, opened from file:// with a test host bridge in the page: the host
 // connects the link, plays a scripted robot through "handleNotification" and calls handlers.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { FIRMWARE, robotScript, testHost } from './test-host';
 

@@ -1,7 +1,8 @@
 // The built coding screen, opened from file:// with the test host bridge: the host answers
 // "connect" and acknowledgements and plays the robot's handshake; the tests build programs with
 // real pointer drags, run and stop them, and look at the frames the robot would get.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
 

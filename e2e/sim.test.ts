@@ -1,8 +1,9 @@
 // The host shell in the browser, with the built control page in its phone frame, driving the
 // virtual robot. The test starts its own simulator server on a free port.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { expect, test } from './fixtures';
 import { resolve } from 'node:path';
 import { startSimServer } from '../scripts/sim-server.mjs';
 import { distDir } from './dist-path';
