@@ -6,6 +6,7 @@ import * as Blockly from 'blockly/core';
 import type { Language } from '../blocks/types';
 import { editorTheme } from './theme';
 import {
+  PALETTE_SCALE,
   registerScreenToolbox,
   SCREEN_FLYOUT,
   SCREEN_TOOLBOX,
@@ -17,6 +18,10 @@ import { injectWorkspace } from './workspace';
 export const RUNNING_CLASS = 'tavikRunning';
 /** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
 export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
+/** Smallest zoom of the workspace: a long program still shows as blocks, not as dots. */
+export const MIN_SCALE = 0.3;
+/** Largest zoom of the workspace: a block's fields stay within a phone's screen. */
+export const MAX_SCALE = 1.5;
 /** The editor's workspace, for the screen's tests. */
 export type EditorWorkspace = Blockly.WorkspaceSvg;
 
@@ -44,8 +49,19 @@ function screenEditorOptions(): Blockly.BlocklyOptions {
       flyoutsVerticalToolbox: SCREEN_FLYOUT,
       metricsManager: 'ContinuousMetrics',
     },
-    move: { scrollbars: false, drag: true, wheel: true },
-    zoom: { controls: false, wheel: false, pinch: true, startScale: 0.6 },
+    // The editor lets the workspace be dragged and wheeled only when it has scrollbars; the
+    // screen's style hides them.
+    move: { scrollbars: true, drag: true, wheel: true },
+    // The wheel scrolls; ctrl+wheel and pinching zoom.
+    zoom: {
+      controls: false,
+      wheel: true,
+      pinch: true,
+      startScale: PALETTE_SCALE,
+      minScale: MIN_SCALE,
+      maxScale: MAX_SCALE,
+      scaleSpeed: 1.2,
+    },
     grid: undefined,
   };
 }

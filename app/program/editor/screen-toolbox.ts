@@ -17,6 +17,9 @@ export const SCREEN_FLYOUT = 'TavikScreenFlyout';
  * phone held upright leaves beside the column; the child needs room to drop blocks.
  */
 export const PALETTE_MAX_SHARE = 0.55;
+/** Scale of the palette's blocks, and the workspace's scale at the start. */
+export const PALETTE_SCALE = 0.6;
+
 /** Set while the palette is first filled, with the first category alone. */
 let firstCategoryOnly = false;
 
@@ -97,6 +100,11 @@ export class ScreenToolbox extends ContinuousToolbox {
  * that shows its start, by which it is dragged out whole.
  */
 export class ScreenFlyout extends ContinuousFlyout {
+  /** The palette keeps its size while the child zooms the workspace. */
+  override getFlyoutScale(): number {
+    return PALETTE_SCALE;
+  }
+
   protected override reflowInternal_(): void {
     super.reflowInternal_();
     const limit = Math.floor(
