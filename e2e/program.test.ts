@@ -495,7 +495,7 @@ for (const [what, viewportHeight] of [
   });
 }
 
-test('hiding or leaving the page stops the robot and saves the program at once', async ({
+test('hiding or leaving the page stops the robot at once, in one message, and saves the program', async ({
   page,
 }) => {
   const errors = await openScreen(page);
@@ -520,14 +520,16 @@ test('hiding or leaving the page stops the robot and saves the program at once',
   expect(await page.evaluate(() => localStorage.getItem('tavik.program'))).toContain(
     'event_whentavikclicked',
   );
-  await expect.poll(async () => (await rawSince(page, from)).raw).toEqual(STOP_FRAMES);
+  await expect.poll(async () => (await rawSince(page, from)).raw).toEqual([STOP_FRAMES.join('')]);
 
+  // The page comes back, and is hidden again.
   const next = await page.evaluate(() => {
+    window.dispatchEvent(new PageTransitionEvent('pageshow'));
     const sent = window.__host.raw.length;
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     return sent;
   });
-  await expect.poll(async () => (await rawSince(page, next)).raw).toEqual(STOP_FRAMES);
+  await expect.poll(async () => (await rawSince(page, next)).raw).toEqual([STOP_FRAMES.join('')]);
   expect(errors).toEqual([]);
 });

@@ -39,7 +39,8 @@ declare global {
 
 /**
  * Runs in the page before its script: a host bridge that answers "connect" at once, acknowledges
- * raw messages after `ackDelayMs` and answers them as the scripted robot would.
+ * raw messages after `ackDelayMs` (never while it is negative) and answers them as the scripted
+ * robot would.
  */
 export function testHost({
   script,
@@ -88,6 +89,8 @@ export function testHost({
       record.raw.push(text);
       record.rawAt.push(performance.now());
       record.timeline.push(`raw ${text}`);
+      // A negative delay withholds the acknowledgement (and the robot's answer) for ever.
+      if (record.ackDelayMs < 0) return;
       setTimeout(() => {
         record.timeline.push(`ack ${text}`);
         reply?.('ok');

@@ -25,6 +25,8 @@ export class FakeTransport extends EventSource implements LinkTransport {
   mode: WriteMode;
   /** While false, a write fails with "No connection" (after being recorded in `refused`). */
   connected = true;
+  /** What `writeNow` sent, as hex texts. */
+  readonly now: string[] = [];
   /** Frames refused while not connected. */
   readonly refused: number[][] = [];
   /**
@@ -63,6 +65,20 @@ export class FakeTransport extends EventSource implements LinkTransport {
       queueMicrotask(() => this.completeWrite());
     }
     return done;
+  }
+
+  /**
+   * Sends at once beside any write in flight (the page's last words): recorded in `now` as hex
+   * text, completes at once; fails with "No connection" while not connected.
+   */
+  writeNow(bytes: Uint8Array | number[]): Promise<unknown> {
+    const frame = Array.from(bytes);
+    if (!this.connected) {
+      this.refused.push(frame);
+      return Promise.reject(new Error('No connection'));
+    }
+    this.now.push(toHex(frame));
+    return Promise.resolve();
   }
 
   /** Whether a write is in flight. */

@@ -100,6 +100,18 @@ describe('Transport', () => {
     await vi.advanceTimersByTimeAsync(1200);
   });
 
+  it('writeNow sends at once while an earlier write still waits for its acknowledgement', async () => {
+    const { host, transport } = await setUp();
+    await open(transport);
+    host.answers.raw = 'never';
+    const first = watch(transport.write([0xf0, 0x79, 0xf7]));
+    const now = watch(transport.writeNow([0xf9, 0xf9]));
+    await flush();
+    expect(host.rawTexts).toEqual(['f079f7', 'f9f9']);
+    expect([first.state, now.state]).toEqual(['pending', 'pending']);
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+
   it('disconnect: no event and no host call with no device, or a second time', async () => {
     const { host, transport, events } = await setUp();
     await transport.disconnect();

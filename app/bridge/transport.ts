@@ -70,6 +70,14 @@ export class Transport extends EventSource<TransportEvents> {
     return this.sendMsgPromise(bytes);
   }
 
+  /**
+   * Sends at once even while an earlier write waits for its acknowledgement (each raw message
+   * has its own): the page's last words as it goes. Otherwise as `write`.
+   */
+  writeNow(bytes: Uint8Array | number[]): Promise<void> {
+    return this.write(bytes);
+  }
+
   /** Sends one frame if the communicator is connected, else fails with "No connection". */
   async sendMsgPromise(bytes: Uint8Array | number[]): Promise<void> {
     if (!this.communicator?.isConnected()) throw new Error(NO_CONNECTION);

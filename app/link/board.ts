@@ -15,6 +15,7 @@ import {
   type SysexHandler,
 } from './page-state';
 import type { LinkTransport } from './transport';
+import { actuatorOf, DROPPED_BY_STOP, isRobotCommand } from './write-rules';
 
 /** Pin modes, in the order `supportedModes` lists them. */
 export const MODES = {
@@ -99,6 +100,8 @@ export const BOARD_EVENTS = {
   analogRead: 'analog-read',
   digitalRead: 'digital-read',
   string: 'string',
+  /** A frame's write failed at the transport (payload: the error); lock refusals are not. */
+  writeFailed: 'write-failed',
 } as const;
 
 const ANALOG_READ_NAMES = Array.from({ length: 16 }, (_, i) => `analog-read-${i}`);
@@ -356,15 +359,75 @@ export class BoardCore extends EventSource {
 
   /**
    * Sends one frame through the lock "comm": settles like the transport's write, or fails with
-   * "Too much pending tasks" or the lock's time-out error (the frame is then never sent).
+   * "Too much pending tasks" or the lock's time-out error (the frame is then never sent). A
+   * robot command that sets an actuator replaces a waiting one for the same actuator, and is
+   * exempt from the lock's limits (write-rules.ts).
    */
   sendBytes(bytes: number[]): Promise<void> {
     if (this.isClean) this.isClean = false;
     this.writesRequested++;
-    return this.lock.acquire(COMM_KEY, () => {
-      console.log(BOARD_LOG.send(bytes));
-      return this.transport.write(Uint8Array.from(bytes, whole));
-    }) as Promise<void>;
+    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
+      slot: actuatorOf(bytes),
+      label: bytes,
+    });
+  }
+
+  /**
+   * Sends one frame through the lock "comm" ahead of every waiting write, after those that
+   * were themselves sent first (the robot's stop commands, in their order).
+   */
+  sendFirst(bytes: number[]): Promise<void> {
+    if (this.isClean) this.isClean = false;
+    this.writesRequested++;
+    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
+      slot: actuatorOf(bytes),
+      label: bytes,
+      first: true,
+    });
+  }
+
+  /**
+   * Takes the robot commands still waiting for the lock out of the line, except those sent
+   * first; they fail with "Dropped: the robot was stopped". The write with the host, and the
+   * handshake's and pins' frames, are left alone. Answers how many were dropped.
+   */
+  dropWaitingRobotWrites(): number {
+    return this.lock.dropWaiting(
+      COMM_KEY,
+      (label, first) => !first && isRobotCommand(label),
+      new Error(DROPPED_BY_STOP),
+    );
+  }
+
+  /**
+   * Sends the bytes (several frames, if need be) as one message at once, beside any write in
+   * flight: for the page's last words as it goes, when waiting for the line is no longer
+   * possible. A transport that cannot write beside another takes it first through the lock.
+   */
+  sendNow(bytes: number[]): Promise<void> {
+    if (this.isClean) this.isClean = false;
+    this.writesRequested++;
+    const writeNow = this.transport.writeNow?.bind(this.transport);
+    if (!writeNow) {
+      return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
+    }
+    console.log(BOARD_LOG.send(bytes));
+    return writeNow(Uint8Array.from(bytes, whole)).then<void, never>(undefined, (err: unknown) =>
+      this.writeFailed(err),
+    );
+  }
+
+  private writeFrame(bytes: number[]): Promise<void> {
+    console.log(BOARD_LOG.send(bytes));
+    // The completion carries what the transport gave.
+    return this.transport
+      .write(Uint8Array.from(bytes, whole))
+      .then<void, never>(undefined, (err: unknown) => this.writeFailed(err));
+  }
+
+  private writeFailed(err: unknown): never {
+    this.emit(BOARD_EVENTS.writeFailed, err);
+    throw err instanceof Error ? err : new Error(String(err));
   }
 
   /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */

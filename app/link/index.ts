@@ -27,6 +27,15 @@ export {
 export type { LinkTransport } from './transport';
 export { pageState, SYSEX_RESPONSE, resetPageState } from './page-state';
 export {
+  actuatorOf,
+  DROPPED_BY_STOP,
+  isRobotCommand,
+  ROBOT_STOP_FRAMES,
+  stopRobotFirst,
+  stopRobotNow,
+  type StopWrites,
+} from './write-rules';
+export {
   robotCommands,
   parseColour,
   ROBOT_ERRORS,

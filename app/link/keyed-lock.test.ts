@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyedLock, LOCK_ERRORS, retryWhileRefused } from './keyed-lock';
+import { KeyedLock, LOCK_ERRORS } from './keyed-lock';
 
 /** A task that stays running until the test ends it. */
 function gate() {
@@ -95,33 +95,91 @@ describe('KeyedLock', () => {
   });
 });
 
-describe('retryWhileRefused', () => {
-  it('tries a refused task again until the line has room, and passes other failures at once', async () => {
-    const lock = new KeyedLock({ timeout: 2000, maxPending: 0 });
-    let release!: () => void;
-    const busy = lock.acquire('k', () => new Promise<void>((r) => (release = r)));
-    const ran = vi.fn(() => 'sent');
-    const retried = retryWhileRefused(() => lock.acquire('k', ran), 5000);
-    await vi.advanceTimersByTimeAsync(120);
-    expect(ran).not.toHaveBeenCalled();
-    release();
-    await busy;
-    await vi.advanceTimersByTimeAsync(50);
-    await expect(retried).resolves.toBeUndefined();
-    expect(ran).toHaveBeenCalledOnce();
+describe('KeyedLock slots, first tasks and dropping', () => {
+  /** A lock with one task running; each later task logs its name when it runs. */
+  function busyLock(maxPending = 10) {
+    const lock = new KeyedLock({ timeout: 2000, maxPending });
+    const running = gate();
+    const ran: string[] = [];
+    const first = lock.acquire('k', () => running.promise);
+    const add = (name: string, options: Parameters<KeyedLock['acquire']>[2] = {}) =>
+      lock.acquire('k', () => ran.push(name) && name, options);
+    const finish = async () => {
+      running.open('');
+      await first;
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { lock, ran, add, finish };
+  }
 
-    const failing = vi.fn(() => Promise.reject(new Error('No connection')));
-    await expect(retryWhileRefused(failing, 5000)).rejects.toThrow('No connection');
-    expect(failing).toHaveBeenCalledOnce();
+  it.each([
+    // [what, tasks in request order as name/slot/first, order run]
+    [
+      'a newer task of a slot replaces the waiting one and waits at the back',
+      ['m1/m', 'l1/l', 'm2/m'],
+      ['l1', 'm2'],
+    ],
+    ['tasks without a slot are never replaced', ['a', 'b', 'c'], ['a', 'b', 'c']],
+    [
+      'first tasks go ahead of waiting ones, in their own order',
+      ['a', 'b', 's1//first', 's2//first'],
+      ['s1', 's2', 'a', 'b'],
+    ],
+    [
+      'first tasks replace first tasks of their slot, and only those',
+      ['m1/m', 'a', 's1/m/first', 'm2/m', 's2/m/first'],
+      ['s2', 'a', 'm2'],
+    ],
+  ])('%s', async (_what, tasks, order) => {
+    const { ran, add, finish } = busyLock();
+    const settled = tasks.map((t) => {
+      const [name, slot, first] = t.split('/');
+      return add(name, { slot: slot || undefined, first: first === 'first' });
+    });
+    await finish();
+    expect(ran).toEqual(order);
+    await Promise.all(settled);
   });
 
-  it('gives up with the refusal once its time has passed', async () => {
-    const lock = new KeyedLock({ timeout: 2000, maxPending: 0 });
-    const busy = lock.acquire('k', () => new Promise<void>(() => undefined));
-    void busy;
-    const retried = retryWhileRefused(() => lock.acquire('k', () => 'never'), 300);
-    const outcome = expect(retried).rejects.toThrow(LOCK_ERRORS.tooManyPending);
-    await vi.advanceTimersByTimeAsync(400);
-    await outcome;
+  it('a replaced task settles like the task that replaced it', async () => {
+    const { add, finish } = busyLock();
+    const older = add('m1', { slot: 'm' });
+    const newer = add('m2', { slot: 'm' });
+    await finish();
+    await expect(older).resolves.toBe('m2');
+    await expect(newer).resolves.toBe('m2');
+  });
+
+  it('slot tasks neither count towards the bound nor time out; others keep both limits', async () => {
+    const { lock, ran, add, finish } = busyLock(2);
+    const limited = [add('a'), add('b')];
+    const slots = ['x', 'y', 'z'].map((slot) => add(slot, { slot }));
+    await expect(add('c')).rejects.toThrow(LOCK_ERRORS.tooManyPending);
+    expect(lock.pendingCount('k')).toBe(5);
+    const late = Promise.allSettled(limited);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await late).map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await finish();
+    await Promise.all(slots);
+    expect(ran).toEqual(['x', 'y', 'z']);
+  });
+
+  it('drops the waiting tasks a label picks, never the running one, and leaves no timer', async () => {
+    const lock = new KeyedLock({ timeout: 2000, maxPending: 10 });
+    const running = gate();
+    const ran: string[] = [];
+    const inFlight = lock.acquire('k', () => running.promise, { label: 'robot' });
+    const waiting = ['robot', 'pin', 'robot'].map((label, i) =>
+      lock.acquire('k', () => ran.push(`${label} ${i}`), { label }),
+    );
+    const outcomes = Promise.allSettled(waiting);
+    expect(lock.dropWaiting('k', (label) => label === 'robot', new Error('stopped'))).toBe(2);
+    running.open('sent');
+    await expect(inFlight).resolves.toBe('sent');
+    expect(
+      (await outcomes).map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok')),
+    ).toEqual(['Error: stopped', 'ok', 'Error: stopped']);
+    expect(ran).toEqual(['pin 1']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -14,6 +14,11 @@ export interface LinkTransport {
   on(event: LinkEventName, listener: (payload?: any) => void): unknown;
   /** Sends one frame; settles when it has left or failed ("No connection" when the link is down). */
   write(bytes: Uint8Array | number[]): Promise<unknown>;
+  /**
+   * Sends at once, even while a write is pending: the one exception to the rule above, for the
+   * page's last words as it goes. Optional; without it the Board waits its turn.
+   */
+  writeNow?(bytes: Uint8Array | number[]): Promise<unknown>;
 }
 
 /** The events a link transport raises. */

@@ -5,7 +5,7 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
-import type { Board } from '../link';
+import { stopRobotNow, type Board } from '../link';
 import { deviceColumnGeometry, type columnGeometry } from '../shared/screen-geometry';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
@@ -170,8 +170,15 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   const controls = {
     start: () => screen.start(),
     stop: () => void screen.stop(),
-    back: () => win.history.back(),
-    help: () => win.location.assign(HELP_PAGES[language]),
+    // The robot stops before the screen goes, while the page surely still runs.
+    back: () => {
+      leave();
+      win.history.back();
+    },
+    help: () => {
+      leave();
+      win.location.assign(HELP_PAGES[language]);
+    },
   };
   render(
     <ScreenView
@@ -257,6 +264,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       programs.flush();
     },
     start() {
+      left = false;
       editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves.
       panels.update({
@@ -273,14 +281,26 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
   };
 
-  // Leaving or hiding the page: the robot stops and the program is saved now.
+  // Leaving or hiding the page: the program is saved and the robot stopped now, its five stop
+  // frames in one message at once, since the page may be gone before any acknowledgement. Once
+  // per leave: going away raises several of these events.
+  let left = false;
   const leave = (): void => {
     programs.flush();
-    void screen.stop();
+    runtime.stopAll();
+    if (left) return;
+    left = true;
+    stopRobotNow(deps.board).catch((error: unknown) => console.log('robot stop not sent', error));
   };
+  const back = (): void => {
+    left = false;
+  };
+  win.addEventListener('beforeunload', leave);
   win.addEventListener('pagehide', leave);
+  win.addEventListener('pageshow', back);
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') leave();
+    else back();
   });
 
   connect();

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventSource } from '../link/event-source';
 import { readyBoard } from '../../test/board-peer';
-import { NO_ANSWER_MS, ScreenLink, stopRobot, type StopBoard } from './screen-link';
+import { toHex } from '../../test/fake-transport';
+import { ROBOT_STOP_FRAMES } from '../link';
+import { NO_ANSWER_MS, ScreenLink, stopRobot } from './screen-link';
+
+const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
 
 function setup(connect: () => Promise<void> = () => new Promise<void>(() => undefined)) {
   const board = new EventSource();
@@ -46,26 +50,12 @@ describe('the screen link', () => {
 
 describe('stopping the robot', () => {
   it('issues every stop command even when the robot is absent, and never fails', async () => {
-    const calls: string[] = [];
-    const fail = (name: string) => () => {
-      calls.push(name);
-      return Promise.reject(new Error('No connection'));
-    };
-    const board: StopBoard = {
-      tavik_motor_control: (a, b) => fail(`motors ${a} ${b}`)(),
-      botLEDColor: (led, colour) => fail(`led ${led} ${colour}`)(),
-      bot_buzzer_stop: () => {
-        calls.push('buzzer');
-        return Promise.resolve();
-      },
-      bot_find_stop: () => {
-        calls.push('line');
-        throw new Error('thrown');
-      },
-    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { board, transport } = await readyBoard();
+    transport.connected = false;
     const failures = await stopRobot(board);
-    expect(calls).toEqual(['motors 0 0', 'led 1 #000000', 'led 2 #000000', 'buzzer', 'line']);
-    expect(failures).toEqual(['No connection', 'No connection', 'No connection', 'thrown']);
+    expect(transport.refused.map(toHex)).toEqual(STOP_HEX);
+    expect(failures).toEqual(Array.from({ length: 5 }, () => 'No connection'));
   });
 
   it('still reaches the robot when a driving loop has filled the write queue', async () => {
@@ -85,13 +75,7 @@ describe('stopping the robot', () => {
     }
     expect(await stopped).toEqual([]);
     await Promise.all(drives);
-    const last = transport.written.slice(-5).map((f) => f.slice(0, 4));
-    expect(last).toEqual([
-      [0xf0, 0x0c, 0x01, 0x03],
-      [0xf0, 0x0c, 0x00, 0x01],
-      [0xf0, 0x0c, 0x00, 0x02],
-      [0xf0, 0x0c, 0x02, 0x00],
-      [0xf0, 0x0c, 0x05, 0x00],
-    ]);
+    // the drive in flight, then the stop: the drives still waiting were dropped
+    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', ...STOP_HEX]);
   });
 });

@@ -2,7 +2,7 @@
 // gone, and the one action a child has on it (connect again). Also the screen's stop of the robot.
 import { BOARD_EVENTS } from '../link/board';
 import type { EventSource } from '../link/event-source';
-import { retryWhileRefused } from '../link/keyed-lock';
+import { stopRobotFirst, type StopWrites } from '../link/write-rules';
 import type { LinkControl } from '../shared/link-handlers';
 import type { LinkState } from './ui/link-status';
 
@@ -72,37 +72,15 @@ export class ScreenLink implements LinkControl {
 }
 
 /** The Board operations the screen's stop uses. */
-export interface StopBoard {
-  tavik_motor_control(speedA: number, speedB: number): Promise<void>;
-  botLEDColor(led: number, colour: string): Promise<void>;
-  bot_buzzer_stop(): Promise<void>;
-  bot_find_stop(): Promise<void>;
-}
+export type StopBoard = StopWrites;
 
 /**
- * How long a stop command that found the write queue full is tried again. A program that drives
- * in a loop keeps the queue full on a slow link; once its scripts are stopped the queue drains
- * within a few writes, and the child's stop must still reach the robot.
- */
-export const STOP_RETRY_MS = 5000;
-
-/**
- * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off.
- * Every command is issued even if an earlier one fails (the robot may be absent); a command the
- * full write queue refused is tried again for a while. Completes when all have settled and
- * never fails, answering the failures' messages.
+ * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off, sent
+ * ahead of everything still waiting, which is dropped (write-rules.ts). Completes when all five
+ * writes have settled and never fails, answering the failures' messages.
  */
 export async function stopRobot(board: StopBoard): Promise<string[]> {
-  const commands: Array<() => Promise<void>> = [
-    () => board.tavik_motor_control(0, 0),
-    () => board.botLEDColor(1, '#000000'),
-    () => board.botLEDColor(2, '#000000'),
-    () => board.bot_buzzer_stop(),
-    () => board.bot_find_stop(),
-  ];
-  const results = await Promise.allSettled(
-    commands.map((command) => retryWhileRefused(command, STOP_RETRY_MS)),
-  );
+  const results = await Promise.allSettled(stopRobotFirst(board));
   return results.flatMap((r) =>
     r.status === 'rejected'
       ? [r.reason instanceof Error ? r.reason.message : String(r.reason)]

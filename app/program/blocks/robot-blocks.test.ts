@@ -221,11 +221,15 @@ describe('robot blocks on the Board', () => {
     runtime.loadWorkspace(workspace([script(block('event_whentavikclicked'), drive)]));
     runtime.startHats('event_whentavikclicked');
     await vi.advanceTimersByTimeAsync(900);
-    // another script's writes crowd the line on a slow link: one in flight, ten waiting
+    // other writes crowd the line on a slow link: a drive in flight, ten pin frames waiting,
+    // so the line is full for everything but actuator commands
     transport.mode = 'manual';
-    const crowd = Array.from({ length: 11 }, () =>
+    const crowd = [
       board.tavik_motor_control(100, 100).catch(() => undefined),
-    );
+      ...Array.from({ length: 10 }, (_, i) =>
+        board.sendBytes([0xd0 + i, 1]).catch(() => undefined),
+      ),
+    ];
     await vi.advanceTimersByTimeAsync(100);
     for (let i = 0; i < 40 && transport.writePending; i++) {
       await vi.advanceTimersByTimeAsync(40);

@@ -1,5 +1,4 @@
 // Helpers of the robot block operations: issuing Board calls without waiting, and timed blocks.
-import { retryWhileRefused } from '../../link/keyed-lock';
 import { toNumber } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 
@@ -17,16 +16,13 @@ export function issue(call: Promise<unknown>): void {
   call.catch(() => undefined);
 }
 
-/** How long a timed block's end command that the full write queue refused is tried again. */
-export const END_RETRY_MS = 5000;
-
 /**
- * Issues a timed block's end call: the block does not wait for it either, but a call the full
- * write queue refused (another script driving in a loop on a slow link) is tried again, so the
- * planned stop still reaches the robot.
+ * Issues a timed block's end call, like any other: it sets an actuator, so the write path never
+ * refuses it for a full line and lets no wait limit drop it (it replaces an older waiting
+ * command for the same actuator instead), and it keeps its place among the commands issued.
  */
 export function issueEnd(call: () => Promise<unknown>): void {
-  retryWhileRefused(call, END_RETRY_MS).catch(() => undefined);
+  issue(call());
 }
 
 /** A duration input (seconds) as milliseconds; 0 for anything not a positive number. */

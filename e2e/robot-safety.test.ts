@@ -1,0 +1,189 @@
+// The robot's safety on the built coding screen, from file://, with the test host slowing or
+// withholding its acknowledgements: the stop goes first and nothing stale follows it, and
+// leaving the screen sends the whole stop at once.
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { distUrl } from './dist-path';
+import { robotScript, testHost } from './test-host';
+
+/** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
+const STOP_FRAMES = [
+  'f00c0103010100000000f7',
+  'f00c0001000000000000f7',
+  'f00c0002000000000000f7',
+  'f00c02000000f7',
+  'f00c0500000000f7',
+];
+const MOTORS_STOP = STOP_FRAMES[0];
+/** Both motors forward at 40 %. */
+const DRIVE_40 = 'f00c0103010166006600f7';
+const isMotors = (hex: string) => hex.startsWith('f00c0103');
+
+/** forever { Forward 40 % (the block that does not wait); wait 0.1 } */
+const LOOP_PROGRAM = {
+  blocks: {
+    languageVersion: 0,
+    blocks: [
+      {
+        type: 'event_whentavikclicked',
+        id: 'hat',
+        x: 40,
+        y: 40,
+        next: {
+          block: {
+            type: 'control_tavik_forever',
+            id: 'loop',
+            inputs: {
+              SUBSTACK: {
+                block: {
+                  type: 'bot_car_forward_no_time',
+                  id: 'drive',
+                  fields: { forward: '1' },
+                  inputs: {
+                    speed: { shadow: { type: 'math_number', id: 's', fields: { NUM: 40 } } },
+                  },
+                  next: {
+                    block: {
+                      type: 'control_tavik_wait',
+                      id: 'wait',
+                      inputs: {
+                        DURATION: {
+                          shadow: { type: 'math_number', id: 'd', fields: { NUM: 0.1 } },
+                        },
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    ],
+  },
+};
+
+interface SafetyHook {
+  runtime: {
+    runningScripts: string[];
+    board: { lock: { isBusy(key: string): boolean; pendingCount(key: string): number } };
+  };
+}
+
+declare global {
+  interface Window {
+    /** How many raw messages had been sent when the stop control was tapped. */
+    __tapAt: number;
+  }
+}
+
+/** Opens the screen with the driving loop saved, the handshake done, acknowledgements at `ackMs`. */
+async function openLoop(page: Page, ackMs: number): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(
+    (program) => localStorage.setItem('tavik.program', program),
+    JSON.stringify(LOOP_PROGRAM),
+  );
+  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  await page.evaluate((ms) => {
+    window.__host.ackDelayMs = ms;
+    // The tap is marked in the page, in the same dispatch as the screen's own handler.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest('[data-testid="stop"]'))
+          window.__tapAt = window.__host.raw.length;
+      },
+      true,
+    );
+  }, ackMs);
+  return errors;
+}
+
+/** Whether the program has stopped and the write line is empty: nothing more can go out. */
+function settled(page: Page) {
+  return page.evaluate(() => {
+    const { runtime } = (window as unknown as { __tavik: SafetyHook }).__tavik;
+    const lock = runtime.board.lock;
+    return (
+      runtime.runningScripts.length === 0 && !lock.isBusy('comm') && !lock.pendingCount('comm')
+    );
+  });
+}
+
+for (const [what, ackMs] of [
+  ['at 1500 ms', 1500],
+  ['lost', -1],
+] as const) {
+  test(`with acknowledgements ${what}, five stops in a row each reach the robot first, and no drive follows`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const errors = await openLoop(page, ackMs);
+    for (let round = 0; round < 5; round++) {
+      const from = await page.evaluate(() => window.__host.raw.length);
+      await page.getByTestId('start').click();
+      await expect
+        .poll(() =>
+          page.evaluate(([f, drive]) => window.__host.raw.slice(f).includes(drive), [
+            from,
+            DRIVE_40,
+          ] as const),
+        )
+        .toBe(true);
+      await page.getByTestId('stop').click();
+      await expect.poll(() => settled(page), { timeout: 30_000 }).toBe(true);
+      // What went out after the tap, less the resend of the frame that was with the host at
+      // the tap (it is left to finish, and it has its one resend)
+      const { inFlight, after } = await page.evaluate(() => ({
+        inFlight: window.__host.raw[window.__tapAt - 1],
+        after: window.__host.raw.slice(window.__tapAt),
+      }));
+      if (after[0] === inFlight) after.shift();
+      const motors = after.filter(isMotors);
+      expect(motors[0], `round ${round}`).toBe(MOTORS_STOP);
+      expect(
+        motors.filter((m) => m !== MOTORS_STOP),
+        `round ${round}`,
+      ).toEqual([]);
+      // the five stop frames, in their order (a lost acknowledgement sends each one twice)
+      const stops = after.filter((f) => STOP_FRAMES.includes(f));
+      expect(stops.filter((f, i) => f !== stops[i - 1])).toEqual(STOP_FRAMES);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const how of ['help', 'reload'] as const) {
+  test(`leaving by ${how} while the loop runs sends all five stop frames at once`, async ({
+    page,
+  }) => {
+    const errors = await openLoop(page, 1500);
+    await page.getByTestId('start').click();
+    await expect
+      .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+      .toBe(true);
+    // The page is kept to read what it sent: the test answers the leave with "stay", which
+    // only cancels the navigation after the screen has seen it coming.
+    const stayed = new Promise<void>((resolve) =>
+      page.once('dialog', (dialog) => {
+        expect(dialog.type()).toBe('beforeunload');
+        void dialog.dismiss().then(resolve);
+      }),
+    );
+    const from = await page.evaluate(() => {
+      window.addEventListener('beforeunload', (event) => event.preventDefault());
+      return window.__host.raw.length;
+    });
+    if (how === 'help') await page.getByTestId('help').click();
+    else await page.evaluate(() => location.reload());
+    await stayed;
+    const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
+    // beside the drive that may still be with the host (and its resend), one message
+    expect(sent.filter((m) => m !== DRIVE_40)).toEqual([STOP_FRAMES.join('')]);
+    expect(errors).toEqual([]);
+  });
+}
