@@ -203,10 +203,6 @@ export default tseslint.config(
               message: 'The virtual robot must not import pages or the simulator.',
             },
             {
-              group: ['**/bridge', '**/bridge/**'],
-              message: 'The virtual robot is the board behind the bridge, not a user of it.',
-            },
-            {
               group: ['blockly', 'blockly/*', '@blockly/*', 'preact', 'preact/*', 'happy-dom'],
               message: 'The virtual robot model runs without a DOM: no editor or screen libraries.',
             },

@@ -13,6 +13,11 @@ class FakeAudioContext {
   constructor() {
     FakeAudioContext.made.push(this);
   }
+  closed = false;
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
   resume(): Promise<void> {
     this.resumed++;
     this.state = 'running';
@@ -68,5 +73,13 @@ describe('the buzzer', () => {
     expect(ctx.gain).toBeGreaterThan(0);
     buzzer.play(0);
     expect(ctx.gain).toBe(0);
+  });
+
+  it('lets the audio go when closed, even in the middle of a tone', () => {
+    vi.stubGlobal('window', { AudioContext: FakeAudioContext });
+    const buzzer = new Buzzer();
+    buzzer.play(440);
+    buzzer.close();
+    expect(FakeAudioContext.made[0].closed).toBe(true);
   });
 });

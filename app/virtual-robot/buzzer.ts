@@ -45,6 +45,16 @@ export class Buzzer {
     this.apply();
   }
 
+  /** Silences the buzzer for good and lets the audio go. */
+  close(): void {
+    // Not awaited: nothing sounds from here on, whenever the audio is let go.
+    if (this.ctx) void this.ctx.close();
+    this.ctx = undefined;
+    this.osc = undefined;
+    this.gain = undefined;
+    this.frequency = 0;
+  }
+
   private apply(): void {
     if (!this.ctx || !this.osc || !this.gain) return;
     const t = this.ctx.currentTime;

@@ -35,3 +35,9 @@ export * as world from './world';
 export type { Pose, Surface, SurfaceName } from './world';
 export { drawWorld, canvasToMat } from './world-view';
 export { Buzzer } from './buzzer';
+export {
+  InPageHost,
+  IN_PAGE_ACK_MS,
+  IN_PAGE_CHUNK_BYTES,
+  IN_PAGE_CONNECT_MS,
+} from './in-page-host';
