@@ -1,5 +1,6 @@
-// Script sizes, gzipped: the coding screen's two scripts against a bare block editor (core,
-// standard blocks, one locale, the slider colour field), and the control page's one script.
+// Script sizes, gzipped: the coding screen's two start-up scripts against a bare block editor
+// (core, standard blocks, one locale, the slider colour field), the virtual robot's script that
+// the screen loads only when chosen, and the control page's one script.
 import { rmSync } from 'node:fs';
 import { buildBenchPages, gzippedBytes } from './program-builds';
 
@@ -10,12 +11,16 @@ export default async function pageSizeBench(): Promise<void> {
     const bare = gzippedBytes([builds.bareScript]);
     const bareLean = gzippedBytes([builds.bareScriptNoGenerators]);
     const control = gzippedBytes([builds.controlScript]);
+    const virtual = gzippedBytes([builds.virtualRobotScript]);
     const kb = (n: number) => (n / 1024).toFixed(1);
     console.log(
       `coding screen scripts, gzipped: ${kb(program)} KB against a bare editor's ${kb(bare)} KB: ratio ${(program / bare).toFixed(3)}`,
     );
     console.log(
       `coding screen scripts against a bare editor also without code generators (${kb(bareLean)} KB): ratio ${(program / bareLean).toFixed(3)}`,
+    );
+    console.log(
+      `coding screen's virtual robot script, loaded only when chosen, gzipped: ${kb(virtual)} KB (start-up scripts with it: ${kb(program + virtual)} KB)`,
     );
     console.log(`control page script, gzipped: ${kb(control)} KB`);
   } finally {

@@ -12,8 +12,10 @@ export interface BenchBuilds {
   dist: string;
   /** The coding screen's page. */
   programPage: string;
-  /** The coding screen's scripts, in load order. */
+  /** The coding screen's start-up scripts, in load order. */
   programScripts: string[];
+  /** The virtual robot's script, which the screen loads only when a child chooses it. */
+  virtualRobotScript: string;
   /** The control page's script. */
   controlScript: string;
   /** The bare block editor page. */
@@ -75,6 +77,7 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
     dist,
     programPage: join(dist, 'program/index.html'),
     programScripts: [join(dist, 'program/lib.js'), join(dist, 'program/screen.js')],
+    virtualRobotScript: join(dist, 'program/virtual-robot.js'),
     controlScript: join(dist, 'controlJs/control.js'),
     barePage: join(bareDir, 'index.html'),
     bareScript: join(bareDir, 'bare.js'),

@@ -21,6 +21,8 @@ import {
   type EditorWorkspace,
 } from './editor';
 import { ProgramStore, type KeyValueStorage } from './program-store';
+import { loadVirtualRobotScript, RobotChoice, type RobotInUse } from './robot-choice';
+import type { RobotRoute } from './robot-route';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import { ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
@@ -38,6 +40,14 @@ export const START_HAT = 'event_whentavikclicked';
 export const PROGRAM_LOAD_MEASURE = 'tavik program load';
 /** Background of the editor area. */
 export const SKY_BLUE = '#9BDCFF';
+/**
+ * How long the screen waits for the host's bridge before it tells the child that this browser
+ * has none and offers the virtual robot. A phone's host sets it as the page loads.
+ */
+export const NO_HOST_MS = 2500;
+/** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
+export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
+
 /** The block help page of each language, relative to the screen. */
 export const HELP_PAGES: Record<Language, string> = {
   zh: '../setting/block-help/ch/index.html',
@@ -49,6 +59,8 @@ export interface CodingScreenDeps {
   root: HTMLElement;
   language: Language;
   bridge: Promise<HostBridge>;
+  /** The route of the page's communicator: the host's bridge or the virtual robot's. */
+  route: RobotRoute;
   /** The page's one Board, on the page's one transport. */
   board: Board;
   transport: { connect(): Promise<void>; disconnect(): Promise<void> };
@@ -63,6 +75,8 @@ export interface CodingScreen {
   /** The editor's workspace, for tests. */
   workspace: EditorWorkspace;
   link: ScreenLink;
+  /** Which robot the program drives, and the virtual one while it is in use. */
+  choice: RobotChoice;
   programs: ProgramStore;
   /** Saves the program now. */
   save(): void;
@@ -74,6 +88,9 @@ export interface CodingScreen {
 interface PanelState {
   selected: string | undefined;
   link: ScreenLink['state'];
+  robot: RobotInUse;
+  /** No host bridge came: a plain browser, which can only drive the virtual robot. */
+  noHost: boolean;
   notice: string | undefined;
   dialog:
     | {
@@ -133,15 +150,63 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
     link.connect().catch((error: unknown) => console.log('connect failed', error));
   };
-  void deps.bridge.then((bridge) => registerLinkHandlers(bridge, link));
 
   const panels = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     link: link.state,
+    robot: 'robot',
+    noHost: false,
     notice: undefined,
     dialog: undefined,
   });
   link.subscribe((state) => panels.update({ link: state }));
+
+  // The device's screen, not the web view, which the host's bars make smaller than the phone.
+  const geometry = deviceColumnGeometry(win);
+  const virtualSlot = { current: null as HTMLDivElement | null };
+  const choice = new RobotChoice({
+    route: deps.route,
+    link,
+    stop: () => screen.stop(),
+    open: async () => {
+      const script = await loadVirtualRobotScript(win);
+      const container = virtualSlot.current;
+      if (!container) throw new Error('The coding screen has no place for the virtual robot.');
+      return script.openVirtualRobot({
+        container,
+        win,
+        texts: texts.virtualRobot,
+        columnWidth: geometry.columnWidth,
+        muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
+        onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
+        onClose: () => backToRobot(),
+      });
+    },
+  });
+  const chooseVirtual = (): void => {
+    // Not awaited: the panel shows when it is ready; a failure is told to the child.
+    choice.useVirtual().catch((error: unknown) => {
+      console.log('virtual robot not started', error);
+      panels.update({ notice: texts.virtualRobot.loadFailed });
+    });
+  };
+  const backToRobot = (): void => {
+    // Not awaited: the real robot's link shows its own state from here on.
+    choice.useRobot().catch((error: unknown) => console.log('real robot not chosen', error));
+  };
+  choice.subscribe((robot) => panels.update({ robot, notice: undefined }));
+  // The host's "refreshPort" and "deviceDisConnect" reach the choice: "refreshPort" brings the
+  // real robot back when the virtual one is in use.
+  let hostCame = false;
+  void deps.bridge.then((bridge) => {
+    hostCame = true;
+    if (panels.value.noHost) panels.update({ noHost: false });
+    registerLinkHandlers(bridge, choice);
+  });
+  // A plain browser never gets a bridge: say so once, and offer the virtual robot.
+  setTimeout(() => {
+    if (!hostCame) panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+  }, NO_HOST_MS);
 
   let notSavedShown = false;
   const programs = new ProgramStore(deps.storage, (error) => {
@@ -163,8 +228,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
 
   // 6: the panels, then the workspace in the blocks area.
-  // The device's screen, not the web view, which the host's bars make smaller than the phone.
-  const geometry = deviceColumnGeometry(win);
   const column = { current: null as HTMLDivElement | null };
   const area = { current: null as HTMLDivElement | null };
   const controls = {
@@ -191,9 +254,11 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       panels={panels}
       columnRef={column}
       areaRef={area}
+      virtualRef={virtualSlot}
       controls={controls}
       onSelect={(id) => editor.selectCategory(id)}
       onReconnect={connect}
+      onVirtual={chooseVirtual}
     />,
     deps.root,
   );
@@ -258,6 +323,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     runtime,
     workspace: editor.workspace,
     link,
+    choice,
     programs,
     save() {
       programs.saveSoon(() => editor.save());
@@ -318,9 +384,12 @@ interface ScreenViewProps {
   panels: PanelModel;
   columnRef: { current: HTMLDivElement | null };
   areaRef: { current: HTMLDivElement | null };
+  /** Where the virtual robot's panel is drawn, above the blocks area and below the controls. */
+  virtualRef: { current: HTMLDivElement | null };
   controls: Record<'start' | 'stop' | 'back' | 'help', () => void>;
   onSelect: (id: string) => void;
   onReconnect: () => void;
+  onVirtual: () => void;
 }
 
 /** The screen's layout: the editor area (column and blocks area) and the control layer. */
@@ -342,6 +411,17 @@ function ScreenView(props: ScreenViewProps) {
   for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
   const picture = (name: string) => assets.picture(name);
   const dialog = panel.dialog;
+  const virtual = panel.robot === 'virtual';
+  const markLabel = virtual
+    ? texts.virtualRobot.link[panel.link]
+    : panel.noHost && panel.link !== 'ready'
+      ? texts.virtualRobot.noHostMark
+      : texts.link[panel.link];
+  // Offered whenever the real robot is not ready, so a child is never left waiting for it.
+  const offer =
+    !virtual && panel.link !== 'ready'
+      ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
+      : undefined;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);
@@ -387,12 +467,19 @@ function ScreenView(props: ScreenViewProps) {
         imageUrl={picture}
         labels={texts.controls}
       />
+      <div
+        ref={props.virtualRef}
+        data-testid="virtual-robot-slot"
+        style={{ position: 'absolute', inset: 0, zIndex: 29, pointerEvents: 'none' }}
+      />
       <LinkStatus
         state={panel.link}
-        label={texts.link[panel.link]}
+        label={markLabel}
         onReconnect={props.onReconnect}
         right={56}
         compact={geometry.columnWidth + 420 > props.width}
+        virtual={virtual}
+        offer={offer}
       />
       {panel.notice !== undefined && (
         <Notice
@@ -415,4 +502,21 @@ function ScreenView(props: ScreenViewProps) {
       )}
     </div>
   );
+}
+
+/** A yes/no setting kept on the phone; unreadable or unsaved, it is simply "no" or lost. */
+function readFlag(storage: KeyValueStorage, key: string): boolean {
+  try {
+    return storage.getItem(key) === 'true';
+  } catch {
+    return false; // storage the web view refuses: the setting starts as "no"
+  }
+}
+
+function writeFlag(storage: KeyValueStorage, key: string, value: boolean): void {
+  try {
+    storage.setItem(key, String(value));
+  } catch (error) {
+    console.log('setting not saved', key, error); // the setting lasts for this visit only
+  }
 }

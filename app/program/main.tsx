@@ -1,12 +1,15 @@
-// The coding screen's script: the page's link stack (communicator, transport, Board), then the
-// screen. `?test` exposes the screen to browser tests as `window.__tavik`.
+// The coding screen's script: the page's link stack (bridge route, communicator, transport,
+// Board), then the screen. `?test` exposes the screen to browser tests as `window.__tavik`.
 import { BleComm, getBridge, Transport } from '../bridge';
 import { Board } from '../link';
 import { startCodingScreen } from './coding-screen';
 import { pageLanguage } from './editor';
+import { RobotRoute } from './robot-route';
 
 const bridge = getBridge();
-const bleComm = new BleComm(bridge);
+// The communicator talks through a route: to the host's bridge, or to the virtual robot's.
+const route = new RobotRoute(bridge);
+const bleComm = new BleComm(Promise.resolve(route));
 const transport = new Transport(bleComm);
 const board = new Board(transport);
 
@@ -16,6 +19,7 @@ const screen = startCodingScreen({
   root,
   language: pageLanguage(),
   bridge,
+  route,
   board,
   transport,
   storage: window.localStorage,

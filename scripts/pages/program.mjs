@@ -1,11 +1,15 @@
 // The coding screen: its page, the shared library script (block editor, plugins, components,
-// state container on one global), the screen's script that takes them from that global, and
-// the screen's pictures and editor media.
+// state container on one global), the screen's script that takes them from that global, the
+// virtual robot's script that the screen loads only when a child chooses it, and the screen's
+// pictures and editor media.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
 const LIBRARY_GLOBAL = 'tavikLib';
+/** The virtual robot's script and the global it sets, as app/program/robot-choice.ts loads it. */
+const VIRTUAL_ROBOT_SCRIPT = 'program/virtual-robot.js';
+const VIRTUAL_ROBOT_GLOBAL = 'tavikVirtualRobot';
 
 /** Imports the screen's script leaves to the library script, by the library's export name. */
 const LIBRARY_IMPORTS = {
@@ -54,16 +58,30 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
     globalName: LIBRARY_GLOBAL,
     alias: Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
   });
+  const libraryGlobals = Object.fromEntries(
+    Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
+  );
   await buildClassicScript({
     entry: 'app/program/main.tsx',
     outFile: 'program/screen.js',
-    globals: Object.fromEntries(
-      Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
-    ),
+    globals: libraryGlobals,
+  });
+  await buildClassicScript({
+    entry: 'app/program/virtual-robot/entry.tsx',
+    outFile: VIRTUAL_ROBOT_SCRIPT,
+    globalName: VIRTUAL_ROBOT_GLOBAL,
+    globals: libraryGlobals,
   });
   for (const script of ['program/lib.js', 'program/screen.js']) compileEagerly(join(dist, script));
   copyInto('app/program/src/images', 'program/src/images');
   copyInto('app/program/static', 'program/static');
 };
 
-export { COMPILE_EAGERLY, LIBRARY_GLOBAL, LIBRARY_IMPORTS, UNUSED_GENERATORS };
+export {
+  COMPILE_EAGERLY,
+  LIBRARY_GLOBAL,
+  LIBRARY_IMPORTS,
+  UNUSED_GENERATORS,
+  VIRTUAL_ROBOT_SCRIPT,
+  VIRTUAL_ROBOT_GLOBAL,
+};

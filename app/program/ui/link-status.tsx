@@ -11,6 +11,10 @@ export interface LinkStatusProps {
   right: number;
   /** On a narrow screen only the dot shows; the word stays as the mark's name. */
   compact?: boolean;
+  /** The link is to the virtual robot: the mark says so and never looks like the real one. */
+  virtual?: boolean;
+  /** The offer of the virtual robot beside the mark, while the robot is not ready. */
+  offer?: { label: string; onChoose: () => void };
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -20,47 +24,120 @@ const COLOURS: Record<LinkState, string> = {
   disconnected: '#9AA5B1',
 };
 
-/** A small pill at the top, beside the help control: a coloured dot and a word. */
-export function LinkStatus({ state, label, onReconnect, right, compact }: LinkStatusProps) {
-  const tappable = state !== 'ready' && state !== 'connecting';
+/** The virtual robot's dot when it is ready: its own colour, not the real robot's green. */
+const VIRTUAL_READY = '#8E5CF7';
+
+/** The offer is 24 high, small for a finger: an invisible margin takes the taps around it. */
+const OFFER_TAP_AREA_CSS = `.tavik-offer::before { content: ''; position: absolute; inset: -10px -4px; }`;
+
+/** A pill as the mark and its offer are drawn. */
+function pill(compact: boolean | undefined, tappable: boolean): Record<string, string | number> {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '6px',
+    height: '24px',
+    padding: compact ? '0 7px' : '0 10px',
+    border: 'none',
+    borderRadius: '12px',
+    background: 'rgba(255, 255, 255, 0.92)',
+    color: '#1d3b5a',
+    fontSize: '12px',
+    fontWeight: 600,
+    whiteSpace: 'nowrap',
+    boxShadow: '0 1px 4px rgba(0, 60, 140, 0.25)',
+    cursor: tappable ? 'pointer' : 'default',
+  };
+}
+
+/**
+ * A small pill at the top, beside the help control: a coloured dot and a word; to its left,
+ * while the robot is not ready, the offer of the virtual robot.
+ */
+export function LinkStatus(props: LinkStatusProps) {
+  const { state, right, offer, virtual } = props;
   return (
-    <button
-      type="button"
-      data-testid="link-status"
-      data-state={state}
-      aria-label={label}
-      title={label}
-      disabled={!tappable}
-      onClick={tappable ? onReconnect : undefined}
+    <div
       style={{
         position: 'absolute',
         right: `${right}px`,
         top: '22px',
         zIndex: 31,
         display: 'flex',
-        alignItems: 'center',
+        flexDirection: 'row',
         gap: '6px',
-        height: '24px',
-        padding: compact ? '0 7px' : '0 10px',
-        border: 'none',
-        borderRadius: '12px',
-        background: 'rgba(255, 255, 255, 0.92)',
-        color: '#1d3b5a',
-        fontSize: '12px',
-        fontWeight: 600,
-        boxShadow: '0 1px 4px rgba(0, 60, 140, 0.25)',
-        cursor: tappable ? 'pointer' : 'default',
       }}
     >
-      <span
-        style={{
-          width: '10px',
-          height: '10px',
-          borderRadius: '50%',
-          background: COLOURS[state],
-        }}
-      />
+      <style>{OFFER_TAP_AREA_CSS}</style>
+      {offer && (
+        <button
+          type="button"
+          data-testid="virtual-robot-offer"
+          class="tavik-offer"
+          onClick={offer.onChoose}
+          style={{
+            ...pill(false, true),
+            position: 'relative',
+            color: '#5B2FC9',
+            outline: '2px solid #8E5CF7',
+          }}
+        >
+          <ScreenIcon colour="currentColor" />
+          {offer.label}
+        </button>
+      )}
+      <Mark {...props} colour={virtual && state === 'ready' ? VIRTUAL_READY : COLOURS[state]} />
+    </div>
+  );
+}
+
+function Mark({
+  state,
+  label,
+  onReconnect,
+  compact,
+  virtual,
+  colour,
+}: LinkStatusProps & { colour: string }) {
+  const tappable = state !== 'ready' && state !== 'connecting';
+  return (
+    <button
+      type="button"
+      data-testid="link-status"
+      data-state={state}
+      data-robot={virtual ? 'virtual' : 'robot'}
+      aria-label={label}
+      title={label}
+      disabled={!tappable}
+      onClick={tappable ? onReconnect : undefined}
+      style={pill(compact, tappable)}
+    >
+      {virtual ? (
+        <ScreenIcon colour={colour} />
+      ) : (
+        <span style={{ width: '10px', height: '10px', borderRadius: '50%', background: colour }} />
+      )}
       {!compact && label}
     </button>
+  );
+}
+
+/** A small screen with the rover on it: the virtual robot's sign, on the offer and the mark. */
+function ScreenIcon({ colour }: { colour: string }) {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" data-icon="virtual-robot">
+      <rect
+        x="3"
+        y="4"
+        width="18"
+        height="13"
+        rx="2"
+        fill="none"
+        stroke={colour}
+        stroke-width="2.4"
+      />
+      <circle cx="12" cy="10.5" r="3" fill={colour} />
+      <path d="M8 21h8" stroke={colour} stroke-width="2.4" stroke-linecap="round" />
+    </svg>
   );
 }

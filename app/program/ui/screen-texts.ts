@@ -27,6 +27,31 @@ export interface ScreenTexts {
   programSetAside: (aside: SetAsideNotice) => string;
   /** Shown when the program could not be saved on the phone. */
   programNotSaved: string;
+  virtualRobot: VirtualRobotTexts;
+}
+
+/** Texts of the virtual robot: the mark's offer, its panel, and what the screen says of it. */
+export interface VirtualRobotTexts {
+  /** The mark's offer, and the panel's title. */
+  name: string;
+  /** The mark while the virtual robot is in use, by link state. */
+  link: Record<LinkState, string>;
+  /** Shown once in a browser that has no host app at all. */
+  noHost: string;
+  /** The mark's word in such a browser. */
+  noHostMark: string;
+  /** Shown when its script could not be loaded. */
+  loadFailed: string;
+  larger: string;
+  smaller: string;
+  reset: string;
+  mute: string;
+  unmute: string;
+  /** The panel's close control: back to the real robot. */
+  close: string;
+  /** Tapping the mat places the rover there. */
+  matLabel: string;
+  wheels: string;
 }
 
 const noRobotEn = 'The robot is not connected. Tap the robot mark at the top to connect it.';
@@ -63,6 +88,27 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       return `${what}, so here is a fresh start. It is kept on this phone.${room}`;
     },
     programNotSaved: 'Your program could not be saved on this phone.',
+    virtualRobot: {
+      name: 'Virtual robot',
+      link: {
+        connecting: 'Starting the virtual robot…',
+        ready: 'Virtual robot',
+        timeout: 'Virtual robot not answering — tap',
+        disconnected: 'Virtual robot off — tap',
+      },
+      noHost:
+        'This browser cannot reach a robot. Tap “Virtual robot” at the top to try your program on the screen.',
+      noHostMark: 'No robot here',
+      loadFailed: 'The virtual robot could not be started. Please try again.',
+      larger: 'Larger',
+      smaller: 'Smaller',
+      reset: 'Back to the start',
+      mute: 'Sound off',
+      unmute: 'Sound on',
+      close: 'Back to the real robot',
+      matLabel: 'The mat: tap to place the robot',
+      wheels: 'Wheels',
+    },
   },
   zh: {
     title: '编程',
@@ -86,5 +132,25 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       return `${what}，已为你准备了新的开始。原来的程序仍保存在这台手机上。${room}`;
     },
     programNotSaved: '程序没能保存到这台手机上。',
+    virtualRobot: {
+      name: '虚拟机器人',
+      link: {
+        connecting: '正在启动虚拟机器人…',
+        ready: '虚拟机器人',
+        timeout: '虚拟机器人没有回应，点我重试',
+        disconnected: '虚拟机器人已关闭，点我连接',
+      },
+      noHost: '这个浏览器连不上机器人。点上方的“虚拟机器人”，在屏幕上试试你的程序。',
+      noHostMark: '这里没有机器人',
+      loadFailed: '虚拟机器人没能启动，请再试一次。',
+      larger: '放大',
+      smaller: '缩小',
+      reset: '回到起点',
+      mute: '关闭声音',
+      unmute: '打开声音',
+      close: '回到真实机器人',
+      matLabel: '场地：点一下把机器人放到那里',
+      wheels: '轮子',
+    },
   },
 };

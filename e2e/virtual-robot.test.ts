@@ -1,0 +1,331 @@
+// The coding screen's virtual robot, opened from file://: in a plain browser with no host bridge
+// (the offer, a program driving the rover on its mat, line following, colour checks, stop), and
+// beside the test host (switching back sends the real robot its frames again), in both languages
+// and on phone and tablet screens.
+import { expect, test, type Page } from '@playwright/test';
+import { distUrl } from './dist-path';
+import { robotScript, testHost } from './test-host';
+
+/** The rover's state, as the page's virtual robot reports it. */
+interface Snapshot {
+  pose: { x: number; y: number; heading: number };
+  wheels: { a: number; b: number };
+  leds: [string, string];
+}
+
+interface VirtualHook {
+  choice: { inUse: string; virtual?: { robot: { snapshot(): Snapshot } } };
+  store: { getState(): { vmStatus: { running: boolean } } };
+}
+
+/** The mat and the rover's start, in mm, as the model lays them out. */
+const MAT = { width: 1200, height: 900 };
+const START = { x: 600, y: 200 };
+const TRACK = { cx: 600, cy: 450, half: 300, radius: 250 };
+
+/** Both motors forward at 100 %, as the real robot gets it. */
+const DRIVE_FRAME = 'f00c010301017f017f01f7';
+
+const num = (id: string, value: number) => ({
+  shadow: { type: 'math_number', id, fields: { NUM: value } },
+});
+const colour = (type: string, id: string, value: string) => ({
+  shadow: { type, id, fields: { COLOUR: value } },
+});
+const leds = (id: string, value: string) => ({
+  block: {
+    type: 'bot_colorLED_color_no_time',
+    id,
+    inputs: {
+      leftCOLOR: colour('colour_picker', `${id}-a`, value),
+      rightCOLOR: colour('colour_picker', `${id}-b`, value),
+    },
+  },
+});
+/** A saved program: "when clicked" with `next` below it. */
+const whenClicked = (next: unknown) => ({
+  blocks: {
+    languageVersion: 0,
+    blocks: [{ type: 'event_whentavikclicked', id: 'start', x: 40, y: 140, next: { block: next } }],
+  },
+});
+const PROGRAMS = {
+  forwardOneSecond: whenClicked({
+    type: 'bot_car_forward',
+    id: 'drive',
+    fields: { forward: '1' },
+    inputs: { speed: num('speed', 100), duration: num('duration', 1) },
+  }),
+  forwardLong: whenClicked({
+    type: 'bot_car_forward',
+    id: 'drive',
+    fields: { forward: '1' },
+    inputs: { speed: num('speed', 50), duration: num('duration', 30) },
+  }),
+  followLine: whenClicked({
+    type: 'bot_find_line',
+    id: 'line',
+    inputs: { botLine: colour('colour_find_line', 'line-colour', '#000000'), speed: num('v', 200) },
+  }),
+  seesRed: whenClicked({
+    type: 'control_tavik_if_else',
+    id: 'if',
+    inputs: {
+      CONDITION: {
+        block: {
+          type: 'bot_judge_color',
+          id: 'judge',
+          fields: { type: '1' },
+          inputs: { botColor: colour('colour_judge', 'judge-colour', '#FF0000') },
+        },
+      },
+      SUBSTACK: leds('yes', '#ff0000'),
+      SUBSTACK2: leds('no', '#0000ff'),
+    },
+  }),
+};
+
+/** Opens the screen with a saved program, with the test host or with no bridge at all. */
+async function openScreen(
+  page: Page,
+  { program, host = false, lang = 'en' }: { program?: unknown; host?: boolean; lang?: string },
+) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(testHost, { script: robotScript(), present: host });
+  if (program) {
+    await page.addInitScript(
+      (text) => localStorage.setItem('tavik.program', text),
+      JSON.stringify(program),
+    );
+  }
+  await page.goto(`${distUrl('program/index.html')}?test&lang=${lang}`);
+  return errors;
+}
+
+/** The virtual rover's state now. */
+function rover(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const robot = (window as unknown as { __tavik: VirtualHook }).__tavik.choice.virtual?.robot;
+    if (!robot) throw new Error('no virtual robot');
+    return robot.snapshot();
+  });
+}
+
+function running(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { __tavik: VirtualHook }).__tavik.store.getState().vmStatus.running,
+  );
+}
+
+/** Chooses the virtual robot and waits until the screen's link to it is ready. */
+async function chooseVirtual(page: Page) {
+  await page.getByTestId('virtual-robot-offer').click();
+  await expect(page.getByTestId('virtual-robot-panel')).toBeVisible();
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-robot', 'virtual');
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+}
+
+/** Waits until the rover's wheels stand still and the program has ended. */
+async function untilStill(page: Page) {
+  await expect
+    .poll(async () => {
+      const { wheels } = await rover(page);
+      return wheels.a === 0 && wheels.b === 0 && !(await running(page));
+    })
+    .toBe(true);
+}
+
+/** Distance of a point from the black track's middle line, in mm. */
+function distanceToTrack({ x, y }: { x: number; y: number }): number {
+  const dx = Math.max(Math.abs(x - TRACK.cx) - TRACK.half, 0);
+  const cx = x < TRACK.cx ? TRACK.cx - TRACK.half : TRACK.cx + TRACK.half;
+  if (dx === 0) return Math.abs(Math.abs(y - TRACK.cy) - TRACK.radius);
+  return Math.abs(Math.hypot(x - cx, y - TRACK.cy) - TRACK.radius);
+}
+
+test('with no host bridge the screen says so once, offers the virtual robot, and loads it only when chosen', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  const errors = await openScreen(page, {});
+  await expect(page.getByTestId('notice')).toContainText('This browser cannot reach a robot');
+  await expect(page.getByTestId('virtual-robot-offer')).toHaveText('Virtual robot');
+  await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'No robot here');
+  expect(requested.some((url) => url.endsWith('virtual-robot.js'))).toBe(false);
+  await chooseVirtual(page);
+  expect(requested.some((url) => url.endsWith('virtual-robot.js'))).toBe(true);
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+  // The mark names the virtual robot and offers nothing more.
+  await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'Virtual robot');
+  await expect(page.getByTestId('virtual-robot-offer')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('"forward 1 s" at 100 % drives the virtual rover the distance its wheels make, then stops', async ({
+  page,
+}) => {
+  await openScreen(page, { program: PROGRAMS.forwardOneSecond });
+  await chooseVirtual(page);
+  await page.getByTestId('start').click();
+  await expect.poll(async () => (await rover(page)).wheels.a).toBe(255);
+  await untilStill(page);
+  const { pose } = await rover(page);
+  // 255 mm/s for one second along the start's heading (+x); the world steps in 20 ms.
+  expect(pose.x - START.x).toBeGreaterThan(255 - 15);
+  expect(pose.x - START.x).toBeLessThan(255 + 15);
+  expect(Math.abs(pose.y - START.y)).toBeLessThan(1);
+});
+
+test('line following takes the virtual rover along the track and into its curve', async ({
+  page,
+}) => {
+  await openScreen(page, { program: PROGRAMS.followLine });
+  await chooseVirtual(page);
+  await page.getByTestId('start').click();
+  const poses: Snapshot['pose'][] = [];
+  // On round the right-hand curve: heading from 0 (along +x) to more than a quarter turn.
+  await expect
+    .poll(
+      async () => {
+        const { pose } = await rover(page);
+        poses.push(pose);
+        return pose.heading > Math.PI / 2 && pose.heading < Math.PI;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  for (const pose of poses) expect(distanceToTrack(pose)).toBeLessThan(30);
+  expect(poses[poses.length - 1].x).toBeGreaterThan(TRACK.cx + TRACK.half);
+});
+
+for (const { patch, at, lit } of [
+  { patch: 'red', at: { x: 80, y: 80 }, lit: '#FF0000' },
+  { patch: 'green', at: { x: 1120, y: 80 }, lit: '#0000FF' },
+]) {
+  test(`a colour check reads the ${patch} patch the rover was placed on by a tap`, async ({
+    page,
+  }) => {
+    await openScreen(page, { program: PROGRAMS.seesRed });
+    await chooseVirtual(page);
+    const mat = page.getByTestId('virtual-robot-mat');
+    const box = (await mat.boundingBox())!;
+    // Sensor "A" sits 35 mm ahead and 30 mm left of the rover's middle.
+    await mat.click({
+      position: {
+        x: ((at.x - 35) / MAT.width) * box.width,
+        y: ((MAT.height - (at.y - 30)) / MAT.height) * box.height,
+      },
+    });
+    await page.getByTestId('start').click();
+    await expect.poll(async () => (await rover(page)).leds[0].toUpperCase()).toBe(lit);
+  });
+}
+
+test('stop stops the virtual rover, and reset puts it back at the start', async ({ page }) => {
+  await openScreen(page, { program: PROGRAMS.forwardLong });
+  await chooseVirtual(page);
+  await page.getByTestId('start').click();
+  await expect.poll(async () => (await rover(page)).wheels.a).toBeGreaterThan(0);
+  await page.getByTestId('stop').click();
+  await untilStill(page);
+  const stopped = (await rover(page)).pose;
+  expect(stopped.x).toBeGreaterThan(START.x);
+  await page.getByTestId('virtual-robot-reset').click();
+  await expect.poll(async () => (await rover(page)).pose).toEqual({ ...START, heading: 0 });
+});
+
+for (const how of ['the panel’s close control', 'the host’s "refreshPort"']) {
+  test(`back to the real robot by ${how}: the real frames go to the host again`, async ({
+    page,
+  }) => {
+    await openScreen(page, { program: PROGRAMS.forwardOneSecond, host: true });
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+    await expect(page.getByTestId('virtual-robot-offer')).toHaveCount(0);
+    await page.evaluate(() => window.__host.callPage('deviceDisConnect', 'x'));
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'disconnected');
+    await chooseVirtual(page);
+
+    const before = await page.evaluate(() => window.__host.raw.length);
+    await page.getByTestId('start').click();
+    await expect.poll(async () => (await rover(page)).wheels.a).toBe(255);
+    await untilStill(page);
+    expect(await page.evaluate((n) => window.__host.raw.slice(n), before)).toEqual([]);
+
+    if (how.includes('close')) await page.getByTestId('virtual-robot-close').click();
+    else await page.evaluate(() => window.__host.callPage('refreshPort', 'x'));
+    await expect(page.getByTestId('virtual-robot-panel')).toHaveCount(0);
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-robot', 'robot');
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+    const again = await page.evaluate(() => window.__host.raw.length);
+    await page.getByTestId('start').click();
+    await expect
+      .poll(() => page.evaluate((n) => window.__host.raw.slice(n), again))
+      .toContain(DRIVE_FRAME);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __tavik: VirtualHook }).__tavik.choice.inUse,
+      ),
+    ).toBe('robot');
+  });
+}
+
+test('the Chinese screen offers 虚拟机器人 and names it on the mark and the panel', async ({
+  page,
+}) => {
+  await openScreen(page, { lang: 'zh' });
+  await expect(page.getByTestId('virtual-robot-offer')).toHaveText('虚拟机器人');
+  await chooseVirtual(page);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', '虚拟机器人');
+  await expect(page.getByTestId('virtual-robot-panel')).toHaveAttribute('aria-label', '虚拟机器人');
+  await expect(page.getByTestId('virtual-robot-close')).toHaveAttribute(
+    'aria-label',
+    '回到真实机器人',
+  );
+});
+
+const SCREENS = [
+  { name: 'upright phone', width: 375, height: 812, scale: 3 },
+  { name: 'sideways phone', width: 812, height: 375, scale: 3 },
+  { name: 'tablet', width: 1024, height: 768, scale: 2 },
+];
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: the panel, small or large, covers neither the controls nor the column`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: screen.width, height: screen.height },
+      screen: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.scale,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await openScreen(page, {});
+    await page.getByTestId('virtual-robot-offer').tap();
+    const panel = page.getByTestId('virtual-robot-panel');
+    await expect(panel).toBeVisible();
+    const clear = ['start', 'stop', 'help', 'back', 'link-status', 'category-column'];
+    for (const size of ['small', 'large']) {
+      if ((await panel.getAttribute('data-size')) !== size) {
+        await page.getByTestId('virtual-robot-size').tap();
+      }
+      await expect(panel).toHaveAttribute('data-size', size);
+      const p = (await panel.boundingBox())!;
+      for (const id of clear) {
+        const o = (await page.getByTestId(id).boundingBox())!;
+        const overlap =
+          p.x < o.x + o.width &&
+          o.x < p.x + p.width &&
+          p.y < o.y + o.height &&
+          o.y < p.y + p.height;
+        expect(overlap, `${size} panel covers ${id}`).toBe(false);
+      }
+      expect(p.x + p.width).toBeLessThanOrEqual(screen.width);
+      expect(p.y + p.height).toBeLessThanOrEqual(screen.height);
+    }
+    await context.close();
+  });
+}
