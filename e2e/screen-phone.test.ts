@@ -1,14 +1,8 @@
 // The coding screen in a child's hands on touch phones and a tablet: the workspace moved by a
 // finger, the mouse and the wheel, zoomed by pinching and ctrl+wheel, with the program kept in
 // view. Touches are real touch events sent through the browser's input protocol.
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
 

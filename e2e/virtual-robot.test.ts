@@ -2,7 +2,8 @@
 // (the offer, a program driving the rover on its mat, line following, colour checks, stop), and
 // beside the test host (switching back sends the real robot its frames again), in both languages
 // and on phone and tablet screens.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
 
