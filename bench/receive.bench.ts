@@ -13,7 +13,7 @@ const WARMUP_RUNS = 2;
 const RUNS = 7;
 
 interface ReceiveEntry {
-  makeReceivePath: () => Promise<{
+  makeReceivePath: (everyMessage?: boolean) => Promise<{
     notify: (texts: string[]) => void;
     data: (chunks: number[][]) => void;
   }>;
@@ -25,9 +25,9 @@ interface PlainEntry {
   };
 }
 
-function seconds(run: () => unknown): number {
+function seconds<A>(run: (input: A) => unknown, input: A): number {
   const t0 = performance.now();
-  run();
+  run(input);
   return (performance.now() - t0) / 1000;
 }
 
@@ -42,6 +42,7 @@ export default async function receiveBench(): Promise<void> {
   const times = {
     notify: [] as number[],
     data: [] as number[],
+    listened: [] as number[],
     hex: [] as number[],
     bytes: [] as number[],
   };
@@ -51,17 +52,17 @@ export default async function receiveBench(): Promise<void> {
   try {
     for (let r = 0; r < WARMUP_RUNS + RUNS; r++) {
       // A fresh receive path and yardstick each run, alternating, so noise falls on both alike.
-      const path = await makeReceivePath();
-      const notify = seconds(() => path.notify(texts));
-      const hex = seconds(() => makePlainReceiver().feedHex(texts));
-      const fresh = await makeReceivePath();
-      const data = seconds(() => fresh.data(chunks));
-      const plain = seconds(() => makePlainReceiver().feed(chunks));
+      const notify = seconds((await makeReceivePath()).notify, texts);
+      const hex = seconds(makePlainReceiver().feedHex, texts);
+      const data = seconds((await makeReceivePath()).data, chunks);
+      const plain = seconds(makePlainReceiver().feed, chunks);
+      const listened = seconds((await makeReceivePath(true)).data, chunks);
       if (r < WARMUP_RUNS) continue;
       times.notify.push(notify);
       times.hex.push(hex);
       times.data.push(data);
       times.bytes.push(plain);
+      times.listened.push(listened);
     }
   } finally {
     console.log = log;
@@ -95,4 +96,7 @@ export default async function receiveBench(): Promise<void> {
       target: '≥ 0.5',
     });
   }
+  console.log(
+    `Board from "data" with a listener on every message event (analog-read, digital-read, tavik-response): ${rate(times.listened)} MB/s`,
+  );
 }

@@ -39,15 +39,24 @@ export class EventSource<Events extends EventArgs<Events>> {
    * Returns whether any listener ran.
    */
   emit<Name extends keyof Events>(name: Name, ...args: Events[Name]): boolean {
-    const list = this.listeners.get(name) ?? [];
-    if (list.some((entry) => entry.once)) {
+    // Written without iterators or copies: the Transport raises "data" for every notification.
+    const list = this.listeners.get(name);
+    if (list === undefined || list.length === 0) return false;
+    let once = false;
+    for (let i = 0; i < list.length; i++) if (list[i].once) once = true;
+    if (once) {
       this.listeners.set(
         name,
         list.filter((entry) => !entry.once),
       );
     }
-    for (const entry of list) (entry.fn as (...a: Events[Name]) => void)(...args);
-    return list.length > 0;
+    if (args.length === 1) {
+      const a = args[0] as never;
+      for (let i = 0; i < list.length; i++) (list[i].fn as (a: never) => void)(a);
+    } else {
+      for (let i = 0; i < list.length; i++) (list[i].fn as (...a: Events[Name]) => void)(...args);
+    }
+    return true;
   }
 
   private add(name: keyof Events, entry: Entry): this {

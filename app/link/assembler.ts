@@ -101,7 +101,25 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
 
   /** Takes one chunk of received bytes. */
   feed(chunk: ArrayLike<number>): void {
-    for (let i = 0; i < chunk.length; i++) this.push(chunk[i]);
+    const bytes = this.bytes;
+    for (let i = 0; i < chunk.length; i++) {
+      const b = chunk[i];
+      // The second byte of a 3-byte message and the data bytes of a frame, the most common
+      // bytes of all, are stored here; every other byte takes the whole way through `push`.
+      const length = this.length;
+      if (b < 0x80 && length < bytes.length) {
+        const state = this.state;
+        if (
+          (state === SHORT && length === 1) ||
+          (state === FRAME && length < MAX_FRAME_LENGTH - 1)
+        ) {
+          bytes[length] = b;
+          this.length = length + 1;
+          continue;
+        }
+      }
+      this.push(b);
+    }
   }
 
   /** Takes one byte. */

@@ -59,6 +59,25 @@ describe('receiving standard messages', () => {
     expect(log.mock.calls).toEqual([[`Firmata received:${Date.now()} :224,1,0`], ['handled']]);
   });
 
+  it('stamps each chunk with its own millisecond, several chunks in one alike', () => {
+    const { transport } = versionedBoard();
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    const t0 = Date.now();
+    transport.receive([0xe0, 0x01]);
+    transport.receive([0x00]);
+    vi.advanceTimersByTime(1);
+    transport.receive([]);
+    vi.setSystemTime(t0);
+    transport.receive([0xff, 0x10]);
+    expect(log.mock.calls).toEqual([
+      [`Firmata received:${t0} :224,1`],
+      [`Firmata received:${t0} :0`],
+      [`Firmata received:${t0 + 1} :`],
+      [`Firmata received:${t0} :255,16`],
+    ]);
+  });
+
   it('version report: F9 major minor', () => {
     everySplitOnBoard(
       [0xf9, 0x02, 0x05],

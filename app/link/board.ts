@@ -150,11 +150,19 @@ export const BOARD_ERRORS = {
 const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
 const COMMA_DECIMAL = DECIMAL.map((t) => ',' + t);
 
+/** The start of the received-bytes log line for one millisecond, kept while chunks keep coming in it. */
+const receivedHead = { ms: NaN, text: '' };
+
 /** Log lines of the Board (free text, read by no peer). */
 export const BOARD_LOG = {
   received: (bytes: ArrayLike<number>) => {
     // Built by concatenation from ready-made texts: this runs for every chunk received.
-    let text = 'Firmata received:' + String(Date.now()) + ' :';
+    const ms = Date.now();
+    if (ms !== receivedHead.ms) {
+      receivedHead.ms = ms;
+      receivedHead.text = 'Firmata received:' + String(ms) + ' :';
+    }
+    let text = receivedHead.text;
     if (bytes.length > 0) text += DECIMAL[bytes[0]] ?? String(bytes[0]);
     for (let i = 1; i < bytes.length; i++)
       text += COMMA_DECIMAL[bytes[i]] ?? ',' + String(bytes[i]);
@@ -470,8 +478,10 @@ export class BoardCore extends EventSource {
     const pinNumber = this.analogPins[channel];
     const pin = pinNumber === undefined ? undefined : this.pins[pinNumber];
     if (pin) pin.value = value;
-    this.emit(analogReadEvent(channel), value);
-    this.emit(BOARD_EVENTS.analogRead, { pin: channel, value });
+    // The record is made only for someone to take it: this runs for every analog message.
+    this.emitOne(analogReadEvent(channel), value);
+    if (this.hasListeners(BOARD_EVENTS.analogRead))
+      this.emitOne(BOARD_EVENTS.analogRead, { pin: channel, value });
   }
 
   /** (90 + port) lo hi: every input pin of the port takes its bit. */
@@ -488,8 +498,9 @@ export class BoardCore extends EventSource {
       pin.value = s;
       if (s) this.ports[port] |= 1 << n;
       else this.ports[port] &= ~(1 << n);
-      this.emit(digitalReadEvent(pinNumber), s);
-      this.emit(BOARD_EVENTS.digitalRead, { pin: pinNumber, value: s });
+      this.emitOne(digitalReadEvent(pinNumber), s);
+      if (this.hasListeners(BOARD_EVENTS.digitalRead))
+        this.emitOne(BOARD_EVENTS.digitalRead, { pin: pinNumber, value: s });
     }
   }
 

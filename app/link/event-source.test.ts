@@ -47,4 +47,20 @@ describe('EventSource', () => {
     src.emit('x');
     expect(calls).toEqual(['on', 'late']);
   });
+
+  it('emitOne raises like emit with one payload; hasListeners tells whether a raise would run any', () => {
+    const src = new EventSource();
+    const calls: unknown[] = [];
+    expect(src.hasListeners('x')).toBe(false);
+    expect(src.emitOne('x', 1)).toBe(false);
+    const every = (...args: unknown[]) => calls.push(args);
+    src.once('x', (v: unknown) => calls.push(['once', v]));
+    src.on('x', every);
+    expect(src.hasListeners('x')).toBe(true);
+    expect(src.emitOne('x', 2)).toBe(true);
+    expect(src.emitOne('x', undefined)).toBe(true);
+    expect(calls).toEqual([['once', 2], [2], [undefined]]);
+    src.off('x', every);
+    expect(src.hasListeners('x')).toBe(false);
+  });
 });

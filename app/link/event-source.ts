@@ -47,29 +47,48 @@ export class EventSource {
     return this.listeners.get(name)?.length ?? 0;
   }
 
+  /** Whether any listener is registered for `name`: a raise can skip building its payload. */
+  hasListeners(name: string): boolean {
+    return this.listeners.has(name);
+  }
+
   /**
    * Raises `name`: runs its listeners with `args`, in the order they were added. Listeners added
    * during the raise wait for the next one. Returns whether any listener ran.
    */
   emit(name: string, ...args: unknown[]): boolean {
+    if (args.length === 1) return this.emitOne(name, args[0]);
+    const list = this.take(name);
+    if (list === undefined) return false;
+    const call = args as never[];
+    for (let i = 0; i < list.length; i++) list[i].fn(...call);
+    return true;
+  }
+
+  /**
+   * As `emit` with exactly one payload, gathering no argument list: the Board raises its message
+   * events this way, once per received message.
+   */
+  emitOne(name: string, payload: unknown): boolean {
+    const list = this.take(name);
+    if (list === undefined) return false;
+    const a = payload as never;
+    for (let i = 0; i < list.length; i++) list[i].fn(a);
+    return true;
+  }
+
+  /** The listeners a raise of `name` runs; its once-listeners are dropped before any runs. */
+  private take(name: string): Entry[] | undefined {
     const list = this.listeners.get(name);
-    if (!list) return false;
+    if (list === undefined) return undefined;
     if (this.onceCount > 0 && list.some((e) => e.once)) {
-      // Drop the once-listeners before running anything, so a re-entrant raise skips them.
+      // Dropped before running anything, so a re-entrant raise skips them.
       const rest = list.filter((e) => !e.once);
       this.onceCount -= list.length - rest.length;
       if (rest.length) this.listeners.set(name, rest);
       else this.listeners.delete(name);
     }
-    const call = args as never[];
-    // Most raises carry one payload: call without spreading then (this runs per message).
-    if (call.length === 1) {
-      const a = call[0];
-      for (let i = 0; i < list.length; i++) list[i].fn(a);
-    } else {
-      for (let i = 0; i < list.length; i++) list[i].fn(...call);
-    }
-    return true;
+    return list;
   }
 
   private add(name: string, entry: Entry): void {

@@ -408,7 +408,9 @@ export const robotCommands = {
 // Every robot reply is raised whole, F0 and F7 included; the readings' listeners copy it, since
 // the receive buffer is reused once the event is over.
 registerSysexHandler(SYSEX.ROBOT, (board) => {
-  board.emit(TAVIK_RESPONSE_EVENT, board.currentBuffer);
+  // The frame is copied out only when someone waits for a reply: most frames find nobody.
+  if (board.hasListeners(TAVIK_RESPONSE_EVENT))
+    board.emitOne(TAVIK_RESPONSE_EVENT, board.currentBuffer);
 });
 
 /** The robot command set's operations, as the Board carries them. */

@@ -4,8 +4,12 @@
 import { BleComm, Transport, type BridgeHandler, type HostBridge } from '../../app/bridge';
 import { Board } from '../../app/link';
 
-/** A Board as after a handshake on an "sp" controller: 20 pins, some inputs, analog 0-5. */
-function readyBoard(board: Board): void {
+/**
+ * A Board as after a handshake on an "sp" controller: 20 pins, some inputs, analog 0-5, with the
+ * listeners the pages hold (link state only); with `everyMessage`, also a listener on each
+ * message event, as while readings wait for replies.
+ */
+function readyBoard(board: Board, everyMessage: boolean): void {
   board.versionReceived = true;
   board.isReady = true;
   board.firmware = { name: 'spRover', version: { major: 2, minor: 5 } };
@@ -13,14 +17,15 @@ function readyBoard(board: Board): void {
     board.pins.push({ supportedModes: [0, 1, 11], value: 0, report: 1, mode: p < 8 ? 0 : 1 });
   }
   board.analogPins = [14, 15, 16, 17, 18, 19];
-  // Listeners a page typically holds.
-  board.on('analog-read', () => {});
-  board.on('digital-read', () => {});
-  board.on('tavik-response', () => {});
+  for (const event of ['ready', 'timeout', 'disconnect']) board.on(event, () => {});
+  if (everyMessage) {
+    for (const event of ['analog-read', 'digital-read', 'tavik-response'])
+      board.on(event, () => {});
+  }
 }
 
 /** The page's receive path, and the two ways into it. */
-export async function makeReceivePath(): Promise<{
+export async function makeReceivePath(everyMessage = false): Promise<{
   /** Hands each hex text to "handleNotification", as the host does, with a reply callback. */
   notify: (texts: string[]) => void;
   /** Hands each chunk to the Transport's receiver, which raises it as "data". */
@@ -38,7 +43,7 @@ export async function makeReceivePath(): Promise<{
   const bleComm = new BleComm(Promise.resolve(bridge));
   const transport = new Transport(bleComm);
   const board = new Board(transport);
-  readyBoard(board);
+  readyBoard(board, everyMessage);
   await Promise.resolve();
   if (!handler) throw new Error('"handleNotification" was not registered');
   const notification = handler;
