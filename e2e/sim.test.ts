@@ -79,6 +79,20 @@ test('"control2LED" shows both colours', async ({ page }) => {
   await expect(page.getByTestId('traffic').locator('.tr .hex')).toHaveText(
     'f0 0c 00 02 00 00 7f 01 00 00 f7',
   );
+  // A name keeps the rows so named, not the others whose notes say "acknowledged".
+  const rows = page.getByTestId('traffic').locator('.tr');
+  await page.getByTestId('traffic-filter').fill('LED');
+  await expect(rows).toHaveCount(3);
+  expect(await rows.locator('.name').allTextContents()).toEqual([
+    'control2LED',
+    'LED colour · LED 1 · #FF8000',
+    'LED colour · LED 2 · #00FF00',
+  ]);
+  // The notes column counts only when asked.
+  await page.getByTestId('traffic-filter').fill('acknowledged after');
+  await expect(rows).toHaveCount(0);
+  await page.getByTestId('traffic-filter-notes').check();
+  await expect(rows.first()).toContainText('acknowledged after');
 });
 
 test('the page answers an unnamed message through its default handler', async ({ page }) => {
@@ -201,7 +215,7 @@ test('the chooser offers every page, and the frame takes the phone sizes', async
   const frame = page.getByTestId('phone-frame');
   await expect(frame).toHaveAttribute('width', '375');
   await expect(frame).toHaveAttribute('height', '812');
-  await page.getByRole('combobox').nth(1).selectOption({ label: '414 × 896' });
+  await page.getByTestId('screen-chooser').selectOption({ label: '414 × 896' });
   await expect(frame).toHaveAttribute('width', '414');
   await expect(frame).toHaveAttribute('height', '896');
 });
@@ -312,5 +326,132 @@ test.describe('safety', () => {
     } finally {
       outside.close();
     }
+  });
+});
+
+/** The page in the phone frame. */
+async function framePage(page: Page) {
+  const frame = await (await page.getByTestId('phone-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no page in the phone frame');
+  return frame;
+}
+
+/** What the page in the frame knows of its device. */
+async function deviceSeen(page: Page) {
+  return (await framePage(page)).evaluate(() => [
+    screen.width,
+    screen.height,
+    devicePixelRatio,
+    screen.orientation.type,
+  ]);
+}
+
+test.describe('the phone', () => {
+  test('the coding screen opens sideways; the page sees the device as a phone would', async ({
+    page,
+  }) => {
+    await page.goto(`${server.url}?page=app/program/index.html`);
+    const frame = page.getByTestId('phone-frame');
+    const inner = page.frameLocator('[data-testid=phone-frame]');
+    await expect(frame).toHaveAttribute('width', '812');
+    await expect(frame).toHaveAttribute('height', '375');
+    // A notched phone: the category column keeps clear of the notch.
+    await expect(inner.getByTestId('category-column')).toHaveCSS('width', '154px');
+    expect(await deviceSeen(page)).toEqual([812, 375, 3, 'landscape-primary']);
+
+    await page.getByTestId('rotate').click();
+    await expect(frame).toHaveAttribute('width', '375');
+    await expect(frame).toHaveAttribute('height', '812');
+    expect(await deviceSeen(page)).toEqual([375, 812, 3, 'portrait-primary']);
+
+    // A phone without a notch, the page loaded on it afresh.
+    await page.getByTestId('screen-chooser').selectOption({ label: '360 × 640' });
+    await page.getByRole('button', { name: /Reload page/ }).click();
+    await expect(inner.getByTestId('category-column')).toHaveCSS('width', '120px');
+    expect(await deviceSeen(page)).toEqual([360, 640, 3, 'portrait-primary']);
+
+    await page.getByTestId('screen-chooser').selectOption({ label: 'Tablet 1024 × 768' });
+    await page.getByTestId('rotate').click();
+    await expect(frame).toHaveAttribute('width', '1024');
+    await expect(frame).toHaveAttribute('height', '768');
+    expect(await deviceSeen(page)).toEqual([1024, 768, 2, 'landscape-primary']);
+  });
+
+  test('the page, the screen and the way it is held survive a reload', async ({ page }) => {
+    await page.goto(`${server.url}?page=app/program/index.html`);
+    await page.getByTestId('page-chooser').selectOption({ label: 'Block help · English' });
+    await page.getByTestId('screen-chooser').selectOption({ label: '414 × 896' });
+    await page.getByTestId('rotate').click();
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute('width', '896');
+    await page.reload();
+    await expect(page.getByTestId('page-chooser')).toHaveValue(
+      'app/setting/block-help/en/index.html',
+    );
+    await expect(page.getByTestId('screen-chooser')).toHaveValue('1');
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute('width', '896');
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute('height', '414');
+    expect(await deviceSeen(page)).toEqual([896, 414, 2, 'landscape-primary']);
+  });
+
+  test('back goes through the frame’s pages, then the host closes the page', async ({ page }) => {
+    await page.goto(`${server.url}?page=app/program/index.html`);
+    const chooser = page.getByTestId('page-chooser');
+    const inner = page.frameLocator('[data-testid=phone-frame]');
+    await inner.getByTestId('help').click();
+    // The menu follows the page the frame went to.
+    await expect(chooser).toHaveValue(/^app\/setting\/block-help\/(ch|en)\/index\.html$/);
+
+    await page.getByTestId('phone-back').click();
+    await expect(chooser).toHaveValue('app/program/index.html');
+    await expect(inner.getByTestId('back')).toBeVisible();
+    // The coding screen's own back is the phone's: with no page before it, the host closes it.
+    await page.waitForFunction(() => window.__sim.handlers().includes('handleNotification'));
+    await inner.getByTestId('back').click();
+    await expect(page.getByTestId('host-home')).toBeVisible();
+    await expect(page.getByTestId('phone-frame')).toHaveCount(0);
+    await expect(page.getByTestId('phone-back')).toBeDisabled();
+    expect(await page.evaluate(() => window.__sim.handlers())).toEqual([]);
+
+    await page.getByTestId('host-home').getByRole('button', { name: 'Control page' }).click();
+    await expect(chooser).toHaveValue('app/controlJs/index.html');
+    await page.waitForFunction(() => window.__sim.handlers().includes('refreshPort'));
+  });
+
+  test('the control page’s frame points at the host panel; other pages show no hint', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await expect(page.getByTestId('frame-hint')).toContainText('Host panel on the right');
+    await page.getByTestId('page-chooser').selectOption({ label: 'Coding screen' });
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute('src', 'app/program/index.html');
+    await expect(page.getByTestId('frame-hint')).toHaveCount(0);
+  });
+
+  test('loading asks for nothing that is missing, and the page’s console lines are shown', async ({
+    page,
+  }) => {
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+    await page.goto(`${server.url}?page=app/program/index.html`);
+    await expect(page.getByTestId('page-log')).toContainText('Firmata send:');
+    await expect(page.getByTestId('traffic')).toContainText('sampling interval · 100 ms');
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel=icon]');
+      const answer = await fetch(link?.href ?? '/none');
+      return [answer.status, answer.headers.get('content-type')];
+    });
+    expect(icon).toEqual([200, 'image/svg+xml']);
+    expect(failed).toEqual([]);
+    // The page's own objects, from the frame's realm, are written out as the page meant them.
+    await (await framePage(page)).evaluate(() => console.error(new TypeError('from the page')));
+    await expect(page.getByTestId('page-log')).toContainText('TypeError: from the page');
+    const lines = await page.evaluate(() => window.__sim.pageLog());
+    expect(lines.find((l) => l.text.startsWith('Firmata send:'))).toMatchObject({
+      level: 'log',
+      page: 'program/index.html',
+    });
   });
 });

@@ -11,10 +11,37 @@ import {
   type RobotSnapshot,
   type VirtualRobot,
 } from '../../app/virtual-robot/index';
-import type { SimHost, TrafficEntry } from './sim-host';
-import type { InstallOptions } from './install';
+import type { LogLevel, SimHost, TrafficEntry } from './sim-host';
+import { announceTurn, type InstallOptions } from './install';
 import { LINK_HANDLERS } from '../../app/shared/link-handlers';
-import { CONTROL_CALLS, FRAME_SIZES, frameAddress, PAGES } from './pages';
+import { CONTROL_CALLS, frameAddress, PAGES } from './pages';
+import { trafficMatches } from './traffic-filter';
+import {
+  defaultOrientation,
+  DEVICES,
+  frameLoaded,
+  goBack,
+  HOME,
+  openPage,
+  readSettings,
+  screenOf,
+  settingsQuery,
+  shownPage,
+  type Device,
+  type DeviceScreen,
+  type Nav,
+  type Orientation,
+} from './phone';
+
+/** The frame as the page's host objects see it; the screen keeps it up to date. */
+export interface FrameState {
+  /** The device's screen now. */
+  device: DeviceScreen;
+  /** The phone's back. */
+  back: () => void;
+  /** The window of the page in the frame, when there is one. */
+  window: () => Window | null;
+}
 
 /** Everything the screen works on. */
 export interface Shell {
@@ -22,6 +49,7 @@ export interface Shell {
   host: SimHost;
   buzzer: Buzzer;
   options: InstallOptions;
+  frame: FrameState;
 }
 
 const COLOUR_NAMES = ['none', 'red', 'green', 'blue', 'yellow', 'cyan', 'purple', 'white', 'black'];
@@ -54,16 +82,19 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
   useLiveTick(shell);
   // Only a listed page or a file of the asset folder goes into the frame; anything else asked
   // for in the address is named in a notice and the first page is shown instead.
-  const [requested] = useState(() => new URLSearchParams(location.search).get('page'));
-  const [page, setPage] = useState(
-    () => (requested !== null && frameAddress(requested, location.href)) || PAGES[0].path,
+  const [initial] = useState(() => readSettings(location.href));
+  const [nav, setNav] = useState<Nav>(() => openPage(undefined, initial.page));
+  const [device, setDevice] = useState(initial.device);
+  const [orientation, setOrientation] = useState<Orientation>(initial.orientation);
+  const [notice, setNotice] = useState<string | null>(
+    initial.refused === null
+      ? null
+      : `Not a page of the asset folder, not loaded: ${initial.refused}`,
   );
-  const refused =
-    requested !== null && frameAddress(requested, location.href) === undefined ? requested : null;
-  const [size, setSize] = useState(0);
-  const [reloads, setReloads] = useState(0);
   const [missing, setMissing] = useState<Set<string>>(new Set());
   const [muted, setMuted] = useState(false);
+  const shown = shownPage(nav);
+  const screen = screenOf(DEVICES[device], orientation);
 
   useEffect(() => {
     // A page that is not built yet shows as missing in the chooser.
@@ -74,9 +105,50 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
       .catch(() => undefined); // without the answer every page is offered as if built
   }, []);
 
-  const frame = FRAME_SIZES[size];
+  // The page, device and orientation stay in the shell's address, so a reload keeps them.
+  useEffect(() => {
+    history.replaceState(history.state, '', settingsQuery(shown, device, orientation));
+  }, [shown, device, orientation]);
+
+  // The page in the frame reads the device through these, at any time.
+  shell.frame.device = screen;
+  shell.frame.back = () => setNav(goBack);
+  useEffect(() => {
+    if (nav.src === HOME) shell.host.closePage();
+  }, [nav.src, nav.load, shell]);
+
+  const open = (path: string) => {
+    setNotice(null);
+    setNav((n) => openPage(n, path));
+    setOrientation(defaultOrientation(path));
+  };
+  const loaded = (frame: HTMLIFrameElement) => {
+    let path: string | undefined;
+    try {
+      const href = frame.contentWindow?.location.href ?? '';
+      path = href === 'about:blank' ? shownPage(nav) : frameAddress(href, location.href);
+    } catch {
+      path = undefined; // another site's page: its address cannot be read
+    }
+    if (path === undefined)
+      setNotice('The page went to an address outside the asset folder; it is shown again.');
+    setNav((n) => frameLoaded(n, path));
+  };
+  const turn = () => {
+    setOrientation((o) => (o === 'portrait' ? 'landscape' : 'portrait'));
+  };
+  // After the frame has its new size, the page hears that the device was turned.
+  const turned = useRef(orientation);
+  useEffect(() => {
+    if (turned.current === orientation) return;
+    turned.current = orientation;
+    const win = shell.frame.window();
+    if (win) announceTurn(win);
+  }, [orientation, shell]);
+
   const snap = shell.robot.snapshot();
   const groups = [...new Set(PAGES.map((p) => p.group))];
+  const listed = PAGES.some((p) => p.path === shown);
 
   return (
     <div class="shell" onPointerDown={() => shell.buzzer.unlock()}>
@@ -88,9 +160,11 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
           <span>Page</span>
           <select
             data-testid="page-chooser"
-            value={page}
-            onChange={(e) => setPage(e.currentTarget.value)}
+            value={shown}
+            onChange={(e) => open(e.currentTarget.value)}
           >
+            {shown === HOME ? <option value={HOME}>The host’s menu</option> : null}
+            {shown !== HOME && !listed ? <option value={shown}>{shown}</option> : null}
             {groups.map((g) => (
               <optgroup label={g} key={g}>
                 {PAGES.filter((p) => p.group === g).map((p) => (
@@ -105,15 +179,31 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
         </label>
         <label class="field">
           <span>Screen</span>
-          <select value={size} onChange={(e) => setSize(Number(e.currentTarget.value))}>
-            {FRAME_SIZES.map((f, i) => (
-              <option value={i} key={f.label}>
-                {f.label}
+          <select
+            data-testid="screen-chooser"
+            value={device}
+            onChange={(e) => setDevice(Number(e.currentTarget.value))}
+          >
+            {DEVICES.map((d, i) => (
+              <option value={i} key={d.id}>
+                {d.label}
               </option>
             ))}
           </select>
         </label>
-        <button class="ghost" onClick={() => setReloads((r) => r + 1)} title="Load the page again">
+        <button
+          class="ghost"
+          data-testid="rotate"
+          onClick={turn}
+          title="Turn the device, as a phone held the other way"
+        >
+          ⟳ {orientation === 'portrait' ? 'Turn sideways' : 'Turn upright'}
+        </button>
+        <button
+          class="ghost"
+          onClick={() => setNav((n) => ({ ...n, src: shownPage(n), load: n.load + 1 }))}
+          title="Load the page again"
+        >
           ↻ Reload page
         </button>
         <div class="spacer" />
@@ -131,19 +221,22 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
           <span>{muted ? 'Sound off' : '♪ Sound on'}</span>
         </label>
       </header>
-      <main class="grid">
+      <main class={`grid ${screen.landscape ? 'landscape' : 'portrait'}`}>
         <section class="phone-col">
-          {refused !== null ? (
+          {notice !== null ? (
             <div class="notice" data-testid="refused-page">
-              Not a page of the asset folder, not loaded: <code>{refused}</code>
+              {notice}
             </div>
           ) : null}
           <Phone
-            path={page}
-            width={frame.width}
-            height={frame.height}
-            reloadKey={reloads}
-            missing={missing.has(page)}
+            nav={nav}
+            device={DEVICES[device]}
+            screen={screen}
+            missing={missing.has(nav.src)}
+            onLoad={loaded}
+            onBack={() => setNav(goBack)}
+            onOpen={open}
+            frameRef={shell.frame}
           />
         </section>
         <section class="world-col">
@@ -154,6 +247,7 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
           <HostCard shell={shell} />
           <HandlersCard host={shell.host} />
           <FaultsCard shell={shell} />
+          <PageLogCard host={shell.host} />
         </section>
       </main>
     </div>
@@ -168,69 +262,140 @@ function LinkBadge({ state }: { state: string }): JSX.Element {
   );
 }
 
+/** Room the bezel takes around the screen: the notch side, the other sides, the back strip. */
+const BEZEL = { notch: 26, side: 12, strip: 40 } as const;
+/** Width the mat's card needs beside a sideways phone. */
+const WORLD_MIN = 620;
+/** Width of the host's column and the gaps around the columns. */
+const CONTROLS_AND_GAPS = 400 + 4 * 14;
+
 function Phone(props: {
-  path: string;
-  width: number;
-  height: number;
-  reloadKey: number;
+  nav: Nav;
+  device: Device;
+  screen: DeviceScreen;
   missing: boolean;
+  onLoad: (frame: HTMLIFrameElement) => void;
+  onBack: () => void;
+  onOpen: (path: string) => void;
+  frameRef: FrameState;
 }): JSX.Element {
+  const { nav, screen } = props;
   const holder = useRef<HTMLDivElement>(null);
+  const iframe = useRef<HTMLIFrameElement>(null);
   const [scale, setScale] = useState(1);
   const [title, setTitle] = useState('');
+  props.frameRef.window = () => iframe.current?.contentWindow ?? null;
+  // Sideways the phone is wider than tall, with the notch on the left and the back on the right.
+  const outer = screen.landscape
+    ? { width: screen.width + BEZEL.notch + BEZEL.strip, height: screen.height + 2 * BEZEL.side }
+    : { width: screen.width + 2 * BEZEL.side, height: screen.height + BEZEL.notch + BEZEL.strip };
   useEffect(() => {
     const fit = () => {
       const el = holder.current;
       if (!el) return;
-      const avail = el.clientHeight - 8;
-      setScale(Math.min(1, avail / (props.height + 36)));
+      // Upright the phone takes the column's height; sideways it shares the top row with the mat.
+      const availHeight = screen.landscape
+        ? (window.innerHeight - 90) * 0.55
+        : el.clientHeight - 24;
+      const availWidth = screen.landscape
+        ? window.innerWidth - CONTROLS_AND_GAPS - WORLD_MIN
+        : window.innerWidth * 0.4;
+      setScale(Math.max(0.2, Math.min(1, availHeight / outer.height, availWidth / outer.width)));
     };
     fit();
     window.addEventListener('resize', fit);
     return () => window.removeEventListener('resize', fit);
-  }, [props.height]);
+  }, [outer.width, outer.height, screen.landscape]);
+  const home = nav.src === HOME;
+  const controlPage = shownPage(nav) === PAGES[0].path;
   return (
     <div class="phone-holder" ref={holder}>
       {/* The box takes the scaled size, so the column is as wide as the phone looks. */}
       <div
         class="phone-box"
-        style={{
-          width: `${(props.width + 24) * scale}px`,
-          height: `${(props.height + 36) * scale}px`,
-        }}
+        style={{ width: `${outer.width * scale}px`, height: `${outer.height * scale}px` }}
       >
         <div
-          class="phone"
+          class={`phone ${screen.landscape ? 'landscape' : 'portrait'} ${props.device.kind}`}
+          data-testid="phone"
           style={{
-            width: `${props.width + 24}px`,
-            height: `${props.height + 36}px`,
+            width: `${outer.width}px`,
+            height: `${outer.height}px`,
             transform: `scale(${scale})`,
           }}
         >
-          <div class="notch" />
-          {props.missing ? (
-            <div class="missing" style={{ width: props.width, height: props.height }}>
-              <b>Not built yet</b>
-              <code>{props.path}</code>
-              <span>Run the build, then reload.</span>
-            </div>
-          ) : (
-            <iframe
-              key={`${props.path}#${props.reloadKey}`}
-              data-testid="phone-frame"
-              src={props.path}
-              width={props.width}
-              height={props.height}
-              title="phone screen"
-              onLoad={(e) => setTitle(e.currentTarget.contentDocument?.title ?? '')}
-            />
-          )}
+          {props.device.kind === 'phone' ? <div class="notch" /> : null}
+          <div class="screen" style={{ width: screen.width, height: screen.height }}>
+            {home ? (
+              <HostHome onOpen={props.onOpen} />
+            ) : props.missing ? (
+              <div class="missing">
+                <b>Not built yet</b>
+                <code>{nav.src}</code>
+                <span>Run the build, then reload.</span>
+              </div>
+            ) : (
+              <iframe
+                key={nav.load}
+                ref={iframe}
+                data-testid="phone-frame"
+                src={nav.src}
+                width={screen.width}
+                height={screen.height}
+                title="phone screen"
+                onLoad={(e) => {
+                  setTitle(e.currentTarget.contentDocument?.title ?? '');
+                  props.onLoad(e.currentTarget);
+                }}
+              />
+            )}
+            {controlPage && !props.missing ? (
+              <div class="frame-hint" data-testid="frame-hint">
+                <b>The control page shows nothing of its own.</b>
+                The host drives it: Connect, then the control handlers, in the Host panel on the
+                right →
+              </div>
+            ) : null}
+          </div>
+          <div class="nav-strip">
+            <button
+              class="phone-back"
+              data-testid="phone-back"
+              title="Back, as the phone’s back does"
+              disabled={home}
+              onClick={props.onBack}
+            >
+              ◁
+            </button>
+          </div>
         </div>
       </div>
-      <div class="phone-caption">
-        {title ? <b data-testid="page-title">{title}</b> : null} {props.width} × {props.height}
+      <div class="phone-caption" data-testid="phone-caption">
+        {title && !home ? <b data-testid="page-title">{title}</b> : null} {screen.width} ×{' '}
+        {screen.height} · ×{screen.pixelRatio}
         {scale < 1 ? ` · shown at ${Math.round(scale * 100)} %` : ''}
       </div>
+    </div>
+  );
+}
+
+/** The host's own screen, shown when its back closed the page: the pages it can open. */
+function HostHome({ onOpen }: { onOpen: (path: string) => void }): JSX.Element {
+  const groups = [...new Set(PAGES.map((p) => p.group))];
+  return (
+    <div class="host-home" data-testid="host-home">
+      <b>The host’s menu</b>
+      <span class="muted small">The page was closed by the host’s back. Open one:</span>
+      {groups.map((g) => (
+        <div class="host-group" key={g}>
+          <h3>{g}</h3>
+          {PAGES.filter((p) => p.group === g).map((p) => (
+            <button class="ghost small" key={p.path} onClick={() => onOpen(p.path)}>
+              {p.label}
+            </button>
+          ))}
+        </div>
+      ))}
     </div>
   );
 }
@@ -635,19 +800,14 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
     'host→page': true,
     'page→host': true,
   });
+  const [notes, setNotes] = useState(false);
   const [follow, setFollow] = useState(true);
   const list = useRef<HTMLDivElement>(null);
-  const needle = filter.trim().toLowerCase();
   const rows = useMemo(() => {
-    const match = (e: TrafficEntry) =>
-      shown[e.dir] &&
-      (!needle ||
-        e.name.toLowerCase().includes(needle) ||
-        e.hex.toLowerCase().includes(needle.replace(/\s+/g, '')) ||
-        (e.note ?? '').toLowerCase().includes(needle));
+    const match = (e: TrafficEntry) => shown[e.dir] && trafficMatches(e, filter, notes);
     return host.traffic.filter(match).slice(-400);
     // The host's record changes in place; its revision stands for its content.
-  }, [host.revision, needle, shown]);
+  }, [host.revision, filter, notes, shown]);
   useEffect(() => {
     if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
   });
@@ -659,10 +819,19 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
           <input
             class="filter"
             data-testid="traffic-filter"
-            placeholder="Filter: name, hex or note"
+            placeholder="Filter: name or hex"
             value={filter}
             onInput={(e) => setFilter(e.currentTarget.value)}
           />
+          <label class="chip" title="The filter also searches the notes column">
+            <input
+              type="checkbox"
+              data-testid="traffic-filter-notes"
+              checked={notes}
+              onChange={(e) => setNotes(e.currentTarget.checked)}
+            />
+            notes too
+          </label>
           {Object.entries(DIRS).map(([dir, d]) => (
             <label class={`chip ${d.cls} ${shown[dir] ? 'on' : ''}`} key={dir}>
               <input
@@ -704,6 +873,56 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
         {rows.length === 0 ? (
           <div class="empty">Nothing yet. Connect to start the link.</div>
         ) : null}
+      </div>
+    </div>
+  );
+}
+
+const LEVEL_MARK: Record<LogLevel, string> = {
+  log: '',
+  info: 'info',
+  debug: 'debug',
+  warn: 'warn',
+  error: 'error',
+};
+
+/** The lines the pages wrote to their consoles, newest last. */
+function PageLogCard({ host }: { host: SimHost }): JSX.Element {
+  const [follow, setFollow] = useState(true);
+  const list = useRef<HTMLDivElement>(null);
+  const lines = host.pageLog.slice(-300);
+  useEffect(() => {
+    if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
+  });
+  return (
+    <div class="card log-card">
+      <div class="card-head">
+        <h2>Page log</h2>
+        <div class="tools">
+          <label class="chip">
+            <input
+              type="checkbox"
+              checked={follow}
+              onChange={(e) => setFollow(e.currentTarget.checked)}
+            />
+            follow
+          </label>
+          <button class="ghost small" onClick={() => host.clearLog()}>
+            Clear
+          </button>
+        </div>
+      </div>
+      <div class="page-log" ref={list} data-testid="page-log">
+        {lines.map((l) => (
+          <div class={`log-line ${l.level}`} key={l.id}>
+            <span class="t">{(l.t / 1000).toFixed(3)}</span>
+            <span class="level">{LEVEL_MARK[l.level]}</span>
+            <span class="text" title={l.page}>
+              {l.text}
+            </span>
+          </div>
+        ))}
+        {lines.length === 0 ? <div class="empty">The page has written nothing yet.</div> : null}
       </div>
     </div>
   );

@@ -4,16 +4,26 @@ import { render } from 'preact';
 import { Buzzer, VirtualRobot, type RobotSettings, type Pose } from '../../app/virtual-robot/index';
 import { SimHost, type HostFaults } from './sim-host';
 import { installInto, type InstallOptions, type ShellHook } from './install';
-import { App, type Shell } from './app';
+import { App, type FrameState, type Shell } from './app';
+import { DEVICES, screenOf } from './phone';
 import './style.css';
 
 const robot = new VirtualRobot();
 const host = new SimHost(robot);
 const options: InstallOptions = { lateBridge: false };
-const shell: Shell = { robot, host, buzzer: new Buzzer(), options };
+// The screen keeps this up to date; a page reads the device and the phone's back through it.
+const frame: FrameState = {
+  device: screenOf(DEVICES[0], 'portrait'),
+  back: () => undefined,
+  window: () => null,
+};
+const shell: Shell = { robot, host, buzzer: new Buzzer(), options, frame };
 robot.start();
 
-const hook: ShellHook = { install: (win) => installInto(win, host, options) };
+const hook: ShellHook = {
+  install: (win) =>
+    installInto(win, host, options, { device: () => frame.device, back: () => frame.back() }),
+};
 
 /** Small hooks for browser tests: state getters and the host's actions. */
 const testHooks = {
@@ -24,6 +34,8 @@ const testHooks = {
   traffic: () => host.traffic.map(({ reply: _reply, ...e }) => ({ ...e })),
   handlers: () => host.registeredHandlers(),
   androidCalls: () => host.androidCalls.map((c) => ({ ...c })),
+  pageLog: () => host.pageLog.map((l) => ({ ...l })),
+  screen: () => ({ ...frame.device }),
   call: (name: string, data = '') => host.callPage(name, data),
   setFaults: (f: Partial<HostFaults>) => Object.assign(host.faults, f),
   setRobot: (s: Partial<RobotSettings>) => Object.assign(robot.settings, s),

@@ -185,4 +185,17 @@ describe('faults of the link', () => {
     await expect(host.callPage('controlForward', '1,1')).resolves.toBeUndefined();
     expect(host.traffic.at(-1)?.note).toBe('not registered by the page');
   });
+
+  it('forgets a page the host closed, and nothing reaches it any more', async () => {
+    const handler = vi.fn((_d: unknown, reply?: (v?: unknown) => void) => reply?.('ok'));
+    bridge.registerHandler('readGray', handler);
+    const pending = host.callPage('readGray');
+    host.closePage();
+    bridge.registerHandler('refreshPort', handler);
+    expect(host.registeredHandlers()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handler).not.toHaveBeenCalled();
+    await expect(host.callPage('readGray')).resolves.toBeUndefined();
+    void pending; // the closed page never answers it
+  });
 });

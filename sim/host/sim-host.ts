@@ -66,6 +66,20 @@ export interface TrafficEntry {
   replied?: boolean;
 }
 
+/** The console methods a page's lines come from. */
+export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
+
+/** One line a page wrote to its console (or an error it did not catch). */
+export interface PageLogLine {
+  id: number;
+  /** Milliseconds since the host started. */
+  t: number;
+  level: LogLevel;
+  /** The page that wrote it, as its path in the asset folder. */
+  page: string;
+  text: string;
+}
+
 /** A report the page made to the host. */
 export interface HostReport {
   name: string;
@@ -93,6 +107,8 @@ export const CONNECT_DELAY_MS = 150;
 export const DISCONNECT_DELAY_MS = 30;
 /** Most lines the traffic record keeps; the oldest go first, so a long session stays small. */
 export const TRAFFIC_LIMIT = 20_000;
+/** Most lines the page log keeps, the oldest going first. */
+export const PAGE_LOG_LIMIT = 5_000;
 /**
  * A raw message equal to the previous one, which was not acknowledged and was not itself a
  * resend, is marked as a resend when it comes within this time (the page resends after 1000 ms).
@@ -109,6 +125,25 @@ function dataText(data: unknown): string {
     return JSON.stringify(data);
   } catch {
     return '(not serialisable)';
+  }
+}
+
+/**
+ * A console argument as text, made at once, so the log holds nothing of the page's. The page's
+ * objects come from another realm, so they are told apart by their shape, not by `instanceof`.
+ */
+function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'function') return '[function]';
+  if (value === null || typeof value !== 'object') return String(value);
+  if ('message' in value && 'stack' in value) {
+    const name = 'name' in value && typeof value.name === 'string' ? value.name : 'Error';
+    return `${name}: ${String(value.message)}`;
+  }
+  try {
+    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+  } catch {
+    return Object.prototype.toString.call(value); // circular, or a host object
   }
 }
 
@@ -132,6 +167,8 @@ export class SimHost {
   readonly reports: HostReport[] = [];
   /** Everything that crossed, oldest first. */
   readonly traffic: TrafficEntry[] = [];
+  /** What the pages wrote to their consoles, oldest first. */
+  readonly pageLog: PageLogLine[] = [];
   /** Calls of `android` made by the capability check page. */
   readonly androidCalls: { name: string; t: number }[] = [];
   /**
@@ -141,6 +178,7 @@ export class SimHost {
   revision = 0;
 
   private handlers = new Map<string, PageHandler>();
+  private nextLogId = 1;
   private defaultHandler: PageHandler | undefined;
   private generation = 0;
   private nextId = 1;
@@ -199,6 +237,37 @@ export class SimHost {
         if (live()) this.raw(typeof data === 'string' ? data : dataText(data), reply);
       },
     };
+  }
+
+  /**
+   * The page in the frame has gone and no other came (the host closed it): its handlers are
+   * forgotten and nothing still on its way reaches it. The link stays as it was.
+   */
+  closePage(): void {
+    this.generation++;
+    this.handlers = new Map();
+    this.defaultHandler = undefined;
+    this.changed();
+  }
+
+  /** Records a line a page wrote to its console, its arguments joined by spaces. */
+  logFromPage(level: LogLevel, args: readonly unknown[], page: string): void {
+    this.pageLog.push({
+      id: this.nextLogId++,
+      t: this.now(),
+      level,
+      page,
+      text: args.map(logText).join(' '),
+    });
+    if (this.pageLog.length > PAGE_LOG_LIMIT)
+      this.pageLog.splice(0, this.pageLog.length - PAGE_LOG_LIMIT);
+    this.changed();
+  }
+
+  /** Empties the page log. */
+  clearLog(): void {
+    this.pageLog.length = 0;
+    this.changed();
   }
 
   /** Records a call of the capability check page's `android` object. */
