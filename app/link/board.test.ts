@@ -306,6 +306,61 @@ describe('pin operations', () => {
     expect(pageState.fadeStopped).toBe(true);
   });
 
+  it.each([
+    // operation, the board's answer to a read, the frames it sends again after the reset
+    ['digitalWrite(2, 1)', (b: Board) => b.digitalWrite(2, 1), [], ['f40201', '900400']],
+    [
+      'digitalRead(2)',
+      (b: Board) => b.digitalRead(2),
+      peerFrames.digitalMessage(0, 4),
+      ['f40200', 'd001d101d201'],
+    ],
+    [
+      'analogRead(0)',
+      (b: Board) => b.analogRead(0),
+      peerFrames.analogMessage(0, 300),
+      ['f40e02', 'c001'],
+    ],
+    [
+      'servoWrite(9, 90)',
+      (b: Board) => b.servoWrite(9, 90),
+      [],
+      ['f0700920046012f7', 'f40904', 'e95a00'],
+    ],
+  ] as const)(
+    'after a reset, %s sets the pin up again as the firmware has forgotten it',
+    async (_name, operation, answer, again) => {
+      const { board, transport, peer } = await readyBoard();
+      const run = async () => {
+        const done = operation(board);
+        await settle();
+        if (answer.length) peer.send([...answer]);
+        await done;
+      };
+      await run();
+      await board.reset();
+      expect(transport.writtenHex().at(-1)).toBe('ff');
+      transport.clearWritten();
+      await run();
+      expect(transport.writtenHex()).toEqual(again);
+    },
+  );
+
+  it('a pin set up by a frame that left before the reset is set up again after it', async () => {
+    const { board, transport } = await readyBoard();
+    transport.mode = 'manual';
+    const mode = board.pinMode(2, MODES.OUTPUT);
+    const reset = board.reset();
+    transport.completeWrite();
+    await settle();
+    transport.completeWrite();
+    await Promise.all([mode, reset]);
+    transport.mode = 'auto';
+    transport.clearWritten();
+    await board.digitalWrite(2, 0);
+    expect(transport.writtenHex()).toEqual(['f40201', '900000']);
+  });
+
   it('init: ports to zero, modes to none, module state cleared, the others kept', async () => {
     const { board, transport } = await readyBoard();
     await board.digitalWrite(2, 1);

@@ -633,9 +633,7 @@ export class BoardCore extends EventSource {
    */
   init(): Promise<void> {
     console.log(BOARD_LOG.init);
-    this.ports = new Array<number>(16).fill(0);
-    for (const pin of this.pins) if (pin) pin.mode = undefined;
-    clearModuleState();
+    this.forgetPinSetup();
     const written = this.sendBytes(frames.samplingInterval(100));
     const own = this.writesRequested;
     return written.then(() => {
@@ -780,13 +778,27 @@ export class BoardCore extends EventSource {
 
   /**
    * Stops song and fade and sends system reset, unless nothing was written since `init` (then it
-   * sends nothing and leaves the flags alone).
+   * sends nothing and leaves the flags alone). The firmware then puts its pins back to their
+   * defaults, so the Board forgets what it set up, as `init` does: the next operation on a pin
+   * sets its mode and reporting again.
    */
   reset(): Promise<void> {
     if (this.isClean) return Promise.resolve();
     pageState.songStopped = true;
     pageState.fadeStopped = true;
-    return this.sendBytes(frames.systemReset());
+    this.forgetPinSetup();
+    return this.sendBytes(frames.systemReset()).then(() => {
+      // A mode stored meanwhile came from a frame that left before the reset: it is gone too.
+      // Frames asked for after the reset leave after it, so their modes are stored after this.
+      for (const pin of this.pins) if (pin) pin.mode = undefined;
+    });
+  }
+
+  /** Ports to zero, pin modes to none, the page's module state cleared. */
+  private forgetPinSetup(): void {
+    this.ports = new Array<number>(16).fill(0);
+    for (const pin of this.pins) if (pin) pin.mode = undefined;
+    clearModuleState();
   }
 
   /**
