@@ -246,6 +246,20 @@ describe('control handlers', () => {
     expect(handled.replied).toBe(true);
   });
 
+  it.each([
+    ['controlMusicPlayStart', '10,10,244'],
+    ['controlLEDColor', '231,#FF0000'],
+    ['controlLineStart', '200,50'],
+  ])(
+    '"%s" with %j, a number no frame can carry, sends nothing and gives no reply',
+    async (name, data) => {
+      const { host } = await connectedPage();
+      const handled = await call(host, name, data, 1000);
+      expect(host.rawTexts).toEqual([]);
+      expect(handled.replied).toBe(false);
+    },
+  );
+
   it('"bot_car_forward" logs its data at warning level', async () => {
     const { host } = await connectedPage();
     await call(host, 'bot_car_forward', 'go');

@@ -56,6 +56,16 @@ export function whole(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/**
+ * A field that goes into a frame as it is, as one data byte. Only 0-127 fit: a larger value
+ * would be read as a command byte and break the frame, so it is refused with `text`.
+ */
+export function dataByte(v: unknown, text: string): number {
+  const n = whole(v);
+  if (n < 0 || n > 0x7f) throw new Error(text);
+  return n;
+}
+
 /** Rule 1, 7-bit field: v & 0x7F. */
 export function to7(v: unknown): number {
   return whole(v) & 0x7f;

@@ -65,6 +65,15 @@ describe('frames of the robot commands', () => {
     ['controlLineStop', [], 'F0 0C 05 00 00 00 00 F7'],
     ['controlMusicPlayStart', [10, -10, 2], 'F0 0C 06 02 01 00 0A 00 0A 00 F7'],
     ['controlMusicPlayStop', [], 'F0 0C 06 00 00 00 00 00 00 00 F7'],
+    // Speed magnitudes are clamped to the 0-255 the robot reads.
+    ['bot_car_forward', [1, 1275], 'F0 0C 01 03 01 01 7F 01 7F 01 F7'],
+    ['bot_car_forward', [1, -50], 'F0 0C 01 03 01 01 00 00 00 00 F7'],
+    ['bot_car_turn', ['0', 256], 'F0 0C 01 03 01 01 00 00 7F 01 F7'],
+    ['tavik_motor_control', [-500, 300], 'F0 0C 01 03 00 01 7F 01 7F 01 F7'],
+    ['controlForward2', [1000, -1000], 'F0 0C 01 03 01 00 01 7F 01 7F F7'],
+    ['bot_motor_control', ['1', -300], 'F0 0C 01 01 00 7F 01 F7'],
+    ['bot_find_line', [0, 400], 'F0 0C 05 01 00 7F 01 F7'],
+    ['controlMusicPlayStart', [300, -300, 1], 'F0 0C 06 01 01 00 7F 01 7F 01 F7'],
   ];
 
   it.each(table)('%s(%j) sends %s', async (name, args, frame) => {
@@ -73,6 +82,22 @@ describe('frames of the robot commands', () => {
     await settle();
     await expect(done).resolves.toBeUndefined();
     expect(sent()).toEqual([frame]);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['botLEDColor', [231, '#FF0000'], ROBOT_ERRORS.invalidLed],
+    ['botLEDColor', [-1, '#FF0000'], ROBOT_ERRORS.invalidLed],
+    ['bot_car_forward', [200, 100], ROBOT_ERRORS.invalidDirection],
+    ['bot_find_line', [200, 100], ROBOT_ERRORS.invalidLineColour],
+    ['controlLineStart', ['128', 50], ROBOT_ERRORS.invalidLineColour],
+    ['controlMusicPlayStart', [10, 10, 244], ROBOT_ERRORS.invalidMusicMode],
+    ['bot_get_gray', [3, 130], ROBOT_ERRORS.invalidGrayRequest],
+    ['bot_judge_color', [128, '#FF0000'], ROBOT_ERRORS.invalidColourSensor],
+  ])('%s(%j) is refused with %j, sending nothing', async (name, args, text) => {
+    const operation = board[name as keyof Board] as (...a: unknown[]) => Promise<unknown>;
+    await expect(operation.apply(board, args)).rejects.toThrow(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(transport.written).toEqual([]);
   });
 
   it('bot_buzzer_play sends the timed note and completes after its length', async () => {

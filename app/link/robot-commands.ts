@@ -2,7 +2,7 @@
 // grey-level and colour readings, line following and the music mode. Every frame goes through the
 // Board's write path, so frames leave in the order the operations were called.
 import type { BoardCore } from './board';
-import { SYSEX } from './framing';
+import { SYSEX, dataByte } from './framing';
 import { pageState, registerSysexHandler } from './page-state';
 import {
   buildColourRequest,
@@ -34,6 +34,19 @@ export const ROBOT_ERRORS = {
   notGrayReply: 'tavik response is not a grey reading',
   /** A colour text that is not "#" and six hexadecimal digits. */
   invalidColour: 'Invalid colour',
+  // Fields sent as one data byte: a value outside 0-127 would put a command byte in the frame.
+  /** An LED number outside 0-127. */
+  invalidLed: 'Invalid LED',
+  /** A direction flag outside 0-127. */
+  invalidDirection: 'Invalid direction',
+  /** A line colour code outside 0-127. */
+  invalidLineColour: 'Invalid line colour',
+  /** A music mode number outside 0-127. */
+  invalidMusicMode: 'Invalid music mode',
+  /** A grey-level request byte outside 0-127. */
+  invalidGrayRequest: 'Invalid grey request',
+  /** A colour sensor number outside 0-127. */
+  invalidColourSensor: 'Invalid colour sensor',
 } as const;
 
 // Sub-commands after F0 0C.
@@ -49,8 +62,13 @@ function whole(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A field that goes into the frame unchanged: its low 8 bits. */
-const byte = (value: unknown): number => whole(value) & 0xff;
+/** The highest speed magnitude the robot reads. */
+export const MAX_SPEED = 255;
+
+/** A speed magnitude as a pair, clamped to what the robot reads (0-255). */
+function speedPair(value: unknown): [number, number] {
+  return pair(Math.min(MAX_SPEED, Math.max(0, whole(value))));
+}
 
 /** A 14-bit pair, low part first. */
 function pair(value: unknown): [number, number] {
@@ -87,32 +105,34 @@ export function parseColour(text: unknown): Rgb {
 
 /** LED colour: F0 0C 00 L Rlo Rhi Glo Ghi Blo Bhi F7. */
 export function ledColourFrame(led: NumberLike, { r, g, b }: Rgb): number[] {
-  return frame(LED, byte(led), ...pair(r), ...pair(g), ...pair(b));
+  return frame(LED, dataByte(led, ROBOT_ERRORS.invalidLed), ...pair(r), ...pair(g), ...pair(b));
 }
 
-/** One motor: F0 0C 01 M D Slo Shi F7. */
+/** One motor: F0 0C 01 M D Slo Shi F7, the speed clamped to 0-255. */
 export function oneMotorFrame(motor: number, direction: number, speed: number): number[] {
-  return frame(MOTOR, motor, direction, ...pair(speed));
+  return frame(MOTOR, motor, direction, ...speedPair(speed));
 }
 
 /**
  * Both motors: F0 0C 01 03 DA DB SAlo SAhi SBlo SBhi F7, or with `highFirst`
- * F0 0C 01 03 DA DB SAhi SAlo SBhi SBlo F7.
+ * F0 0C 01 03 DA DB SAhi SAlo SBhi SBlo F7; the speeds clamped to 0-255.
  */
 export function bothMotorsFrame(
-  directionA: number,
-  directionB: number,
+  directionA: NumberLike,
+  directionB: NumberLike,
   speedA: NumberLike,
   speedB: NumberLike,
   highFirst = false,
 ): number[] {
-  const a = pair(speedA);
-  const b = pair(speedB);
+  const a = speedPair(speedA);
+  const b = speedPair(speedB);
   if (highFirst) {
     a.reverse();
     b.reverse();
   }
-  return frame(MOTOR, 0x03, byte(directionA), byte(directionB), ...a, ...b);
+  const da = dataByte(directionA, ROBOT_ERRORS.invalidDirection);
+  const db = dataByte(directionB, ROBOT_ERRORS.invalidDirection);
+  return frame(MOTOR, 0x03, da, db, ...a, ...b);
 }
 
 /** Both motors from two signed speeds, A then B. */
@@ -132,19 +152,27 @@ export function timedNoteFrame(frequency: NumberLike, milliseconds: NumberLike):
   return frame(BUZZER, 0x01, ...pair(frequency), ...pair(milliseconds));
 }
 
-/** Line following start: F0 0C 05 01 C Vlo Vhi F7 (C 0 black, 1 red, 2 green, 3 blue). */
+/**
+ * Line following start: F0 0C 05 01 C Vlo Vhi F7 (C 0 black, 1 red, 2 green, 3 blue), the speed
+ * clamped to 0-255.
+ */
 export function lineStartFrame(colourCode: NumberLike, speed: NumberLike): number[] {
-  return frame(LINE, 0x01, byte(colourCode), ...pair(speed));
+  const code = dataByte(colourCode, ROBOT_ERRORS.invalidLineColour);
+  return frame(LINE, 0x01, code, ...speedPair(speed));
 }
 
 /** Line following stop: F0 0C 05 00 00 00 00 F7. */
 export const LINE_STOP_FRAME: readonly number[] = frame(LINE, 0, 0, 0, 0);
 
-/** Music mode start: F0 0C 06 K DA DB Alo Ahi Blo Bhi F7, A and B signed. */
+/**
+ * Music mode start: F0 0C 06 K DA DB Alo Ahi Blo Bhi F7, A and B signed wheel speeds, their
+ * magnitudes clamped to 0-255.
+ */
 export function musicStartFrame(mode: NumberLike, a: NumberLike, b: NumberLike): number[] {
   const [da, sa] = signed(a);
   const [db, sb] = signed(b);
-  return frame(MUSIC, byte(mode), da, db, ...pair(sa), ...pair(sb));
+  const k = dataByte(mode, ROBOT_ERRORS.invalidMusicMode);
+  return frame(MUSIC, k, da, db, ...speedPair(sa), ...speedPair(sb));
 }
 
 /** Music mode stop: F0 0C 06 00 00 00 00 00 00 00 F7. */
@@ -158,6 +186,17 @@ const MOTOR_STOP_FRAMES: Readonly<Record<string, readonly number[]>> = {
   '2': oneMotorFrame(2, 1, 0),
   '3': bothMotorsFrame(1, 1, 0, 0),
 };
+
+/** Sends the frame that `build` makes; a value `build` refuses fails the send, sending nothing. */
+export function sendFrame(board: BoardCore, build: () => number[]): Promise<void> {
+  let bytes: number[];
+  try {
+    bytes = build();
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  return board.sendBytes(bytes);
+}
 
 const delay = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -245,18 +284,12 @@ async function playNotes(board: BoardCore, song: number, id: number): Promise<vo
 export const robotCommands = {
   /** LED colour: LED 1 (left, "A") or 2 (right, "B") in the colour of a colour text. */
   botLEDColor(this: BoardCore, led: NumberLike, colour: string): Promise<void> {
-    let rgb: Rgb;
-    try {
-      rgb = parseColour(colour);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    return this.sendBytes(ledColourFrame(led, rgb));
+    return sendFrame(this, () => ledColourFrame(led, parseColour(colour)));
   },
 
   /** Both motors in one direction (flag 1 forward, 0 backward) at one speed. */
   bot_car_forward(this: BoardCore, direction: NumberLike, speed: NumberLike): Promise<void> {
-    return this.sendBytes(bothMotorsFrame(byte(direction), byte(direction), speed, speed));
+    return sendFrame(this, () => bothMotorsFrame(direction, direction, speed, speed));
   },
 
   /** Turning: side "0" drives only motor B at the speed, any other side only motor A. */
@@ -284,17 +317,17 @@ export const robotCommands = {
 
   /** Both motors from two signed speeds, A then B (the same bytes as `controlForward`). */
   tavik_motor_control(this: BoardCore, speedA: NumberLike, speedB: NumberLike): Promise<void> {
-    return this.sendBytes(signedMotorsFrame(speedA, speedB, false));
+    return sendFrame(this, () => signedMotorsFrame(speedA, speedB, false));
   },
 
   /** Both motors from signed left (A) and right (B) speeds, each pair low part first. */
   controlForward(this: BoardCore, left: NumberLike, right: NumberLike): Promise<void> {
-    return this.sendBytes(signedMotorsFrame(left, right, false));
+    return sendFrame(this, () => signedMotorsFrame(left, right, false));
   },
 
   /** Both motors from signed left (A) and right (B) speeds, each pair high part first. */
   controlForward2(this: BoardCore, left: NumberLike, right: NumberLike): Promise<void> {
-    return this.sendBytes(signedMotorsFrame(left, right, true));
+    return sendFrame(this, () => signedMotorsFrame(left, right, true));
   },
 
   /** Buzzer tone of a frequency in Hz; 0 silences it. */
@@ -352,7 +385,14 @@ export const robotCommands = {
    * and when the reply is of another kind.
    */
   bot_get_gray(this: BoardCore, p: NumberLike, q: NumberLike): Promise<number[]> {
-    return requestReply(this, buildGrayRequest(whole(p), whole(q)), (reply) => {
+    let request: number[];
+    try {
+      const text = ROBOT_ERRORS.invalidGrayRequest;
+      request = buildGrayRequest(dataByte(p, text), dataByte(q, text));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return requestReply(this, request, (reply) => {
       const values = parseGrayReply(reply);
       if (!values) throw new Error(ROBOT_ERRORS.notGrayReply);
       return values;
@@ -365,18 +405,23 @@ export const robotCommands = {
    * `JUDGE_COLOUR_TEXTS`. Fails with "tavik response timeout" when no reply comes within 500 ms.
    */
   bot_judge_color(this: BoardCore, sensor: NumberLike, colour: string): Promise<boolean> {
-    const s = byte(sensor);
+    let s: number;
+    try {
+      s = dataByte(sensor, ROBOT_ERRORS.invalidColourSensor);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     return requestReply(this, buildColourRequest(s), (reply) => judgeColourReply(reply, s, colour));
   },
 
   /** Line following of a line colour code (0 black, 1 red, 2 green, 3 blue) at a speed. */
   bot_find_line(this: BoardCore, colourCode: NumberLike, speed: NumberLike): Promise<void> {
-    return this.sendBytes(lineStartFrame(colourCode, speed));
+    return sendFrame(this, () => lineStartFrame(colourCode, speed));
   },
 
   /** Line following, as the control page starts it; the same frame as `bot_find_line`. */
   controlLineStart(this: BoardCore, colourCode: NumberLike, speed: NumberLike): Promise<void> {
-    return this.sendBytes(lineStartFrame(colourCode, speed));
+    return sendFrame(this, () => lineStartFrame(colourCode, speed));
   },
 
   /** Stops line following. */
@@ -396,7 +441,7 @@ export const robotCommands = {
     b: NumberLike,
     mode: NumberLike,
   ): Promise<void> {
-    return this.sendBytes(musicStartFrame(mode, a, b));
+    return sendFrame(this, () => musicStartFrame(mode, a, b));
   },
 
   /** Stops the music mode. */

@@ -21,13 +21,15 @@ export async function OLEDControl(
   y: NumberLike,
   data: unknown,
 ): Promise<void> {
+  // Built first: a value the frame cannot carry fails the command before it waits for an answer.
+  const frame = oledFrame(command, x, y, data);
   const wait = waitForEvent<void>(
     board,
     MODULE_EVENTS.oledResponse,
     MODULE_TIMES.oledTimeoutMs,
     MODULE_ERRORS.oledTimeout,
   );
-  const sent = board.sendBytes(oledFrame(command, x, y, data)).catch((err: unknown) => {
+  const sent = board.sendBytes(frame).catch((err: unknown) => {
     wait.cancel();
     throw err;
   });
@@ -46,8 +48,10 @@ async function nixie(
   flag: number,
 ): Promise<void> {
   const p = board.spPin(whole(pin));
+  // Built first: digits the frame cannot carry are refused before the tube is prepared.
+  const frame = nixieFrame(flag, a, b);
   await sensorPrepare(board, SYSEX.NIXIE_TUBE, NIXIE_PREPARE(p));
-  await board.sendBytes(nixieFrame(flag, a, b));
+  await board.sendBytes(frame);
 }
 
 /** Whether a flag is true or a non-zero number (a numeric text counts as its number). */

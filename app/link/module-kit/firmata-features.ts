@@ -3,6 +3,7 @@
 import { MODES, STEPPER, i2cReplyEvent, type BoardCore } from '../board';
 import { whole } from '../framing';
 import { pageState } from '../page-state';
+import { sendFrame } from '../robot-commands';
 import {
   SERIAL_COMMANDS,
   i2cConfigFrame,
@@ -106,6 +107,18 @@ export async function i2cRequestRead(
   return values.slice();
 }
 
+/**
+ * The most frame data, command byte included, that the standard firmware takes in one frame; it
+ * drops the rest, so a longer I2C write would reach the device cut short.
+ */
+export const MAX_FRAME_DATA = 64;
+
+/** An I2C write frame that fits the firmware's buffer; a longer one is refused. */
+function i2cWrite(frame: number[]): number[] {
+  if (frame.length - 2 > MAX_FRAME_DATA) throw new Error(MODULE_ERRORS.i2cWriteTooLong);
+  return frame;
+}
+
 /** A list argument; a single value counts as a list of one. */
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [value];
@@ -117,8 +130,9 @@ export async function i2cRequestWrite(
   address: NumberLike,
   bytes: unknown,
 ): Promise<void> {
+  const frame = i2cWrite(i2cWriteFrame(address, asList(bytes)));
   await i2cConfig(board);
-  await board.sendBytes(i2cWriteFrame(address, asList(bytes)));
+  await board.sendBytes(frame);
 }
 
 /**
@@ -139,10 +153,11 @@ export async function i2cRequestWriteBuffer(
   const cache = pageState.i2cWriteCache;
   const last = cache.get(key);
   if (last && last.length === list.length && last.every((v, i) => v === list[i])) return;
+  const frame = i2cWrite(i2cRegisterWriteFrame(a, r, list));
   cache.set(key, list);
   try {
     await i2cConfig(board);
-    await board.sendBytes(i2cRegisterWriteFrame(a, r, list));
+    await board.sendBytes(frame);
   } catch (err) {
     if (cache.get(key) === list) cache.delete(key);
     throw err;
@@ -192,7 +207,7 @@ export function stepperConfig(
 ): Promise<void> {
   const pins: unknown[] = [pin1, pin2];
   if (whole(type) === STEPPER.TYPE.FOUR_WIRE) pins.push(pin3, pin4);
-  return board.sendBytes(stepperConfigFrame(device, type, stepsPerRevolution, pins));
+  return sendFrame(board, () => stepperConfigFrame(device, type, stepsPerRevolution, pins));
 }
 
 /**
@@ -212,7 +227,7 @@ export function stepperStep(
   const noRamps = typeof accel === 'function';
   const a = noRamps ? 0 : whole(accel);
   const d = noRamps ? 0 : whole(decel);
-  return board.sendBytes(stepperStepFrame(device, direction, steps, speed, a, d));
+  return sendFrame(board, () => stepperStepFrame(device, direction, steps, speed, a, d));
 }
 
 /** What `serialConfig` takes. */

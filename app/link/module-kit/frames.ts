@@ -3,6 +3,7 @@
 
 import {
   SYSEX,
+  dataByte,
   encode,
   pack32,
   pair14,
@@ -11,6 +12,11 @@ import {
   triple21,
   whole,
 } from '../framing';
+import { MODULE_ERRORS } from './texts';
+
+/** A field sent as one data byte; outside 0-127 it is refused as "Invalid " + `name`. */
+const field = (value: unknown, name: string): number =>
+  dataByte(value, MODULE_ERRORS.invalidField(name));
 
 /** Sysex command byte of the standard I2C config message. */
 export const I2C_CONFIG = 0x78;
@@ -51,23 +57,27 @@ export function colorLedFrame(led: unknown, red: unknown, green: unknown, blue: 
 
 /** Module buzzer tone: `F0 04 pin Flo Fhi Tlo Thi F7`. */
 export function buzzerFrame(pin: number, frequency: unknown, ms: unknown): number[] {
-  return sysex(SYSEX.MODULE_BUZZER, [pin, ...pair14(frequency), ...pair14(ms)]);
+  return sysex(SYSEX.MODULE_BUZZER, [
+    field(pin, 'buzzer pin'),
+    ...pair14(frequency),
+    ...pair14(ms),
+  ]);
 }
 
 /** Module buzzer off: `F0 04 pin F7`. */
 export function buzzerOffFrame(pin: number): number[] {
-  return sysex(SYSEX.MODULE_BUZZER, [pin]);
+  return sysex(SYSEX.MODULE_BUZZER, [field(pin, 'buzzer pin')]);
 }
 
 /** Module motor: `F0 05 motor D Slo Shi F7`, the magnitude clamped to 255. */
 export function motorFrame(motor: unknown, speed: unknown): number[] {
   const [direction, magnitude] = signedParts(speed, 255);
-  return sysex(SYSEX.MODULE_MOTOR, [whole(motor), direction, ...pair14(magnitude)]);
+  return sysex(SYSEX.MODULE_MOTOR, [field(motor, 'motor'), direction, ...pair14(magnitude)]);
 }
 
 /** Module motor brake: `F0 05 01 value F7`. */
 export function motorBrakeFrame(value: unknown): number[] {
-  return sysex(SYSEX.MODULE_MOTOR, [0x01, whole(value)]);
+  return sysex(SYSEX.MODULE_MOTOR, [0x01, field(value, 'motor brake')]);
 }
 
 /**
@@ -75,23 +85,28 @@ export function motorBrakeFrame(value: unknown): number[] {
  * the text's character codes for c 0, the list's elements for c 1 and 2, the value for c 3.
  */
 export function oledFrame(command: unknown, x: unknown, y: unknown, data: unknown): number[] {
-  const c = whole(command);
+  const oled = (value: unknown) => field(value, 'OLED data');
+  const c = oled(command);
   const bytes = [c];
-  if (c < 9) bytes.push(whole(x), whole(y));
+  if (c < 9) bytes.push(oled(x), oled(y));
   if (c === 0) {
     const text = typeof data === 'string' || typeof data === 'number' ? String(data) : '';
-    for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i));
+    for (let i = 0; i < text.length; i++) bytes.push(oled(text.charCodeAt(i)));
   } else if (c === 1 || c === 2) {
-    if (Array.isArray(data)) bytes.push(...data.map(whole));
+    if (Array.isArray(data)) bytes.push(...data.map(oled));
   } else if (c === 3) {
-    bytes.push(whole(data));
+    bytes.push(oled(data));
   }
   return sysex(SYSEX.OLED, bytes);
 }
 
 /** Nixie tube digits: `F0 0B f a b7 F7`. */
 export function nixieFrame(flag: number, a: unknown, b: unknown): number[] {
-  return sysex(SYSEX.NIXIE_TUBE, [flag, whole(a), to7(b)]);
+  return sysex(SYSEX.NIXIE_TUBE, [
+    field(flag, 'nixie tube flag'),
+    field(a, 'nixie tube value'),
+    to7(b),
+  ]);
 }
 
 /** The standard I2C config frame: `F0 78 delayLo delayHi F7`. */
@@ -116,7 +131,7 @@ export function i2cReadFrame(
 
 /** I2C write request: `F0 76 address 00`, the bytes as pairs, `F7`. */
 export function i2cWriteFrame(address: unknown, bytes: readonly unknown[]): number[] {
-  return sysex(SYSEX.I2C_REQUEST, [whole(address), 0x00, ...encode(bytes)]);
+  return sysex(SYSEX.I2C_REQUEST, [field(address, 'I2C address'), 0x00, ...encode(bytes)]);
 }
 
 /** I2C register write: `F0 76 address 00 reg7 (reg >> 7)`, each value as a pair, `F7`. */
@@ -127,10 +142,10 @@ export function i2cRegisterWriteFrame(
 ): number[] {
   const reg = whole(register);
   return sysex(SYSEX.I2C_REQUEST, [
-    whole(address),
+    field(address, 'I2C address'),
     0x00,
     reg & 0x7f,
-    reg >> 7,
+    field(reg >> 7, 'I2C register'),
     ...values.flatMap((v) => pair14(v)),
   ]);
 }
@@ -143,8 +158,8 @@ export function pingReadFrame(
   timeout: unknown,
 ): number[] {
   return sysex(SYSEX.PING_READ, [
-    whole(pin),
-    whole(value),
+    field(pin, 'ping pin'),
+    field(value, 'ping value'),
     ...pack32(pulseOut),
     ...pack32(timeout),
   ]);
@@ -159,10 +174,10 @@ export function stepperConfigFrame(
 ): number[] {
   return sysex(SYSEX.STEPPER_DATA, [
     0x00,
-    whole(device),
-    whole(type),
+    field(device, 'stepper'),
+    field(type, 'stepper type'),
     ...pair14(stepsPerRevolution),
-    ...pins.map(whole),
+    ...pins.map((pin) => field(pin, 'stepper pin')),
   ]);
 }
 
@@ -178,7 +193,13 @@ export function stepperStepFrame(
   accel: number,
   decel: number,
 ): number[] {
-  const bytes = [0x01, whole(device), whole(direction), ...triple21(steps), ...pair14(speed)];
+  const bytes = [
+    0x01,
+    field(device, 'stepper'),
+    field(direction, 'stepper direction'),
+    ...triple21(steps),
+    ...pair14(speed),
+  ];
   if (accel > 0 || decel > 0) bytes.push(...pair14(accel), ...pair14(decel));
   return sysex(SYSEX.STEPPER_DATA, bytes);
 }
@@ -190,7 +211,7 @@ export function serialConfigFrame(
   pins?: [unknown, unknown],
 ): number[] {
   const bytes = [SERIAL_COMMANDS.CONFIG | port, ...triple21(baud)];
-  if (pins) bytes.push(whole(pins[0]), whole(pins[1]));
+  if (pins) bytes.push(field(pins[0], 'serial pin'), field(pins[1], 'serial pin'));
   return sysex(SYSEX.SERIAL_MESSAGE, bytes);
 }
 

@@ -111,7 +111,51 @@ const table: [string, unknown[], string[], string?][] = [
   ['serialListen', [1], []],
 ];
 
+// [operation, arguments, failure]: a field sent as one data byte that cannot carry the value.
+const refused: [string, unknown[], string][] = [
+  ['buzzerControl', [200, 262, 500], 'Invalid buzzer pin'],
+  ['buzzerOff', [-1], 'Invalid buzzer pin'],
+  ['motorControl', [128, 100], 'Invalid motor'],
+  ['motorBrake', [255], 'Invalid motor brake'],
+  ['OLEDControl', [0, 1, 1, 'né'], 'Invalid OLED data'],
+  ['OLEDControl', [1, 200, 1, [1]], 'Invalid OLED data'],
+  ['setNixieTube', [4, 130, 2, true], 'Invalid nixie tube value'],
+  ['sendNixieTube', [4, 1, 2, 244], 'Invalid nixie tube flag'],
+  ['i2cRequestWrite', [0x80, [1]], 'Invalid I2C address'],
+  ['i2cRequestWriteBuffer', [86, 16384, 5], 'Invalid I2C register'],
+  ['pingRead', [{ pin: 7, value: 128 }], 'Invalid ping value'],
+  ['stepperConfig', [0, 2, 200, 130, 3], 'Invalid stepper pin'],
+  ['stepperStep', [0, 200, 10, 300, 0, 0], 'Invalid stepper direction'],
+  ['serialConfig', [{ portId: 8, rxPin: 10, txPin: 200 }], 'Invalid serial pin'],
+  // longer than the 64 bytes of frame data the firmware takes in one frame
+  [
+    'i2cRequestWrite',
+    [0x70, new Array(31).fill(1)],
+    'Invalid I2C write: longer than 64 bytes of frame data',
+  ],
+  [
+    'i2cRequestWriteBuffer',
+    [86, 1, new Array(30).fill(1)],
+    'Invalid I2C write: longer than 64 bytes of frame data',
+  ],
+];
+
 describe('frames of the module-kit commands', () => {
+  it.each(refused)('%s %j is refused with %j, sending nothing', async (operation, args, text) => {
+    const { board, transport } = await readyBoard({ pins: kitPins() });
+    const op = board[operation as keyof Board] as (...a: unknown[]) => Promise<unknown>;
+    await expect(op.apply(board, args)).rejects.toThrow(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(transport.written).toEqual([]);
+  });
+
+  it('the longest I2C writes the firmware takes are sent whole', async () => {
+    const { board, transport } = await readyBoard();
+    await board.i2cRequestWrite(0x70, new Array(30).fill(1));
+    await board.i2cRequestWriteBuffer(86, 1, new Array(29).fill(1));
+    expect(transport.written.map((f) => f.length - 2)).toEqual([3, 63, 63]);
+  });
+
   it.each(table)('%s %j', async (operation, args, frames, firmware) => {
     const { board, transport } = await readyBoard({
       firmwareName: firmware ?? 'TavikFirmata',

@@ -3,7 +3,7 @@
 import type { BoardCore } from '../board';
 import { SYSEX, whole } from '../framing';
 import { pageState } from '../page-state';
-import { parseColour, type Rgb } from '../robot-commands';
+import { parseColour, sendFrame, type Rgb } from '../robot-commands';
 import { BEAT_MS, noteFrequencies, songBeats, songNotes } from '../robot-songs';
 import { sensorPrepare, type NumberLike } from './firmata-features';
 import { buzzerFrame, buzzerOffFrame, colorLedFrame, motorBrakeFrame, motorFrame } from './frames';
@@ -130,7 +130,7 @@ export function buzzerControl(
   frequency: NumberLike,
   ms: NumberLike,
 ): Promise<void> {
-  return board.sendBytes(buzzerFrame(board.spPin(whole(pin)), frequency, ms));
+  return sendFrame(board, () => buzzerFrame(board.spPin(whole(pin)), frequency, ms));
 }
 
 /** `buzzerControl` with a length in seconds. */
@@ -146,7 +146,7 @@ export function buzzerNote(
 /** Sets the song flag (a song ends at its next note), then silences the buzzer on the pin. */
 export function buzzerOff(board: BoardCore, pin: NumberLike): Promise<void> {
   pageState.songStopped = true;
-  return board.sendBytes(buzzerOffFrame(board.spPin(whole(pin))));
+  return sendFrame(board, () => buzzerOffFrame(board.spPin(whole(pin))));
 }
 
 /**
@@ -208,17 +208,17 @@ export function motorControl(
   motor: NumberLike,
   speed: NumberLike,
 ): Promise<void> {
-  return board.sendBytes(motorFrame(motor, speed));
+  return sendFrame(board, () => motorFrame(motor, speed));
 }
 
 /** Drives motors 0 (left) and 1 (right) at signed speeds, both frames in one write. */
 export function motorCar(board: BoardCore, left: NumberLike, right: NumberLike): Promise<void> {
-  return board.sendBytes([...motorFrame(0, left), ...motorFrame(1, right)]);
+  return sendFrame(board, () => [...motorFrame(0, left), ...motorFrame(1, right)]);
 }
 
 /** Sends the motor brake with a value. */
 export function motorBrake(board: BoardCore, value: NumberLike): Promise<void> {
-  return board.sendBytes(motorBrakeFrame(value));
+  return sendFrame(board, () => motorBrakeFrame(value));
 }
 
 // ---- servos ----

@@ -23,6 +23,10 @@ export const MODULE_ERRORS = {
   /** A serial port id that the four low bits of the serial command byte cannot carry. */
   portIdOutOfRange: (portId: number): string =>
     `Serial port id ${portId} does not fit the serial command byte (0-15)`,
+  /** A field sent as one data byte whose value is outside 0-127 (it would break the frame). */
+  invalidField: (field: string): string => `Invalid ${field}`,
+  /** An I2C write whose frame is longer than the firmware takes (64 bytes of frame data). */
+  i2cWriteTooLong: 'Invalid I2C write: longer than 64 bytes of frame data',
 } as const;
 
 /** Events the module-kit receive handlers raise. */

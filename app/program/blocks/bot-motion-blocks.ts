@@ -13,6 +13,18 @@ export function percentToSpeed(percent: unknown): number {
   return (toNumber(percent) / 100) * FULL_SPEED;
 }
 
+/**
+ * A drive block's direction ("1" forward, "0" backward) and percent speed as the Board's
+ * direction flag and speed: a negative percentage drives the other way at its magnitude, as a
+ * negative motor speed does. The Board clamps the speed to what the robot reads.
+ */
+export function driveArgs(forward: unknown, percent: unknown): [direction: string, speed: number] {
+  const direction = toText(forward);
+  const speed = percentToSpeed(percent);
+  if (speed >= 0) return [direction, speed];
+  return [direction === '0' ? '1' : '0', -speed];
+}
+
 type Args = Record<string, unknown>;
 
 /** The motion blocks' operations: drive, motors and stop. */
@@ -37,8 +49,7 @@ export class BotMotionBlocks<
 
   /** Drives both wheels for `duration` seconds, then stops them (same direction, speed 0). */
   carForward(args: Args): Promise<void> | void {
-    const forward = toText(args.forward);
-    const speed = percentToSpeed(args.speed);
+    const [forward, speed] = driveArgs(args.forward, args.speed);
     return timedBlock(
       () => issue(this.board.bot_car_forward(forward, speed)),
       () => issueEnd(() => this.board.bot_car_forward(forward, 0)),
@@ -48,7 +59,7 @@ export class BotMotionBlocks<
 
   /** Drives both wheels and goes on at once. */
   carForwardNoTime(args: Args): void {
-    issue(this.board.bot_car_forward(toText(args.forward), percentToSpeed(args.speed)));
+    issue(this.board.bot_car_forward(...driveArgs(args.forward, args.speed)));
   }
 
   /** Sets both motors (signed Board speeds) for `duration` seconds, then stops both. */

@@ -64,6 +64,31 @@ const rows: Row[] = [
     ],
   ],
   [
+    'drive forward at -50 % for 1 s: backward at speed 127, stopped after 1 s',
+    block('bot_car_forward', { fields: { forward: '1' }, inputs: { speed: -50, duration: 1 } }),
+    [
+      [0, 'f00c010300007f007f00f7'],
+      [1000, 'f00c0103000000000000f7'],
+      [1000, NEXT],
+    ],
+  ],
+  [
+    'drive backward at -100 % without time: forward at full speed',
+    block('bot_car_forward_no_time', { fields: { forward: '0' }, inputs: { speed: -100 } }),
+    [
+      [0, 'f00c010301017f017f01f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
+    'drive at 500 % without time: full speed, 255',
+    block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 500 } }),
+    [
+      [0, 'f00c010301017f017f01f7'],
+      [0, NEXT],
+    ],
+  ],
+  [
     'drive at a speed that is not a number: speed 0',
     block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 'fast' } }),
     [
