@@ -155,6 +155,11 @@ test('with no host bridge the screen says so once, offers the virtual robot, and
   await expect(page.getByTestId('virtual-robot-offer')).toHaveText('Virtual robot');
   await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'No robot here');
   expect(requested.some((url) => url.endsWith('virtual-robot.js'))).toBe(false);
+  // Start, once the notice is gone, tells the child where a robot can be found here.
+  await page.getByTestId('notice').click();
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('notice')).toContainText('Tap “Virtual robot” at the top');
   await chooseVirtual(page);
   expect(requested.some((url) => url.endsWith('virtual-robot.js'))).toBe(true);
   await expect(page.getByTestId('notice')).toHaveCount(0);
@@ -179,26 +184,27 @@ test('"forward 1 s" at 100 % drives the virtual rover the distance its wheels ma
   expect(Math.abs(pose.y - START.y)).toBeLessThan(1);
 });
 
-test('line following takes the virtual rover along the track and into its curve', async ({
+test('line following takes the virtual rover round the curve and onto the far straight', async ({
   page,
 }) => {
   await openScreen(page, { program: PROGRAMS.followLine });
   await chooseVirtual(page);
   await page.getByTestId('start').click();
   const poses: Snapshot['pose'][] = [];
-  // On round the right-hand curve: heading from 0 (along +x) to more than a quarter turn.
+  // From the near straight round the right-hand curve (about 1.1 m at 200 mm/s) to the far one,
+  // heading back the other way.
   await expect
     .poll(
       async () => {
         const { pose } = await rover(page);
         poses.push(pose);
-        return pose.heading > Math.PI / 2 && pose.heading < Math.PI;
+        return pose.y > TRACK.cy && pose.x < TRACK.cx + TRACK.half && Math.abs(pose.heading) > 2.8;
       },
       { timeout: 15_000 },
     )
     .toBe(true);
   for (const pose of poses) expect(distanceToTrack(pose)).toBeLessThan(30);
-  expect(poses[poses.length - 1].x).toBeGreaterThan(TRACK.cx + TRACK.half);
+  expect(poses.some((pose) => pose.x > TRACK.cx + TRACK.half + TRACK.radius - 30)).toBe(true);
 });
 
 for (const { patch, at, lit } of [
@@ -224,17 +230,42 @@ for (const { patch, at, lit } of [
   });
 }
 
-test('stop stops the virtual rover, and reset puts it back at the start', async ({ page }) => {
-  await openScreen(page, { program: PROGRAMS.forwardLong });
+for (const how of ['the stop control', 'hiding the page']) {
+  test(`${how} stops the virtual rover, and reset puts it back at the start`, async ({ page }) => {
+    await openScreen(page, { program: PROGRAMS.forwardLong });
+    await chooseVirtual(page);
+    await page.getByTestId('start').click();
+    await expect.poll(async () => (await rover(page)).wheels.a).toBeGreaterThan(0);
+    if (how === 'hiding the page') {
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    } else {
+      await page.getByTestId('stop').click();
+    }
+    await untilStill(page);
+    const stopped = (await rover(page)).pose;
+    expect(stopped.x).toBeGreaterThan(START.x);
+    await page.getByTestId('virtual-robot-reset').click();
+    await expect.poll(async () => (await rover(page)).pose).toEqual({ ...START, heading: 0 });
+  });
+}
+
+test('the sound switch stays as the child left it when the virtual robot comes again', async ({
+  page,
+}) => {
+  await openScreen(page, {});
   await chooseVirtual(page);
-  await page.getByTestId('start').click();
-  await expect.poll(async () => (await rover(page)).wheels.a).toBeGreaterThan(0);
-  await page.getByTestId('stop').click();
-  await untilStill(page);
-  const stopped = (await rover(page)).pose;
-  expect(stopped.x).toBeGreaterThan(START.x);
-  await page.getByTestId('virtual-robot-reset').click();
-  await expect.poll(async () => (await rover(page)).pose).toEqual({ ...START, heading: 0 });
+  const mute = page.getByTestId('virtual-robot-mute');
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
+  await mute.click();
+  await expect(mute).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('virtual-robot-close').click();
+  await expect(page.getByTestId('virtual-robot-panel')).toHaveCount(0);
+  await chooseVirtual(page);
+  await expect(page.getByTestId('virtual-robot-mute')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('virtual-robot-mute')).toHaveAttribute('aria-label', 'Sound on');
 });
 
 for (const how of ['the panel’s close control', 'the host’s "refreshPort"']) {

@@ -332,10 +332,12 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     start() {
       left = false;
       editor.clearFailureMarks();
-      // The program runs either way; a child without a robot is told why nothing moves.
-      panels.update({
-        notice: link.state === 'ready' ? undefined : texts.blockFailed(NO_CONNECTION),
-      });
+      // The program runs either way; a child without a robot is told why nothing moves, and in
+      // a browser with no host, where the virtual robot is the only one to drive.
+      const noRobot = panels.value.noHost
+        ? texts.virtualRobot.noHost
+        : texts.blockFailed(NO_CONNECTION);
+      panels.update({ notice: link.state === 'ready' ? undefined : noRobot });
       runtime.loadWorkspace(editor.save());
       runtime.startHats(START_HAT);
     },
