@@ -16,6 +16,9 @@ export default defineConfig({
   // A test that passes only on a second try is a failing test: never retry.
   retries: 0,
   timeout: 60_000,
+  // How long an assertion waits for its condition. Only a failing test waits it out; a loaded
+  // machine can take several seconds to draw what an idle one draws at once.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

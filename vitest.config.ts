@@ -13,6 +13,11 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Unit tests run on a fake clock, so the real-time limit only catches a test that hangs. On
+    // a loaded machine the busiest tests (a fixture fed in every split) take ten times as long
+    // as on an idle one: leave them room.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The product's log lines are kept back: a passing test prints nothing, a failing one
     // shows what it logged. Tests that check log lines spy on the console as before.
     silent: 'passed-only',
