@@ -163,3 +163,13 @@ export function recordFrames(transport: FakeTransport): [number, string][] {
   };
   return frames;
 }
+
+/** Makes every write complete `ms` after it was handed over, as a host slow to acknowledge. */
+export function acknowledgeAfter(transport: FakeTransport, ms: number): void {
+  transport.mode = 'manual';
+  const peer = transport.onWrite;
+  transport.onWrite = (bytes) => {
+    setTimeout(() => transport.completeWrite(), ms);
+    peer?.(bytes);
+  };
+}

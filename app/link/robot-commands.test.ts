@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, fromHex, toHex } from '../../test/fake-transport';
+import {
+  FakeTransport,
+  acknowledgeAfter,
+  fromHex,
+  recordFrames,
+  toHex,
+} from '../../test/fake-transport';
 import { Board } from './index';
 import { pageState, resetPageState } from './page-state';
 import { parseColour, ROBOT_ERRORS, TAVIK_RESPONSE_EVENT } from './robot-commands';
 import { buildColourReply, buildGrayReply } from './robot-replies';
+import { songBeats } from './robot-songs';
 
 let transport: FakeTransport;
 let board: Board;
@@ -244,6 +251,28 @@ describe('songs', () => {
     expect(notes()).toEqual(freq.map((f, k) => [f, 300 * beats[k]]));
     expect(toHex(transport.written[0])).toBe('f00c02000000f7');
     expect(transport.written).toHaveLength(15);
+  });
+
+  it('on a link slow to acknowledge, each note and rest lasts its length from when it was issued', async () => {
+    acknowledgeAfter(transport, 100);
+    const frames = recordFrames(transport);
+    const song = board.bot_buzzer_song(10); // two rests among its notes
+    await vi.advanceTimersByTimeAsync(6000);
+    await song;
+    // After the start's silent tone (acknowledged at 100 ms), one frame per note or rest.
+    const steps = frames.slice(1).map(([t]) => t);
+    const lengths = songBeats[10].map((beat) => 300 * beat);
+    const starts = lengths.map((_, k) => 100 + lengths.slice(0, k).reduce((a, b) => a + b, 0));
+    expect(steps).toEqual(starts);
+  });
+
+  it('a timed note on a slow link completes when its length has passed since the call', async () => {
+    acknowledgeAfter(transport, 100);
+    let doneAt = 0;
+    const t0 = Date.now();
+    void board.bot_buzzer_play(523, 300).then(() => (doneAt = Date.now() - t0));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(doneAt).toBe(300);
   });
 
   it('completes once the notes are queued, before the song ends', async () => {

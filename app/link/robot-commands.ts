@@ -244,22 +244,25 @@ async function buzzerPlay(
   milliseconds: NumberLike,
 ): Promise<void> {
   if (pageState.songStopped) throw new Error(ROBOT_ERRORS.songStopped);
+  // Hold: the note lasts its length from when it was issued, not from its acknowledgement, so
+  // a slow link does not stretch every note of a song; the next step waits for the write too.
+  const end = Date.now() + whole(milliseconds);
   await board.sendBytes(timedNoteFrame(frequency, milliseconds));
-  // Hold: the note lasts its length before the next step may start.
-  await delay(whole(milliseconds));
+  await delay(end - Date.now());
 }
 
 /**
- * A rest of a song: the silent tone, then the rest's length. The silent tone sets the song
+ * A rest of a song: the silent tone, lasting the rest's length from when it was issued. The silent tone sets the song
  * flag like any stop; the rest clears it again at once so that the song goes on, but only when
  * nobody had stopped the song before, and a stop issued during the rest still ends the song.
  */
 async function restStep(board: BoardCore, milliseconds: number): Promise<void> {
   if (pageState.songStopped) throw new Error(ROBOT_ERRORS.songStopped);
+  const end = Date.now() + milliseconds;
   const silenced = buzzerStop(board);
   pageState.songStopped = false;
   await silenced;
-  await delay(milliseconds);
+  await delay(end - Date.now());
 }
 
 /** The song being played per Board: a newer song ends an older one still running. */
@@ -337,7 +340,8 @@ export const robotCommands = {
 
   /**
    * Timed note: fails with "Buzzer song stoped" and sends nothing while the song flag is set;
-   * otherwise sends the note and completes when it has been written and its length has passed.
+   * otherwise sends the note and completes when it has been written and its length has passed
+   * since it was issued.
    */
   bot_buzzer_play(this: BoardCore, frequency: NumberLike, milliseconds: NumberLike): Promise<void> {
     return buzzerPlay(this, frequency, milliseconds);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../../test/board-peer';
-import type { FakeTransport } from '../../../test/fake-transport';
+import { acknowledgeAfter, type FakeTransport } from '../../../test/fake-transport';
 import type { Board } from '../index';
 import { pageState, resetPageState } from '../page-state';
-import { songLength } from '../robot-songs';
+import { songBeats, songLength } from '../robot-songs';
 import { MODULE_ERRORS } from './texts';
 
 beforeEach(() => {
@@ -167,6 +167,20 @@ describe('buzzerSong', () => {
     // 523 Hz for 300 ms on pin 3
     expect(tones[0].bytes).toEqual([0xf0, 0x04, 0x03, 0x0b, 0x04, 0x2c, 0x02, 0xf7]);
     expect(tones[1].at - tones[0].at).toBe(300);
+  });
+
+  it('on a link slow to acknowledge, keeps its length: each step is timed from its issue', async () => {
+    const { board, transport } = await readyBoard();
+    acknowledgeAfter(transport, 100);
+    const log = recordTimes(transport);
+    const t0 = Date.now();
+    let doneAt = 0;
+    void board.buzzerSong(3, 10).then(() => (doneAt = Date.now() - t0));
+    await vi.advanceTimersByTimeAsync(songLength(10) + 1000);
+    const lengths = songBeats[10].map((beat) => 300 * beat);
+    const starts = lengths.map((_, k) => lengths.slice(0, k).reduce((a, b) => a + b, 0));
+    expect(log.map((w) => w.at - t0)).toEqual(starts);
+    expect(doneAt).toBe(songLength(10));
   });
 
   it('plays on past its rests', async () => {

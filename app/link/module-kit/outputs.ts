@@ -151,7 +151,7 @@ export function buzzerOff(board: BoardCore, pin: NumberLike): Promise<void> {
 
 /**
  * One song note: fails with "Buzzer song stoped" while the song flag is set; otherwise sounds
- * the note and completes once it has lasted its length.
+ * the note and completes once it has been written and has lasted its length since it was issued.
  */
 export async function buzzerSongPlay(
   board: BoardCore,
@@ -160,21 +160,24 @@ export async function buzzerSongPlay(
   ms: NumberLike,
 ): Promise<void> {
   if (pageState.songStopped) throw new Error(MODULE_ERRORS.songStopped);
+  // Held from when the note was issued, not from its acknowledgement (see the robot's songs).
+  const end = Date.now() + whole(ms);
   await buzzerControl(board, pin, frequency, ms);
-  await pause(whole(ms));
+  await pause(end - Date.now());
 }
 
 /**
- * A rest of a module song: the buzzer off, then the rest's length. Turning the buzzer off sets
+ * A rest of a module song: the buzzer off, lasting the rest's length from when it was issued. Turning the buzzer off sets
  * the song flag like any stop, so the rest clears it again at once; a stop that came before the
  * rest, or during it, still ends the song.
  */
 async function songRest(board: BoardCore, pin: number, ms: number): Promise<void> {
   if (pageState.songStopped) throw new Error(MODULE_ERRORS.songStopped);
+  const end = Date.now() + ms;
   const silenced = buzzerOff(board, pin);
   pageState.songStopped = false;
   await silenced;
-  await pause(ms);
+  await pause(end - Date.now());
 }
 
 /**
