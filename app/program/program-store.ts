@@ -138,6 +138,8 @@ export class ProgramStore {
     private readonly onError: (error: unknown) => void = (error) =>
       console.log('program save failed', error),
     private readonly key = PROGRAM_KEY,
+    /** Told after a save that changed what is kept (not after one that wrote the same again). */
+    private readonly onSaved: () => void = () => {},
   ) {}
 
   /**
@@ -287,8 +289,10 @@ export class ProgramStore {
     }
     try {
       const value = serialize();
-      const program = withBlocks(value);
-      this.storage.setItem(this.key, JSON.stringify(program));
+      const text = JSON.stringify(withBlocks(value));
+      if (this.storage.getItem(this.key) === text) return;
+      this.storage.setItem(this.key, text);
+      this.onSaved();
     } catch (error) {
       // storage full or blocked, or a program the editor cannot write out: the program stays
       // in the editor; tell the caller
