@@ -20,9 +20,11 @@ import {
   ScreenEditor,
   type EditorWorkspace,
 } from './editor';
-import { ProgramStore, type KeyValueStorage } from './program-store';
+import { describeAll } from './blocks/describe';
+import type { KeyValueStorage } from './program-store';
 import { loadVirtualRobotScript, RobotChoice, type RobotInUse } from './robot-choice';
 import type { RobotRoute } from './robot-route';
+import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import { ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
@@ -32,12 +34,17 @@ import { FloatingControls } from './ui/floating-controls';
 import { LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
 import { PromptDialog } from './ui/prompt-dialog';
+import { ProgramsDialog } from './ui/programs-dialog';
 import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
 /** Name of the performance measure of opening the saved program when the screen starts. */
 export const PROGRAM_LOAD_MEASURE = 'tavik program load';
+/** The workspace menu's entry that opens the list of programs. */
+export const PROGRAMS_MENU_ITEM = 'tavikMyPrograms';
+/** The colour of blocks the small pictures know no colour for (shadows, the editor's own). */
+const PICTURE_GREY = '#B8C4D0';
 /** Background of the editor area. */
 export const SKY_BLUE = '#9BDCFF';
 /**
@@ -77,7 +84,7 @@ export interface CodingScreen {
   link: ScreenLink;
   /** Which robot the program drives, and the virtual one while it is in use. */
   choice: RobotChoice;
-  programs: ProgramStore;
+  programs: ScreenPrograms;
   /** Saves the program now. */
   save(): void;
   start(): void;
@@ -208,14 +215,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (!hostCame) panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
   }, NO_HOST_MS);
 
-  let notSavedShown = false;
-  const programs = new ProgramStore(deps.storage, (error) => {
-    console.log('program save failed', error);
-    // Held back saves were already told of by the notice about the copy kept.
-    if (!notSavedShown && !programs.savingHeld) panels.update({ notice: texts.programNotSaved });
-    notSavedShown = true;
-  });
-
   routeEditorDialogs({
     prompt: (message, defaultValue, done) =>
       panels.update({ dialog: { kind: 'prompt', message, defaultValue, done } }),
@@ -280,30 +279,29 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     (over) => store.dispatch(actions.updateBlockDrag(over)),
   );
 
-  // The program: restored from the last visit, saved after every change.
+  // The program: restored from the last visit, saved after every change, under its entry of
+  // the list of programs, which the workspace's menu opens.
+  const records = describeAll(definitions);
+  const programs = new ScreenPrograms({
+    storage: deps.storage,
+    texts,
+    editor,
+    notify: (message) => panels.update({ notice: message }),
+    colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
+    download: (fileName, text) => downloadText(win, fileName, text),
+  });
   const loadStart = win.performance.now();
-  const saved = programs.load();
-  const loaded = saved !== undefined && editor.load(saved);
+  programs.start();
   // For the benchmarks: how long opening the saved program took.
   win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
-  if (loaded) {
-    editor.showProgramStart();
-  } else if (saved !== undefined) {
-    // The editor could not read it: keep the copy aside.
-    programs.setAside();
-  }
-  const aside = programs.setAsideResult;
-  if (aside) {
-    panels.update({
-      notice: texts.programSetAside({
-        tooLong: aside.reason === 'too-long',
-        held: programs.savingHeld,
-        dropped: aside.dropped,
-      }),
-    });
-  }
-  // The editor reports the load's own changes later; saving them again is harmless.
-  editor.onProgramChange(() => programs.saveSoon(() => editor.save()));
+  // The editor reports the load's own changes later; saving them again writes nothing.
+  editor.onProgramChange(() => programs.changed());
+  editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
+    programs.openList(),
+  );
+  const programsLayer = win.document.createElement('div');
+  win.document.body.appendChild(programsLayer);
+  render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
   runtime.on(RUNTIME_EVENTS.RUN_STATE, (state: RunState) => {
@@ -326,8 +324,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     choice,
     programs,
     save() {
-      programs.saveSoon(() => editor.save());
-      programs.flush();
+      programs.saveNow();
     },
     start() {
       left = false;
@@ -373,6 +370,50 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
 
   connect();
   return screen;
+}
+
+/** The list of programs, over the whole screen while it is open. */
+function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: ScreenTexts }) {
+  const view = useObserved(
+    (l) => programs.subscribe(l),
+    () => programs.view,
+  );
+  if (!view) return null;
+  return (
+    <ProgramsDialog
+      texts={texts.programs}
+      rows={view.rows}
+      deleted={view.deleted}
+      roomPercent={view.roomPercent}
+      message={view.message}
+      onOpen={(id) => programs.openProgram(id)}
+      onNew={() => programs.newProgram()}
+      onRename={(id, name) => programs.rename(id, name)}
+      onDuplicate={(id) => programs.duplicate(id)}
+      onDelete={(id) => programs.delete(id)}
+      onUndo={(id) => programs.undoDelete(id)}
+      onSaveFile={() => programs.saveToFile()}
+      onOpenFile={(file) => {
+        // Not awaited: the list shows what came of it.
+        void programs.openFile(file);
+      }}
+      onClose={() => programs.closeList()}
+    />
+  );
+}
+
+/** Hands a text to the phone as a file (the browser's download). */
+function downloadText(win: Window, fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = win.document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  win.document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the data by the next turn; the address is no longer needed.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 interface ScreenViewProps {

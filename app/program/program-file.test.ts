@@ -23,7 +23,12 @@ function withStates(): Record<string, unknown> {
     if (i % 3 === 1) block.disabledReasons = ['MANUALLY_DISABLED'];
     if (i % 3 === 2) {
       block.icons = {
-        comment: { text: '<img src=x onerror=alert(1)> 写注释', pinned: false, height: 80, width: 160 },
+        comment: {
+          text: '<img src=x onerror=alert(1)> 写注释',
+          pinned: false,
+          height: 80,
+          width: 160,
+        },
       };
     }
   });
@@ -73,7 +78,13 @@ describe('program files', () => {
           type: 'control_tavik_repeat',
           id: 'r',
           inputs: {
-            SUBSTACK: { block: { type: 'bot_stop', id: 's', next: { block: { type: 'zz_robot_arm', id: 'z' } } } },
+            SUBSTACK: {
+              block: {
+                type: 'bot_stop',
+                id: 's',
+                next: { block: { type: 'zz_robot_arm', id: 'z' } },
+              },
+            },
             TIMES: { shadow: { type: 'yy_number', id: 'n' } },
           },
         },
@@ -81,7 +92,8 @@ describe('program files', () => {
     },
   };
   let deep = '';
-  for (let i = 0; i < 1600; i++) deep += `${i ? ',"next":{"block":' : ''}{"type":"bot_stop","id":"b${i}"`;
+  for (let i = 0; i < 1600; i++)
+    deep += `${i ? ',"next":{"block":' : ''}{"type":"bot_stop","id":"b${i}"`;
   deep += '}' + '}}'.repeat(1599);
 
   it.each([
@@ -108,7 +120,9 @@ describe('program files', () => {
     ],
     [
       'with a stack too long to open',
-      file({ workspace: JSON.parse(`{"blocks":{"languageVersion":0,"blocks":[${deep}]}}`) as unknown }),
+      file({
+        workspace: JSON.parse(`{"blocks":{"languageVersion":0,"blocks":[${deep}]}}`) as unknown,
+      }),
       undefined,
       { kind: 'too-long' },
     ],

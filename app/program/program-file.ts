@@ -83,7 +83,12 @@ export function blockTypesOf(workspace: Record<string, unknown>): Set<string> {
     if (typeof block !== 'object' || block === null) continue;
     const b = block as { type?: unknown; next?: unknown; inputs?: unknown };
     types.add(typeof b.type === 'string' ? b.type : String(b.type));
-    const links = [b.next, ...(typeof b.inputs === 'object' && b.inputs ? Object.values(b.inputs) : [])];
+    const links = [
+      b.next,
+      ...(typeof b.inputs === 'object' && b.inputs
+        ? Object.values(b.inputs as Record<string, unknown>)
+        : []),
+    ];
     for (const link of links) {
       if (typeof link !== 'object' || link === null) continue;
       const l = link as { block?: unknown; shadow?: unknown };

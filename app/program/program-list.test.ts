@@ -21,18 +21,21 @@ describe('program list', () => {
   it.each([
     ['English', en, 'My program 1'],
     ['Chinese', zh, '我的程序 1'],
-  ])('turns the one program kept before into the first entry, in %s, losing nothing', (_l, name, first) => {
-    const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: PROGRAM });
-    const list = new ProgramList(storage, name);
-    expect(list.entries).toEqual([
-      { id: '1', name: first, key: PROGRAM_KEY, changed: Date.now() },
-    ]);
-    expect(list.current.id).toBe('1');
-    expect(storage.getItem(PROGRAM_KEY)).toBe(PROGRAM);
-    expect(list.storeFor('1').load()).toEqual(JSON.parse(PROGRAM));
-    // The index is kept: the next start reads the same list.
-    expect(new ProgramList(storage, en).entries).toEqual(list.entries);
-  });
+  ])(
+    'turns the one program kept before into the first entry, in %s, losing nothing',
+    (_l, name, first) => {
+      const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: PROGRAM });
+      const list = new ProgramList(storage, name);
+      expect(list.entries).toEqual([
+        { id: '1', name: first, key: PROGRAM_KEY, changed: Date.now() },
+      ]);
+      expect(list.current.id).toBe('1');
+      expect(storage.getItem(PROGRAM_KEY)).toBe(PROGRAM);
+      expect(list.storeFor('1').load()).toEqual(JSON.parse(PROGRAM));
+      // The index is kept: the next start reads the same list.
+      expect(new ProgramList(storage, en).entries).toEqual(list.entries);
+    },
+  );
 
   it('starts with one empty program when nothing was kept', () => {
     const storage = new QuotaStorage();
@@ -64,7 +67,11 @@ describe('program list', () => {
     same.saveSoon(() => JSON.parse(OTHER) as unknown);
     same.flush();
     expect(list.entries[0].id).toBe(second.id);
-    expect(new ProgramList(storage, en).entries.map((e) => e.id)).toEqual([second.id, '1', third.id]);
+    expect(new ProgramList(storage, en).entries.map((e) => e.id)).toEqual([
+      second.id,
+      '1',
+      third.id,
+    ]);
   });
 
   it('keeps each program under its own key, and the one being edited across starts', () => {
@@ -151,7 +158,9 @@ describe('program list', () => {
     const list = new ProgramList(storage, en);
     const room = list.room();
     expect(room.used).toBe(storage.used);
-    expect(room.left).toBeCloseTo(0.75 - (storage.used - STORAGE_QUOTA_CHARS / 4) / STORAGE_QUOTA_CHARS);
+    expect(room.left).toBeCloseTo(
+      0.75 - (storage.used - STORAGE_QUOTA_CHARS / 4) / STORAGE_QUOTA_CHARS,
+    );
     expect(list.size('1')).toBe(0);
   });
 
@@ -170,5 +179,25 @@ describe('program list', () => {
     ['<b>bold</b>', '<b>bold</b>'],
   ])('keeps the name %j as %j', (name, kept) => {
     expect(cleanName(name)).toBe(kept);
+  });
+});
+
+describe('last changed', () => {
+  it.each([
+    ['blocks changed', '{"blocks":{"blocks":[{"type":"a"}]}}', true],
+    [
+      'only the default message added',
+      `{"blocks":{"blocks":[]},"variables":[{"name":"m"}]}`,
+      false,
+    ],
+  ])('a save with %s moves the program to the top: %s', (_what, after, moves) => {
+    const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: '{"blocks":{"blocks":[]}}' });
+    const list = new ProgramList(storage, en);
+    vi.advanceTimersByTime(1000);
+    const other = list.add('Other');
+    const store = list.storeFor('1');
+    store.saveSoon(() => JSON.parse(after) as unknown);
+    store.flush();
+    expect(list.entries[0].id).toBe(moves ? '1' : other.id);
   });
 });

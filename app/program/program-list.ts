@@ -1,12 +1,7 @@
 // The child's programs kept on the phone: a small index (names, when each was last changed,
 // which one is open) beside each program's saved data under a key of its own. Every program's
 // data keeps the saved-copy rules of ProgramStore.
-import {
-  BAD_PROGRAM_KEY,
-  PROGRAM_KEY,
-  ProgramStore,
-  type KeyValueStorage,
-} from './program-store';
+import { BAD_PROGRAM_KEY, PROGRAM_KEY, ProgramStore, type KeyValueStorage } from './program-store';
 
 /** The index of the programs. */
 export const PROGRAM_LIST_KEY = 'tavik.programs';
@@ -72,6 +67,22 @@ function parseList(text: string): SavedList | undefined {
   const entries = list.entries;
   if (new Set(entries.map((e) => e.id)).size !== entries.length) return undefined;
   return { version: 1, current: list.current, entries };
+}
+
+/**
+ * Whether a save changed the program as the child sees it. The screen adds its default
+ * broadcast message to a program that has none when it opens it: that alone is not a change.
+ */
+function changedByChild(before: string | null, after: string): boolean {
+  if (before === null) return true;
+  try {
+    const was = JSON.parse(before) as Record<string, unknown>;
+    const now = JSON.parse(after) as Record<string, unknown>;
+    const variablesOnlyAdded = was.variables === undefined && now.variables !== undefined;
+    return !variablesOnlyAdded || JSON.stringify(was.blocks) !== JSON.stringify(now.blocks);
+  } catch {
+    return true;
+  }
 }
 
 /** A program's name as kept: one line, no control characters, not too long. */
@@ -203,7 +214,9 @@ export class ProgramList {
   storeFor(id: string, onError?: (error: unknown) => void): ProgramStore {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);
-    return new ProgramStore(this.storage, onError, entry.key, () => this.touch(id));
+    return new ProgramStore(this.storage, onError, entry.key, (before, after) => {
+      if (changedByChild(before, after)) this.touch(id);
+    });
   }
 
   /** Notes that a program was just changed (it moves to the top of the list). */

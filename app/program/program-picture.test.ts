@@ -17,7 +17,9 @@ describe('program picture', () => {
                 block: {
                   type: 'control_tavik_forever',
                   inputs: {
-                    SUBSTACK: { block: { type: 'bot_stop', next: { block: { type: 'bot_stop' } } } },
+                    SUBSTACK: {
+                      block: { type: 'bot_stop', next: { block: { type: 'bot_stop' } } },
+                    },
                     // A value input is drawn inside its block, not as a bar.
                     TIMES: { block: { type: 'operator_tavik_add' } },
                   },

@@ -48,8 +48,9 @@ export function programPicture(
     const x0 = typeof stack.x === 'number' ? stack.x : 0;
     let row = typeof stack.y === 'number' ? stack.y : 0;
     // Blocks still to draw, with their indent; a marker closes a block with statements.
-    const todo: ({ block: SavedBlockLike; indent: number } | { foot: string; indent: number })[] =
-      [{ block: stack, indent: 0 }];
+    const todo: ({ block: SavedBlockLike; indent: number } | { foot: string; indent: number })[] = [
+      { block: stack, indent: 0 },
+    ];
     while (todo.length && bars.length < MAX_BARS) {
       const item = todo.pop()!;
       const x = x0 + item.indent * INDENT;
@@ -66,7 +67,7 @@ export function programPicture(
       row += ROW;
       const next = block.next?.block;
       if (typeof next === 'object' && next !== null) {
-        todo.push({ block: next as SavedBlockLike, indent: item.indent });
+        todo.push({ block: next, indent: item.indent });
       }
       const inner = Object.entries(block.inputs ?? {})
         .filter(([name, link]) => isStatementInput(name) && typeof link?.block === 'object')

@@ -138,8 +138,11 @@ export class ProgramStore {
     private readonly onError: (error: unknown) => void = (error) =>
       console.log('program save failed', error),
     private readonly key = PROGRAM_KEY,
-    /** Told after a save that changed what is kept (not after one that wrote the same again). */
-    private readonly onSaved: () => void = () => {},
+    /**
+     * Told after a save that changed what is kept (not after one that wrote the same again),
+     * with the text kept before (null: none) and the text kept now.
+     */
+    private readonly onSaved: (before: string | null, after: string) => void = () => {},
   ) {}
 
   /**
@@ -275,6 +278,13 @@ export class ProgramStore {
     this.timer = setTimeout(() => this.flush(), SAVE_DELAY_MS);
   }
 
+  /** Forgets a scheduled save (the program is being deleted). */
+  cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.latest = undefined;
+  }
+
   /** Saves a scheduled change now (the page is being hidden or left). */
   flush(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
@@ -290,9 +300,10 @@ export class ProgramStore {
     try {
       const value = serialize();
       const text = JSON.stringify(withBlocks(value));
-      if (this.storage.getItem(this.key) === text) return;
+      const before = this.storage.getItem(this.key);
+      if (before === text) return;
       this.storage.setItem(this.key, text);
-      this.onSaved();
+      this.onSaved(before, text);
     } catch (error) {
       // storage full or blocked, or a program the editor cannot write out: the program stays
       // in the editor; tell the caller

@@ -253,6 +253,40 @@ export class ScreenEditor {
   }
 
   /**
+   * Puts another program in the workspace in place of the one shown (none: an empty program),
+   * with nothing to undo into the one before. Answers false, leaving the workspace empty, when
+   * the editor cannot read it.
+   */
+  replace(state: unknown): boolean {
+    const loaded = this.load(state ?? {});
+    this.workspace.clearUndo();
+    if (loaded) this.showProgramStart();
+    return loaded;
+  }
+
+  /** Whether the editor has blocks of a type (a program naming others cannot be opened). */
+  hasBlockType(type: string): boolean {
+    return Object.prototype.hasOwnProperty.call(Blockly.Blocks, type);
+  }
+
+  /**
+   * Adds an entry to the menu of the empty workspace (right click, or a long press of a
+   * finger), at its top.
+   */
+  addWorkspaceMenuItem(id: string, text: string, onSelect: () => void): void {
+    const registry = Blockly.ContextMenuRegistry.registry;
+    if (registry.getItem(id)) registry.unregister(id);
+    registry.register({
+      id,
+      scopeType: Blockly.ContextMenuRegistry.ScopeType.WORKSPACE,
+      weight: -10,
+      displayText: text,
+      preconditionFn: () => 'enabled',
+      callback: () => onSelect(),
+    });
+  }
+
+  /**
    * Calls `onChange` after every change of the program (UI events, such as selecting or
    * scrolling, are not changes).
    */

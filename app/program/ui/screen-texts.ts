@@ -1,4 +1,5 @@
 import type { Language } from '../blocks/types';
+import type { FileProblem } from '../program-file';
 import type { LinkState } from './link-status';
 
 /** What the notice about a saved program that could not be opened tells. */
@@ -28,6 +29,8 @@ export interface ScreenTexts {
   /** Shown when the program could not be saved on the phone. */
   programNotSaved: string;
   virtualRobot: VirtualRobotTexts;
+  /** The list of programs and program files. */
+  programs: ProgramsTexts;
 }
 
 /** Texts of the virtual robot: the mark's offer, its panel, and what the screen says of it. */
@@ -52,6 +55,46 @@ export interface VirtualRobotTexts {
   /** Tapping the mat places the rover there. */
   matLabel: string;
   wheels: string;
+}
+
+/** Texts of the list of programs and of program files. */
+export interface ProgramsTexts {
+  /** The workspace menu's entry that opens the list. */
+  menuItem: string;
+  title: string;
+  /** The name of the n-th program. */
+  defaultName: (n: number) => string;
+  /** The name of a copy. */
+  copyName: (name: string) => string;
+  newProgram: string;
+  open: string;
+  rename: string;
+  duplicate: string;
+  delete: string;
+  cancel: string;
+  ok: string;
+  close: string;
+  undo: string;
+  /** Marks the program being edited. */
+  editing: string;
+  confirmDelete: (name: string) => string;
+  deleted: (name: string) => string;
+  /** When a program was last changed. */
+  changed: (when: Date) => string;
+  saveFile: string;
+  openFile: string;
+  /** How much room is left, in percent. */
+  room: (percent: number) => string;
+  /** Told when the room left is about to run out, before anything is lost. */
+  storageLow: string;
+  /** A new program, a copy or an opened file does not fit. */
+  noRoom: string;
+  /** Shown after a file was opened as a new program. */
+  fileOpened: (name: string) => string;
+  /** Why a file could not be opened. */
+  fileProblem: (problem: FileProblem) => string;
+  /** The name of the hidden file field, for those who cannot see it. */
+  fileField: string;
 }
 
 const noRobotEn = 'The robot is not connected. Tap the robot mark at the top to connect it.';
@@ -87,7 +130,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
             : ` The phone's storage was full, so the ${dropped} oldest programs kept this way were removed.`;
       return `${what}, so here is a fresh start. It is kept on this phone.${room}`;
     },
-    programNotSaved: 'Your program could not be saved on this phone.',
+    programNotSaved:
+      'Your program could not be saved on this phone: its storage may be full. Delete programs you no longer need in My programs, or save this one to a file.',
     virtualRobot: {
       name: 'Virtual robot',
       link: {
@@ -108,6 +152,50 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       close: 'Back to the real robot',
       matLabel: 'The mat: tap to place the robot',
       wheels: 'Wheels',
+    },
+    programs: {
+      menuItem: 'My programs…',
+      title: 'My programs',
+      defaultName: (n) => `My program ${n}`,
+      copyName: (name) => `${name} copy`,
+      newProgram: 'New program',
+      open: 'Open',
+      rename: 'Rename',
+      duplicate: 'Duplicate',
+      delete: 'Delete',
+      cancel: 'Cancel',
+      ok: 'OK',
+      close: 'Close',
+      undo: 'Undo',
+      editing: 'Open now',
+      confirmDelete: (name) => `Delete “${name}”?`,
+      deleted: (name) => `“${name}” deleted`,
+      changed: (when) =>
+        `Changed ${when.toLocaleString('en', { dateStyle: 'medium', timeStyle: 'short' })}`,
+      saveFile: 'Save to a file',
+      openFile: 'Open a file',
+      room: (percent) => `Room left on this phone: about ${percent} %`,
+      storageLow:
+        "This phone's storage for programs is almost full. Delete programs you no longer need in My programs, or save them to files.",
+      noRoom: 'There is no room on this phone for another program. Delete a program first.',
+      fileOpened: (name) => `“${name}” was opened from the file.`,
+      fileProblem: (problem) => {
+        switch (problem.kind) {
+          case 'oversized':
+            return 'This file is too big to be a program.';
+          case 'broken':
+            return 'This file is damaged and cannot be opened.';
+          case 'other-format':
+            return 'This file is not a program of this app.';
+          case 'newer-version':
+            return 'This program was made with a newer version of the app. Update the app to open it.';
+          case 'too-long':
+            return 'This program is too long to open here.';
+          case 'unknown-blocks':
+            return `This program uses blocks this screen does not have: ${problem.types.join(', ')}.`;
+        }
+      },
+      fileField: 'Program file',
     },
   },
   zh: {
@@ -131,7 +219,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         dropped === 0 ? '' : `手机存储已满，最早保存的 ${dropped} 个打不开的程序已被删除。`;
       return `${what}，已为你准备了新的开始。原来的程序仍保存在这台手机上。${room}`;
     },
-    programNotSaved: '程序没能保存到这台手机上。',
+    programNotSaved:
+      '程序没能保存到这台手机上：手机存储可能已满。请在“我的程序”里删除不需要的程序，或把这个程序保存到文件。',
     virtualRobot: {
       name: '虚拟机器人',
       link: {
@@ -151,6 +240,50 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       close: '回到真实机器人',
       matLabel: '场地：点一下把机器人放到那里',
       wheels: '轮子',
+    },
+    programs: {
+      menuItem: '我的程序…',
+      title: '我的程序',
+      defaultName: (n) => `我的程序 ${n}`,
+      copyName: (name) => `${name} 副本`,
+      newProgram: '新建程序',
+      open: '打开',
+      rename: '重命名',
+      duplicate: '复制',
+      delete: '删除',
+      cancel: '取消',
+      ok: '确定',
+      close: '关闭',
+      undo: '撤销',
+      editing: '正在编辑',
+      confirmDelete: (name) => `删除“${name}”吗？`,
+      deleted: (name) => `已删除“${name}”`,
+      changed: (when) =>
+        `修改于 ${when.toLocaleString('zh-CN', { dateStyle: 'medium', timeStyle: 'short' })}`,
+      saveFile: '保存到文件',
+      openFile: '打开文件',
+      room: (percent) => `手机上剩余空间：约 ${percent}%`,
+      storageLow:
+        '手机上保存程序的空间快满了。请在“我的程序”里删除不需要的程序，或把它们保存到文件。',
+      noRoom: '手机上没有空间再保存一个程序了。请先删除一个程序。',
+      fileOpened: (name) => `已从文件打开“${name}”。`,
+      fileProblem: (problem) => {
+        switch (problem.kind) {
+          case 'oversized':
+            return '这个文件太大，不是程序文件。';
+          case 'broken':
+            return '这个文件已损坏，打不开。';
+          case 'other-format':
+            return '这不是本应用的程序文件。';
+          case 'newer-version':
+            return '这个程序是用更新版本的应用做的，请更新应用后再打开。';
+          case 'too-long':
+            return '这个程序太长，这里打不开。';
+          case 'unknown-blocks':
+            return `这个程序用到了这里没有的积木：${problem.types.join('、')}。`;
+        }
+      },
+      fileField: '程序文件',
     },
   },
 };

@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { QuotaStorage } from '../../test/quota-storage';
+import { programFileText } from './program-file';
+import { STORAGE_QUOTA_CHARS } from './program-list';
+import { PROGRAM_KEY } from './program-store';
+import { ScreenPrograms } from './screen-programs';
+import { screenTexts } from './ui/screen-texts';
+
+const program = (type: string) => ({
+  blocks: { languageVersion: 0, blocks: [{ type, id: type }] },
+});
+
+/** The screen's programs over a fake editor that holds one program as data. */
+function setUp(storage = new QuotaStorage()) {
+  let shown: unknown = undefined;
+  const editor = {
+    save: () => (shown ?? {}) as Record<string, unknown>,
+    replace: vi.fn((state: unknown) => {
+      shown = state;
+      return true;
+    }),
+    hasBlockType: (t: string) => t.startsWith('bot_'),
+  };
+  const notify = vi.fn();
+  const download = vi.fn();
+  const programs = new ScreenPrograms({
+    storage,
+    texts: screenTexts.en,
+    editor,
+    notify,
+    colourOf: () => '#000',
+    download,
+  });
+  programs.start();
+  const edit = (state: unknown) => {
+    shown = state;
+    programs.changed();
+    programs.flush();
+  };
+  return { programs, editor, notify, download, storage, edit, shown: () => shown };
+}
+
+const file = (text: string, name = 'f.tavik.json') => ({
+  name,
+  size: text.length,
+  text: () => Promise.resolve(text),
+});
+
+describe('the screen’s programs', () => {
+  it('keeps programs deleted in the open list until it closes, and each can be undone', () => {
+    const { programs, storage, edit, shown } = setUp();
+    edit(program('bot_stop'));
+    programs.newProgram();
+    edit(program('bot_motor_stop'));
+    const [second, first] = programs.list.entries;
+    programs.openList();
+    programs.delete(first.id);
+    programs.delete(second.id);
+    programs.undoDelete(second.id);
+    expect(programs.view?.deleted).toEqual([first.id]);
+    expect(storage.getItem(first.key)).not.toBeNull();
+    programs.closeList();
+    expect(storage.getItem(first.key)).toBeNull();
+    expect(programs.list.entries.map((e) => e.id)).toEqual([second.id]);
+    expect(shown()).toEqual(program('bot_motor_stop'));
+  });
+
+  it('opens the newest program left when the one being edited is deleted, saving nothing more of it', () => {
+    const { programs, storage, edit, shown } = setUp();
+    edit(program('bot_stop'));
+    programs.newProgram();
+    const current = programs.list.current;
+    programs.changed();
+    programs.openList();
+    programs.delete(current.id);
+    programs.closeList();
+    vi.runAllTimers();
+    expect(storage.getItem(current.key)).toBeNull();
+    expect(programs.list.current.key).toBe(PROGRAM_KEY);
+    expect(shown()).toEqual(program('bot_stop'));
+  });
+
+  it('opens a program file as a new program, and a file it refuses changes nothing', async () => {
+    const { programs, editor, storage } = setUp();
+    programs.openList();
+    const before = JSON.stringify([...storage.data]);
+    await programs.openFile(file('{"format":"tavik-program","version":1,"workspace":{'));
+    await programs.openFile(file(programFileText('Arm', program('arm_lift')), 'arm.tavik.json'));
+    expect(programs.view?.message).toBe(
+      'This program uses blocks this screen does not have: arm_lift.',
+    );
+    expect(JSON.stringify([...storage.data])).toBe(before);
+    expect(editor.replace).toHaveBeenCalledTimes(1);
+
+    await programs.openFile(file(programFileText('Dance', program('bot_stop'))));
+    expect(programs.view).toBeUndefined();
+    expect(programs.list.current.name).toBe('Dance');
+    expect(editor.replace).toHaveBeenLastCalledWith(program('bot_stop'));
+  });
+
+  it('saves the program being edited to a file named after it', () => {
+    const { programs, download, edit } = setUp();
+    edit(program('bot_stop'));
+    programs.list.rename(programs.list.current.id, 'Line: 2');
+    programs.saveToFile();
+    expect(download).toHaveBeenCalledWith(
+      'Line_ 2.tavik.json',
+      programFileText('Line: 2', program('bot_stop')),
+    );
+  });
+
+  it('tells once when storage is nearly full, and once when a save fails', () => {
+    const storage = new QuotaStorage(STORAGE_QUOTA_CHARS, {
+      other: 'x'.repeat(STORAGE_QUOTA_CHARS * 0.95),
+    });
+    const { notify, edit } = setUp(storage);
+    edit(program('bot_stop'));
+    edit(program('bot_motor_stop'));
+    expect(notify.mock.calls).toEqual([[screenTexts.en.programs.storageLow]]);
+    storage.quota = storage.used;
+    edit(program('bot_stop_all_of_it_now'));
+    edit(program('bot_stop_all_of_it_again'));
+    expect(notify.mock.calls.slice(1)).toEqual([[screenTexts.en.programNotSaved]]);
+  });
+
+  it('says when there is no room for a copy', () => {
+    const { programs, storage, edit } = setUp();
+    edit(program('bot_stop'));
+    storage.quota = storage.used + 10;
+    programs.openList();
+    programs.duplicate(programs.list.current.id);
+    expect(programs.view?.message).toBe(screenTexts.en.programs.noRoom);
+    expect(programs.list.entries).toHaveLength(1);
+  });
+});
