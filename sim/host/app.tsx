@@ -297,8 +297,10 @@ function Phone(props: {
       const availHeight = screen.landscape
         ? (window.innerHeight - 90) * 0.55
         : el.clientHeight - 24;
+      // On a narrow screen the phone keeps most of the row and the mat makes do with the rest.
+      const left = window.innerWidth - CONTROLS_AND_GAPS;
       const availWidth = screen.landscape
-        ? window.innerWidth - CONTROLS_AND_GAPS - WORLD_MIN
+        ? Math.max(left - WORLD_MIN, left * 0.6)
         : window.innerWidth * 0.4;
       setScale(Math.max(0.2, Math.min(1, availHeight / outer.height, availWidth / outer.width)));
     };
