@@ -85,6 +85,51 @@ describe('I2C reply cache', () => {
     expect(await board.i2cRequestRead(57, 156, 2, 1)).toEqual([1]);
   });
 
+  it.each([
+    ['fewer values than asked', [300], 2],
+    ['no values at all', [], 1],
+  ])(
+    'a reply with %s fails the read with its time-out and is not cached',
+    async (_name, values, count) => {
+      const { board, transport, peer } = await readyBoard();
+      const read = board.i2cRequestRead(57, 156, 1, count);
+      const failed = expect(read).rejects.toThrow('I2C-reply-57-156 timeout');
+      await vi.advanceTimersByTimeAsync(0);
+      peer.send(i2cReply(57, 156, values));
+      await vi.advanceTimersByTimeAsync(1000);
+      await failed;
+      expect(pageState.i2cReplyCache.has('57_156')).toBe(false);
+      // The next read asks the device again and takes a whole reply.
+      transport.clearWritten();
+      const again = board.i2cRequestRead(57, 156, 1, count);
+      await vi.advanceTimersByTimeAsync(0);
+      peer.send(i2cReply(57, 156, [1, 2]));
+      await expect(again).resolves.toEqual([1, 2]);
+      expect(transport.written).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    // a stop ends the stream that kept the cache current, so the cache forgets it
+    ['stop reading', 3, 'f07639181c010100f7', false],
+    ['write', 0, 'f07639001c010100f7', true],
+  ])(
+    'a request to %s is always sent, never answered from the cache',
+    async (_name, mode, frame, cacheKept) => {
+      const { board, transport, peer } = await readyBoard();
+      peer.answer(READ_57_156, () => [i2cReply(57, 156, [7])]);
+      const streaming = board.i2cRequestRead(57, 156, 2, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      await streaming;
+      transport.clearWritten();
+      for (let i = 0; i < 2; i++) {
+        await expect(board.i2cRequestRead(57, 156, mode, 1)).resolves.toEqual([]);
+      }
+      expect(transport.writtenHex()).toEqual([frame, frame]);
+      expect(pageState.i2cReplyCache.has('57_156')).toBe(cacheKept);
+    },
+  );
+
   it('fails after 1000 ms without a reply, leaving no listener behind', async () => {
     const { board } = await readyBoard();
     const failed = expect(board.i2cRequestRead(57, 156, 1, 1)).rejects.toThrow(

@@ -1,6 +1,6 @@
 // The generic Firmata features the module kits build on: prepare frames, I2C with its caches,
 // ping, stepper and serial.
-import { MODES, STEPPER, i2cReplyEvent, type BoardCore } from '../board';
+import { I2C_MODES, MODES, STEPPER, i2cReplyEvent, type BoardCore } from '../board';
 import { whole } from '../framing';
 import { pageState } from '../page-state';
 import { sendFrame } from '../robot-commands';
@@ -78,7 +78,11 @@ export function i2cKey(address: number, register: number): string {
 /**
  * Reads I2C registers: from the reply cache when it holds the address and register (nothing is
  * sent), else sets up I2C, sends the read request and completes with the reply's values. Fails
- * with "I2C-reply-<address>-<register> timeout" when no reply comes within 1000 ms.
+ * with "I2C-reply-<address>-<register> timeout" when no reply with the values asked for comes
+ * within 1000 ms: a shorter reply (the device gave fewer bytes) is passed over and not cached.
+ * A request to stop reading, or in write mode, asks for no reply: it is always sent, and
+ * completes with no values once written; a stop also forgets the cached values, which its
+ * stream no longer refreshes.
  */
 export async function i2cRequestRead(
   board: BoardCore,
@@ -89,14 +93,31 @@ export async function i2cRequestRead(
 ): Promise<number[]> {
   const a = whole(address);
   const r = whole(register);
-  const cached = pageState.i2cReplyCache.get(i2cKey(a, r));
+  const key = i2cKey(a, r);
+  const m = whole(mode) & 0x03;
+  if (m === I2C_MODES.STOP_READING || m === I2C_MODES.WRITE) {
+    const frame = i2cReadFrame(a, r, mode, count);
+    await i2cConfig(board);
+    if (m === I2C_MODES.STOP_READING) pageState.i2cReplyCache.delete(key);
+    await board.sendBytes(frame);
+    return [];
+  }
+  const cached = pageState.i2cReplyCache.get(key);
   if (cached) return cached.slice();
   await i2cConfig(board);
+  const asked = whole(count);
+  const complete = (values: number[]): boolean => {
+    if (values.length >= asked) return true;
+    // The reply handler has just cached it: a short reply must not answer later reads.
+    if (pageState.i2cReplyCache.get(key) === values) pageState.i2cReplyCache.delete(key);
+    return false;
+  };
   const wait = waitForEvent<number[]>(
     board,
     i2cReplyEvent(a, r),
     MODULE_TIMES.i2cReplyTimeoutMs,
     MODULE_ERRORS.i2cReplyTimeout(a, r),
+    complete,
   );
   const sent = board.sendBytes(i2cReadFrame(a, r, mode, count)).catch((err: unknown) => {
     wait.cancel();

@@ -12,13 +12,15 @@ export interface EventWait<T> {
 /**
  * Waits for the next raise of `name` on `source`, at most `ms` milliseconds, then fails with
  * `timeoutText`. Whichever comes first wins; the other is removed at once, so a wait that timed
- * out leaves no listener behind and an answered one leaves no timer.
+ * out leaves no listener behind and an answered one leaves no timer. With `accept`, a raise whose
+ * value it turns down is passed over and the wait goes on.
  */
 export function waitForEvent<T>(
   source: EventSource,
   name: string,
   ms: number,
   timeoutText: string,
+  accept?: (value: T) => boolean,
 ): EventWait<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let listener: Listener | undefined;
@@ -30,11 +32,12 @@ export function waitForEvent<T>(
   };
   const promise = new Promise<T>((resolve, reject) => {
     const onEvent = (value: T): void => {
+      if (accept && !accept(value)) return;
       cancel();
       resolve(value);
     };
     listener = onEvent;
-    source.once(name, listener);
+    source.on(name, listener);
     timer = setTimeout(() => {
       cancel();
       reject(new Error(timeoutText));
