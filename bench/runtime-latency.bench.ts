@@ -1,15 +1,18 @@
 // The time the block runtime adds between one block's completion and the next block's frame:
 // a script of robot blocks that each wait for their write, on a Board whose transport completes
-// every write one event-loop turn later (as the host's acknowledgement does). For each block,
-// from the moment its write completes to the moment the next block's frame reaches the
-// transport; printed as the median over several runs after a warm-up.
+// every write 20 ms later, as a good link's acknowledgement does (a script's commands that come
+// back sooner than a display frame are paced to one per frame). For each block, from the moment
+// its write completes to the moment the next block's frame reaches the transport; printed as the
+// median over several runs after a warm-up.
 import { Board } from '../app/link/index';
 import type { LinkTransport } from '../app/link/transport';
 import { createCodingRuntime } from '../app/program/create-coding-runtime';
 import type { SavedBlock } from '../app/program/runtime';
 import { BROADCAST_MESSAGE_TYPE } from '../app/program/runtime';
 
-const BLOCKS = 200;
+const BLOCKS = 40;
+/** The acknowledgement time of the link. */
+const ACK_MS = 20;
 const WARMUP_RUNS = 3;
 const RUNS = 9;
 
@@ -50,11 +53,11 @@ async function run(): Promise<number[]> {
     write: () => {
       writtenAt.push(performance.now());
       return new Promise((resolve) => {
-        setImmediate(() => {
+        setTimeout(() => {
           completedAt.push(performance.now());
           resolve(undefined);
           if (completedAt.length === BLOCKS) finish();
-        });
+        }, ACK_MS);
       });
     },
   };
@@ -84,6 +87,6 @@ export default async function bench(): Promise<void> {
     console.log = log;
   }
   console.log(
-    `runtime latency, completion to next frame: ${median(medians).toFixed(3)} ms (median)`,
+    `runtime latency, completion to next frame, ${ACK_MS} ms acknowledgements: ${median(medians).toFixed(3)} ms (median)`,
   );
 }

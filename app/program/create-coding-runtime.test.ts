@@ -232,8 +232,9 @@ describe('whole programs on the Board', () => {
     p.runtime.startHats(START);
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.timesOf(DRIVE_HALF)).toEqual([0, 500]);
-    // The first run's wait ended at 1000 ms, but that run had been replaced: one switch-off, at 1.5 s.
-    expect(p.frames.filter(([, h]) => h.startsWith('f00c0001')).map(([t]) => t)).toEqual([1500]);
+    // The first run's wait ended at 1000 ms, but that run had been replaced: one switch-off, at
+    // 1.5 s and a display frame (16 ms): the wait starts a frame after the drive's command.
+    expect(p.frames.filter(([, h]) => h.startsWith('f00c0001')).map(([t]) => t)).toEqual([1516]);
   });
 
   it('does nothing for a message that the stage does not hold', async () => {

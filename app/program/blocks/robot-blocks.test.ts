@@ -10,6 +10,9 @@ import { percentToSpeed } from './bot-motion-blocks';
 
 // The block after the one under test: its frame shows when the script went on.
 const NEXT = 'f00c0500000000f7'; // line following stop
+// A script's next robot command less than a display frame after its last one waits for the next
+// frame: here the 60 Hz timer that stands in for the display.
+const PACED = 16;
 const colour = (c: string): SavedBlock => ({
   type: 'colour_picker',
   id: `c${c}`,
@@ -34,7 +37,7 @@ const rows: Row[] = [
     [
       [0, 'f00c010300007f017f01f7'],
       [0, 'f00c0103000000000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -43,7 +46,7 @@ const rows: Row[] = [
     [
       [0, 'f00c010301017f017f01f7'],
       [0, 'f00c0103010100000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -52,7 +55,7 @@ const rows: Row[] = [
     [
       [0, 'f00c010301017f017f01f7'],
       [0, 'f00c0103010100000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -60,7 +63,7 @@ const rows: Row[] = [
     block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 50 } }),
     [
       [0, 'f00c010301017f007f00f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -77,7 +80,7 @@ const rows: Row[] = [
     block('bot_car_forward_no_time', { fields: { forward: '0' }, inputs: { speed: -100 } }),
     [
       [0, 'f00c010301017f017f01f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -85,7 +88,7 @@ const rows: Row[] = [
     block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 500 } }),
     [
       [0, 'f00c010301017f017f01f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -93,7 +96,7 @@ const rows: Row[] = [
     block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 'fast' } }),
     [
       [0, 'f00c0103010100000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -101,7 +104,7 @@ const rows: Row[] = [
     block('bot_motor_control_no_time', { inputs: { motorASpeed: 100, motorBSpeed: -100 } }),
     [
       [0, 'f00c0103010064006400f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -118,7 +121,7 @@ const rows: Row[] = [
     block('bot_motor_stop', { fields: { motorType: '1' } }),
     [
       [0, 'f00c0101010000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -126,7 +129,7 @@ const rows: Row[] = [
     block('bot_stop'),
     [
       [0, 'f00c0103010100000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -150,7 +153,7 @@ const rows: Row[] = [
     [
       [0, 'f00c000100007f010000f7'],
       [0, 'f00c0002000000000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -159,7 +162,7 @@ const rows: Row[] = [
     [
       [0, 'f00c0001000000000000f7'],
       [0, 'f00c0002000000000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -176,7 +179,7 @@ const rows: Row[] = [
     block('bot_buzzer_stop'),
     [
       [0, 'f00c02000000f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -184,7 +187,7 @@ const rows: Row[] = [
     block('bot_find_line', { inputs: { botLine: colour('#FF0000'), speed: 100 } }),
     [
       [0, 'f00c0501016400f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -192,7 +195,7 @@ const rows: Row[] = [
     block('bot_find_line', { inputs: { botLine: colour('#00FF00'), speed: 100 } }),
     [
       [0, 'f00c0501026400f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -200,7 +203,7 @@ const rows: Row[] = [
     block('bot_find_line', { inputs: { botLine: colour('#0000FF'), speed: 30 } }),
     [
       [0, 'f00c0501031e00f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -208,7 +211,7 @@ const rows: Row[] = [
     block('bot_find_line', { inputs: { botLine: colour('#000000'), speed: 100 } }),
     [
       [0, 'f00c0501006400f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
   [
@@ -216,7 +219,7 @@ const rows: Row[] = [
     block('bot_find_line', { inputs: { botLine: colour('#ff0000'), speed: 100 } }),
     [
       [0, 'f00c0501006400f7'],
-      [0, NEXT],
+      [PACED, NEXT],
     ],
   ],
 ];

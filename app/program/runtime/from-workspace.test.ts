@@ -108,18 +108,20 @@ describe('saved workspaces run on the Board', () => {
     runtime.startHats('event_whentavikclicked');
     await vi.advanceTimersByTimeAsync(3000);
     // Each frame at its planned time; a loop's next pass may start a timer turn (1 ms) later.
+    // A block's robot commands less than a display frame after the script's last ones wait for
+    // the next frame (the 60 Hz timer here, 16 ms).
     const planned: [number, string][] = [
       [0, 'f00c010300007f007f00f7'], // backward at 50 %
       [1500, 'f00c0103000000000000f7'], // backward at 0
       [1500, 'f00c00017f0100010000f7'], // LED A #ff8000
       [1500, 'f00c0002000000007f01f7'], // LED B #0000ff
-      [1500, 'f00c02003803f7'], // 440 Hz
-      [1750, 'f00c02000000f7'],
-      [1750, 'f00c02003803f7'],
-      [2000, 'f00c02000000f7'],
-      [2000, 'f00c02003803f7'],
-      [2250, 'f00c02000000f7'],
-      [2250, 'f00c0501016400f7'], // follow the red line at 100
+      [1516, 'f00c02003803f7'], // 440 Hz, a frame after the LEDs
+      [1766, 'f00c02000000f7'],
+      [1766, 'f00c02003803f7'],
+      [2016, 'f00c02000000f7'],
+      [2016, 'f00c02003803f7'],
+      [2266, 'f00c02000000f7'],
+      [2266, 'f00c0501016400f7'], // follow the red line at 100
     ];
     expect(frames.map(([, hex]) => hex)).toEqual(planned.map(([, hex]) => hex));
     frames.forEach(([t], i) => expect(t - planned[i][0]).toBeGreaterThanOrEqual(0));
@@ -141,10 +143,11 @@ describe('saved workspaces run on the Board', () => {
     runtime.startHats('event_whentavikclicked');
     await vi.advanceTimersByTimeAsync(2100);
     expect(transport.writtenHex()).toEqual(['f00c0402f7']);
+    // The receiver goes on a display frame (16 ms) after its colour request's instant reply.
     expect(running).toEqual([
       [0, ['start', 'receive']],
-      [2000, ['start']],
-      [expect.toSatisfy((t: number) => t >= 2000 && t <= 2020), []],
+      [2016, ['start']],
+      [expect.toSatisfy((t: number) => t >= 2016 && t <= 2036), []],
     ]);
   });
 });

@@ -343,3 +343,58 @@ describe('Runtime scheduling', () => {
     }
   });
 });
+
+describe('Runtime pacing of robot commands', () => {
+  /** A runtime whose `robot` block acts on the robot and completes after `ackMs` (0: at once). */
+  function paced(ackMs: number) {
+    const frames = manualFrames();
+    const runtime = new Runtime({ scheduleFrame: frames.scheduleFrame });
+    const sent: number[] = [];
+    const t0 = Date.now();
+    runtime.registerBlockPackage({
+      getPrimitives: () => ({
+        robot: () => {
+          runtime.requestRedraw();
+          sent.push(Date.now() - t0);
+          return ackMs ? runtime.delay(ackMs) : Promise.resolve();
+        },
+        forever: (_a: unknown, util: BlockUtility) => util.startBranch(1, true),
+        note: () => void sent.push(-1),
+      }),
+      getHats: () => ({ [HAT]: {} }),
+    });
+    runtime.loadWorkspace(
+      workspace([script(block(HAT), block('forever', { inputs: { SUBSTACK: [block('robot')] } }))]),
+    );
+    runtime.start();
+    return { runtime, frames, sent };
+  }
+
+  it('sends one command of a script per display frame when the host acknowledges at once', async () => {
+    const { runtime, frames, sent } = paced(0);
+    runtime.startHats(HAT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
+    for (let i = 2; i <= 4; i++) {
+      frames.frame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(i);
+    }
+    runtime.stopAll();
+    expect(frames.requested).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toHaveLength(4);
+  });
+
+  it('goes on at once after an acknowledgement that took a frame or longer', async () => {
+    const { runtime, sent } = paced(20);
+    runtime.startHats(HAT);
+    await vi.advanceTimersByTimeAsync(100);
+    // A loop's next pass starts a timer turn (1 ms) after its body's completion.
+    // No display frame has run: the script went on by itself.
+    expect(sent).toEqual([0, 21, 42, 63, 84]);
+    runtime.stopAll();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sent).toHaveLength(5);
+  });
+});

@@ -64,6 +64,8 @@ export interface RuntimeOptions {
 
 /** Interval of the fallback tick timer where the display offers no frames. */
 const FALLBACK_FRAME_MS = 1000 / 60;
+/** The shortest time between two robot commands of one script that goes on without a tick. */
+const PACE_MS = FALLBACK_FRAME_MS;
 /** Three quarters of a 60 Hz frame, leaving the rest for the page. */
 const DEFAULT_TICK_BUDGET_MS = 0.75 * FALLBACK_FRAME_MS;
 /**
@@ -164,6 +166,8 @@ export class Runtime<B = unknown> extends EventSource {
   private isStarted = false;
   private stepping = false;
   private redrawRequested = false;
+  /** Display ticks so far. */
+  private ticks = 0;
   /** Counts block runs: reporters mark the run they reported in, for keeping values over a park. */
   private run = 0;
   /** Counts the starts, restarts and stops of scripts, so a pass knows when to look again. */
@@ -359,11 +363,16 @@ export class Runtime<B = unknown> extends EventSource {
 
   /**
    * Called by a block that acted on the world (a robot command): the current tick runs no
-   * further passes, so a loop that drives the robot sends one command per display frame instead
-   * of flooding the link.
+   * further passes, and the script that issued it goes on no sooner than the next display frame
+   * (at once after a completion that took longer than that), so a script sends at most one
+   * robot command per frame however fast the host acknowledges.
    */
   requestRedraw(): void {
     this.redrawRequested = true;
+    if (!this.stepping) return;
+    const thread = this.util.thread;
+    thread.issuedAt = Date.now();
+    thread.issuedInTick = this.ticks;
   }
 
   // ---- timers ----
@@ -394,6 +403,7 @@ export class Runtime<B = unknown> extends EventSource {
    * runnable threads follow one another until none is left or the time budget is used.
    */
   tick(): void {
+    this.ticks++;
     this.runPasses(true);
   }
 
@@ -569,6 +579,7 @@ export class Runtime<B = unknown> extends EventSource {
       if (thread.status !== ThreadStatus.RUNNING) return;
       if (thread.branchPushed) continue;
       this.advance(thread);
+      this.pace(thread);
     }
   }
 
@@ -721,6 +732,7 @@ export class Runtime<B = unknown> extends EventSource {
         thread.status = ThreadStatus.RUNNING;
         if (reporterId === null) this.advance(thread);
         else (frame.reported ??= new Map<string, unknown>()).set(reporterId, value);
+        this.pace(thread);
         this.drain();
       },
       (error: unknown) => {
@@ -730,6 +742,21 @@ export class Runtime<B = unknown> extends EventSource {
         this.report();
       },
     );
+  }
+
+  /**
+   * A script that issued a robot command in this display frame (no tick since, and less than a
+   * frame's time ago) goes on at the next tick: with a host that acknowledges at once, one
+   * command per frame; with a slower one, at once.
+   */
+  private pace(thread: Thread): void {
+    const status = thread.status;
+    if (
+      (status === ThreadStatus.RUNNING || status === ThreadStatus.YIELD) &&
+      thread.issuedInTick === this.ticks &&
+      Date.now() - thread.issuedAt < PACE_MS
+    )
+      thread.status = ThreadStatus.YIELD_TICK;
   }
 
   /** The current block is done: go on below it, or back to the loop or branch it ends. */

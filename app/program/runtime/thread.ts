@@ -43,6 +43,10 @@ export class Thread {
   generation = 0;
   /** Set while the current block has just pushed a branch. */
   branchPushed = false;
+  /** When the script last issued a robot command (ms since 1970), for pacing its commands. */
+  issuedAt = -Infinity;
+  /** The runtime's tick count then. */
+  issuedInTick = -1;
   /** Frames of finished block runs, for the next runs: a loop then allocates none per pass. */
   private readonly spare: Frame[] = [];
 
