@@ -187,3 +187,35 @@ for (const how of ['help', 'reload'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a silent drop turns the mark from ready to not answering, stops the program, and the reconnect sends the stop first', async ({
+  page,
+}) => {
+  const errors = await openLoop(page, 0);
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+    .toBe(true);
+  await page.evaluate(() => (window.__host.ackDelayMs = -1));
+  const mark = page.getByTestId('link-status');
+  await expect(mark).toHaveAttribute('data-state', 'lost', { timeout: 10_000 });
+  await expect(mark).toBeEnabled();
+  await expect(mark).toHaveAttribute('aria-label', 'Robot not answering — tap');
+  await expect(page.getByTestId('notice')).toContainText('The robot is not answering');
+  await expect.poll(() => settled(page), { timeout: 30_000 }).toBe(true);
+
+  // The robot answers again; a tap on the mark connects anew.
+  const from = await page.evaluate(() => {
+    window.__host.ackDelayMs = 0;
+    return window.__host.raw.length;
+  });
+  await mark.click();
+  await expect(mark).toHaveAttribute('data-state', 'ready');
+  await expect.poll(() => settled(page)).toBe(true);
+  const robotFrames = await page.evaluate(
+    (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
+    from,
+  );
+  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(errors).toEqual([]);
+});

@@ -136,6 +136,27 @@ describe('BleComm sending', () => {
   });
 
   it.each([
+    // [the host's answers, whether the link is reported unanswered, when]
+    ['none', 'never', 2000],
+    ['the first message, late', 1500, undefined],
+    ['the resend only', 'resend', undefined],
+    ['the first message, after the resend had its wait', 2100, 2000],
+  ] as const)('acknowledging %s: the unanswered report', async (_what, answer, reportedAt) => {
+    const { host, comm } = await setUp({ raw: answer === 'resend' ? 'never' : answer });
+    let at: number | undefined;
+    comm.onUnanswered = () => (at = Date.now());
+    const start = Date.now();
+    const sent = comm.sendMsgPromise([0xf9]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await sent;
+    if (answer === 'resend') host.raw.at(-1)!.reply();
+    // the late answers of the last case come at 2100 and 3100 ms
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(at === undefined ? undefined : at - start).toBe(reportedAt);
+    for (const message of host.raw) if (!message.replied) message.reply();
+  });
+
+  it.each([
     ['first send', 1],
     ['resend', 2],
   ])(

@@ -16,12 +16,16 @@ export const BLE_MOBILE = 'ble_mobile';
 /** How long a raw message waits for the host's acknowledgement before it is sent once more. */
 export const ACK_TIMEOUT_MS = 1000;
 
+/** What the link reports when a frame and its resend both went unanswered. */
+export const NOT_ANSWERING = 'The robot is not answering';
+
 /** Diagnostic log lines of the communicator. */
 export const BLE_COMM_LOG = {
   resend: 'JS 发送数据失败，调用第二次 . . .',
   connected: '2,js 蓝牙连接完毕 = ',
   disconnect: 'bleComm.disconnect()...',
   notificationFailed: 'handleNotification()2报错了....',
+  unanswered: 'raw message and its resend unanswered',
 } as const;
 
 /** What a communicator says it is. */
@@ -65,29 +69,54 @@ export class BleComm {
   }
 
   /**
+   * Called when a frame was sent twice and neither message was acknowledged within 1000 ms of
+   * the resend: the host, or the robot behind it, is not answering.
+   */
+  onUnanswered: (() => void) | undefined;
+
+  /**
    * Sends one frame as a raw message. Without the host's acknowledgement within 1000 ms it is
-   * sent once more and the send completes then, without waiting again. Fails only when the
-   * host's `send` throws, with what it threw; nothing is then sent again.
+   * sent once more and the send completes then, without waiting again; when neither message is
+   * answered within 1000 ms more, `onUnanswered` is called. Fails only when the host's `send`
+   * throws, with what it threw; nothing is then sent again.
    */
   sendMsgPromise(bytes: ArrayLike<number>): Promise<void> {
     const text = bytesToHex(bytes);
     return new Promise((resolve, reject) => {
       this.withBridge((bridge) => {
         let settled = false;
+        // Set by the first answer to either message, however late.
+        let answered = false;
+        let watch: ReturnType<typeof setTimeout> | undefined;
+        const onAnswer = () => {
+          answered = true;
+          clearTimeout(watch);
+        };
         const timer = setTimeout(() => {
           settled = true;
           console.log(BLE_COMM_LOG.resend);
           try {
-            // The second answer is not awaited: the frame has had its chance twice.
-            bridge.send(text, () => {});
+            // The send completes now: the frame has had its chance twice. The answers are
+            // still watched for, to learn whether the link is alive.
+            bridge.send(text, onAnswer);
             resolve();
           } catch (error) {
             reject(asError(error));
+            return;
           }
+          if (answered) return;
+          watch = setTimeout(() => {
+            if (answered) return;
+            console.log(BLE_COMM_LOG.unanswered);
+            this.onUnanswered?.();
+          }, ACK_TIMEOUT_MS);
         }, ACK_TIMEOUT_MS);
         try {
           bridge.send(text, () => {
-            if (settled) return;
+            if (settled) {
+              onAnswer();
+              return;
+            }
             settled = true;
             clearTimeout(timer);
             resolve();

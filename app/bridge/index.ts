@@ -9,6 +9,7 @@ export {
 } from './host-bridge';
 export {
   BleComm,
+  NOT_ANSWERING,
   ACK_TIMEOUT_MS,
   BLE_COMM_LOG,
   BLE_MOBILE,

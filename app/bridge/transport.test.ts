@@ -109,7 +109,24 @@ describe('Transport', () => {
     await flush();
     expect(host.rawTexts).toEqual(['f079f7', 'f9f9']);
     expect([first.state, now.state]).toEqual(['pending', 'pending']);
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+
+  it('raises "error" when a frame and its resend both go unanswered; the link stays open', async () => {
+    const { host, transport } = await setUp();
+    await open(transport);
+    const errors: string[] = [];
+    transport.on('error', (error) => errors.push(error.message));
+    host.answers.raw = 'never';
+    const sent = transport.write([0xf9]);
     await vi.advanceTimersByTimeAsync(1000);
+    await sent;
+    await vi.advanceTimersByTimeAsync(999);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors).toEqual(['The robot is not answering']);
+    host.answers.raw = 'now';
+    await expect(transport.write([0xf9])).resolves.toBeUndefined();
   });
 
   it('disconnect: no event and no host call with no device, or a second time', async () => {

@@ -1,7 +1,13 @@
-import { BLE_MOBILE, type BleComm, type DeviceDescriptor, type Receiver } from './ble-comm';
+import {
+  BLE_MOBILE,
+  NOT_ANSWERING,
+  type BleComm,
+  type DeviceDescriptor,
+  type Receiver,
+} from './ble-comm';
 import { EventSource } from './event-source';
 
-/** The events a `Transport` raises, with their payloads. It never raises "close" or "error". */
+/** The events a `Transport` raises, with their payloads. It never raises "close". */
 export interface TransportEvents {
   /** The host has connected the link; the Board starts its handshake on it. */
   open: [];
@@ -9,6 +15,8 @@ export interface TransportEvents {
   disconnect: [];
   /** Bytes from the robot (values 0-255), in arrival order. */
   data: [bytes: number[]];
+  /** A frame and its resend went unanswered ("The robot is not answering"); the link stays open. */
+  error: [error: Error];
 }
 
 /** Event names of the `Transport`, declared once. */
@@ -16,6 +24,7 @@ export const TRANSPORT_EVENT = {
   open: 'open',
   disconnect: 'disconnect',
   data: 'data',
+  error: 'error',
 } as const satisfies { [Name in keyof TransportEvents]: Name };
 
 /** Failure of a write while the link is not connected. */
@@ -29,7 +38,8 @@ export const OPEN_SETTLE_MS = 200;
 export type Communicator = Pick<
   BleComm,
   'isConnected' | 'setReceiver' | 'sendMsgPromise' | 'connect' | 'disconnect' | 'getDevice'
->;
+> &
+  Partial<Pick<BleComm, 'onUnanswered'>>;
 
 /**
  * The connection manager the Board is built on: it holds the communicator, opens and closes the
@@ -48,6 +58,8 @@ export class Transport extends EventSource<TransportEvents> {
   /** A transport over the page's `bleComm`; nothing is connected until `connect`. */
   constructor(private readonly bleComm: Communicator) {
     super();
+    // The Board raises it on as its own "error": the screen shows the robot as not answering.
+    bleComm.onUnanswered = () => this.emit(TRANSPORT_EVENT.error, new Error(NOT_ANSWERING));
   }
 
   /** Takes `communicator` into use, first disconnecting the one in use (not awaited). */

@@ -26,7 +26,7 @@ import { loadVirtualRobotScript, RobotChoice, type RobotInUse } from './robot-ch
 import type { RobotRoute } from './robot-route';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import { ScreenLink, stopRobot } from './screen-link';
+import { isLoss, ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -152,7 +152,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // 5: the screen state.
   const store = buildScreenState(runtime, buildToolboxXml());
 
-  const link = new ScreenLink(deps.transport, deps.board);
+  const link = new ScreenLink(deps.transport, deps.board, {
+    stopRobot: () => stopRobot(deps.board),
+  });
   const connect = (): void => {
     // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
     link.connect().catch((error: unknown) => console.log('connect failed', error));
@@ -166,7 +168,19 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     notice: undefined,
     dialog: undefined,
   });
-  link.subscribe((state) => panels.update({ link: state }));
+  link.subscribe((state, previous) => {
+    panels.update({ link: state });
+    if (!isLoss(state, previous)) return;
+    // A program must not go on driving a robot it cannot reach. The stop is tried at once (a
+    // host that lost only its acknowledgements may still carry it) and owed till the robot is
+    // ready again. A link closed while nothing ran (the host's or the child's choice) needs none.
+    if (state === 'disconnected') {
+      if (runtime.runningScripts.length === 0) return;
+      link.oweStop();
+    }
+    void screen.stop();
+    panels.update({ notice: texts.linkLost });
+  });
 
   // The device's screen, not the web view, which the host's bars make smaller than the phone.
   const geometry = deviceColumnGeometry(win);
@@ -341,7 +355,12 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     async stop() {
       runtime.stopAll();
       const failures = await stopRobot(deps.board);
-      if (failures.length) console.log('robot stop not sent', failures);
+      if (failures.length) {
+        console.log('robot stop not sent', failures);
+        // A robot that was there may still drive: the stop goes again, first of all, when it is
+        // ready again. Without one (never connected) there is nothing to stop.
+        if (link.state === 'ready' || link.state === 'lost') link.oweStop();
+      }
       return failures;
     },
   };

@@ -3,7 +3,8 @@ import { EventSource } from '../link/event-source';
 import { readyBoard } from '../../test/board-peer';
 import { toHex } from '../../test/fake-transport';
 import { ROBOT_STOP_FRAMES } from '../link';
-import { NO_ANSWER_MS, ScreenLink, stopRobot } from './screen-link';
+import { isLoss, NO_ANSWER_MS, ScreenLink, stopRobot } from './screen-link';
+import type { LinkState } from './ui/link-status';
 
 const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
 
@@ -45,6 +46,66 @@ describe('the screen link', () => {
     expect(link.state).toBe('disconnected');
     vi.runAllTimers();
     expect(link.state).toBe('disconnected');
+  });
+});
+
+describe('the truth of the link', () => {
+  it('a frame and its resend unanswered turn ready into lost; other errors and other states do not', () => {
+    const { board, link, seen } = setup();
+    board.emit('error', new Error('The robot is not answering'));
+    void link.connect();
+    board.emit('error', new Error('The robot is not answering'));
+    board.emit('ready', 'TavikBot');
+    board.emit('error', new Error('something else'));
+    board.emit('error', new Error('The robot is not answering'));
+    expect(seen).toEqual(['connecting', 'ready', 'lost']);
+  });
+
+  it.each([
+    ['ready', 'lost', true],
+    ['ready', 'disconnected', true],
+    ['ready', 'timeout', true],
+    ['ready', 'connecting', false],
+    ['connecting', 'timeout', false],
+    ['lost', 'disconnected', false],
+  ] as [LinkState, LinkState, boolean][])('%s → %s is a loss: %s', (from, to, loss) => {
+    expect(isLoss(to, from)).toBe(loss);
+  });
+
+  it('a loss or a stop that could not be sent owes the stop: sent once when ready again', async () => {
+    const board = new EventSource();
+    const transport = { connect: () => Promise.resolve(), disconnect: () => Promise.resolve() };
+    const stops: string[] = [];
+    let failures: string[] = [];
+    const link = new ScreenLink(transport, board, {
+      stopRobot: () => {
+        stops.push(link.state);
+        return Promise.resolve(failures);
+      },
+    });
+    board.emit('ready', 'TavikBot');
+    // a link closed by the page owes nothing by itself
+    board.emit('disconnect');
+    board.emit('ready', 'TavikBot');
+    expect(stops).toEqual([]);
+    board.emit('timeout');
+    failures = ['No connection'];
+    board.emit('ready', 'TavikBot');
+    // sent before the screen shows ready; it failed, so it is owed again
+    expect(stops).toEqual(['timeout']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.owesStop).toBe(true);
+    failures = [];
+    board.emit('timeout');
+    board.emit('ready', 'TavikBot');
+    await vi.advanceTimersByTimeAsync(0);
+    board.emit('disconnect');
+    board.emit('ready', 'TavikBot');
+    expect(stops).toHaveLength(2);
+    board.emit('disconnect');
+    link.oweStop();
+    board.emit('ready', 'TavikBot');
+    expect(stops).toHaveLength(3);
   });
 });
 

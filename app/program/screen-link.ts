@@ -1,5 +1,7 @@
-// The coding screen's view of the robot link: whether the robot is connecting, ready, silent or
-// gone, and the one action a child has on it (connect again). Also the screen's stop of the robot.
+// The coding screen's view of the robot link: whether the robot is connecting, ready, not
+// answering or gone, and the one action a child has on it (connect again). Also the screen's
+// stop of the robot.
+import { NOT_ANSWERING } from '../bridge';
 import { BOARD_EVENTS } from '../link/board';
 import type { EventSource } from '../link/event-source';
 import { stopRobotFirst, type StopWrites } from '../link/write-rules';
@@ -13,20 +15,41 @@ import type { LinkState } from './ui/link-status';
  */
 export const NO_ANSWER_MS = 10_000;
 
-/** The robot's link as the screen shows it, on the page's one transport and Board. */
+/** Whether a state is the loss of a robot that was ready (the mark left "ready" unasked). */
+export function isLoss(state: LinkState, previous: LinkState): boolean {
+  return previous === 'ready' && state !== 'ready' && state !== 'connecting';
+}
+
+/**
+ * The robot's link as the screen shows it, on the page's one transport and Board. The state
+ * is what the link does: "ready" after the handshake, "lost" once a frame and its resend went
+ * unanswered, "disconnected" when the link closes, "timeout" when the handshake or the host's
+ * answer to "connect" does not come. When the robot that was ready stops answering, or a stop
+ * could not be sent, the robot's stop is owed: it is sent once, ahead of everything, when the
+ * robot is ready again.
+ */
 export class ScreenLink implements LinkControl {
   private current: LinkState = 'disconnected';
-  private readonly listeners = new Set<(state: LinkState) => void>();
+  private readonly listeners = new Set<(state: LinkState, previous: LinkState) => void>();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private stopOwed = false;
 
   constructor(
     private readonly transport: LinkControl,
     board: Pick<EventSource, 'on'>,
-    private readonly noAnswerMs = NO_ANSWER_MS,
+    private readonly options: {
+      /** Sends the robot's stop; answers the failures (as `stopRobot`). */
+      stopRobot?: () => Promise<string[]>;
+      noAnswerMs?: number;
+    } = {},
   ) {
-    board.on(BOARD_EVENTS.ready, () => this.set('ready'));
+    board.on(BOARD_EVENTS.ready, () => this.onReady());
     board.on(BOARD_EVENTS.timeout, () => this.set('timeout'));
     board.on(BOARD_EVENTS.disconnect, () => this.set('disconnected'));
+    board.on(BOARD_EVENTS.error, (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      if (message === NOT_ANSWERING && this.current === 'ready') this.set('lost');
+    });
   }
 
   /** The state now. */
@@ -34,10 +57,20 @@ export class ScreenLink implements LinkControl {
     return this.current;
   }
 
-  /** Calls `listener` at every change of state; answers a way to stop. */
-  subscribe(listener: (state: LinkState) => void): () => void {
+  /** Whether the robot's stop waits to be sent when the robot is ready again. */
+  get owesStop(): boolean {
+    return this.stopOwed;
+  }
+
+  /** Calls `listener` at every change of state, with the state left; answers a way to stop. */
+  subscribe(listener: (state: LinkState, previous: LinkState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** A stop could not reach the robot: it is sent again once the robot is ready again. */
+  oweStop(): void {
+    this.stopOwed = true;
   }
 
   /** Starts connecting; completes when the transport has connected (it may never). */
@@ -46,7 +79,7 @@ export class ScreenLink implements LinkControl {
     clearTimeout(this.watchdog);
     this.watchdog = setTimeout(() => {
       if (this.current === 'connecting') this.set('timeout');
-    }, this.noAnswerMs);
+    }, this.options.noAnswerMs ?? NO_ANSWER_MS);
     try {
       await this.transport.connect();
     } catch (error) {
@@ -60,14 +93,29 @@ export class ScreenLink implements LinkControl {
     return this.transport.disconnect();
   }
 
+  private onReady(): void {
+    if (this.stopOwed && this.options.stopRobot) {
+      this.stopOwed = false;
+      // Not awaited: the stop goes first through the write line; a failure owes it again.
+      void this.options.stopRobot().then((failures) => {
+        if (failures.length) this.stopOwed = true;
+      });
+    }
+    this.set('ready');
+  }
+
   private set(state: LinkState): void {
     if (state !== 'connecting' && this.watchdog !== undefined) {
       clearTimeout(this.watchdog);
       this.watchdog = undefined;
     }
     if (state === this.current) return;
+    const previous = this.current;
     this.current = state;
-    for (const listener of this.listeners) listener(state);
+    // A robot that stopped answering may have taken any of the frames meanwhile. A link the
+    // page closed owes nothing by itself: a stop that fails for it is owed by `oweStop`.
+    if (isLoss(state, previous) && state !== 'disconnected') this.stopOwed = true;
+    for (const listener of this.listeners) listener(state, previous);
   }
 }
 

@@ -1,5 +1,8 @@
-/** What the screen knows of the link to the robot. */
-export type LinkState = 'connecting' | 'ready' | 'timeout' | 'disconnected';
+/**
+ * What the screen knows of the link to the robot: connecting, ready, lost (it was ready, and a
+ * frame and its resend went unanswered), timeout (no answer to connecting), disconnected.
+ */
+export type LinkState = 'connecting' | 'ready' | 'lost' | 'timeout' | 'disconnected';
 
 /** Props of the link status mark. */
 export interface LinkStatusProps {
@@ -20,6 +23,7 @@ export interface LinkStatusProps {
 const COLOURS: Record<LinkState, string> = {
   connecting: '#FFBF28',
   ready: '#2FD104',
+  lost: '#FF5E28',
   timeout: '#FF5E28',
   disconnected: '#9AA5B1',
 };

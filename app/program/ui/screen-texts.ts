@@ -21,6 +21,8 @@ export interface ScreenTexts {
   dialog: { ok: string; cancel: string };
   /** Shown when a script stopped because one of its blocks failed. */
   blockFailed: (reason: string) => string;
+  /** Shown when the robot that was ready stops answering or is disconnected. */
+  linkLost: string;
   /**
    * Shown when a saved program could not be opened (or was too long to open) and the screen
    * started empty, saying that it is kept, and what storage being full cost.
@@ -107,6 +109,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     link: {
       connecting: 'Connecting…',
       ready: 'Robot ready',
+      lost: 'Robot not answering — tap',
       timeout: 'No answer — tap to retry',
       disconnected: 'Not connected — tap',
     },
@@ -116,6 +119,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotEn
         : `This block could not finish (${reason}). Check the robot and press start again.`,
+    linkLost:
+      'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong
         ? 'Your last program is too long to open here'
@@ -137,6 +142,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       link: {
         connecting: 'Starting the virtual robot…',
         ready: 'Virtual robot',
+        lost: 'Virtual robot not answering — tap',
         timeout: 'Virtual robot not answering — tap',
         disconnected: 'Virtual robot off — tap',
       },
@@ -203,6 +209,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     link: {
       connecting: '正在连接…',
       ready: '机器人已就绪',
+      lost: '机器人没有回应，点我重连',
       timeout: '没有回应，点我重试',
       disconnected: '未连接，点我连接',
     },
@@ -212,6 +219,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotZh
         : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
+    linkLost:
+      '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
       if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
@@ -226,6 +235,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       link: {
         connecting: '正在启动虚拟机器人…',
         ready: '虚拟机器人',
+        lost: '虚拟机器人没有回应，点我重试',
         timeout: '虚拟机器人没有回应，点我重试',
         disconnected: '虚拟机器人已关闭，点我连接',
       },
