@@ -309,6 +309,20 @@ test.describe('safety', () => {
     });
   }
 
+  test('a page in the browser reads no project file through the server', async ({ page }) => {
+    await openShell(page);
+    const statuses = await page.evaluate(
+      (paths) => Promise.all(paths.map(async (p) => (await fetch(p)).status)),
+      [
+        `/@fs${root}/package.json`,
+        `/@fs${root}/scripts/start.mjs?raw`,
+        `/@fs${root}/sim/host/pages.ts?raw`,
+        '/app/%E0%A4%A',
+      ],
+    );
+    expect(statuses).toEqual([403, 403, 200, 400]);
+  });
+
   test('a page of another site cannot frame the simulator', async ({ page }) => {
     // Another origin: a second server on this machine, framing the simulator.
     const outside = createServer((_req, res) => {
