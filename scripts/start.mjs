@@ -39,7 +39,8 @@ const server = await startSimServer({ root, dist, gallery, port, host: '127.0.0.
 const url = server.url;
 console.log('');
 console.log(`  Tavik simulator:  ${url}`);
-console.log(`  asset folder:     ${url}app/   (the built asset folder)`);
+console.log(`  coding screen:    ${url}?page=app/program/index.html`);
+console.log(`  asset folder:     ${url}app/...   (built into ${dist})`);
 if (existsSync(join(gallery, 'index.html'))) console.log(`  blocks gallery:   ${url}gallery/`);
 console.log('');
 console.log('  Ctrl-C stops it.');
