@@ -169,6 +169,24 @@ test('with no host bridge the screen says so once, offers the virtual robot, and
   expect(errors).toEqual([]);
 });
 
+test('a host that never answers "connect": the offer is there while the mark waits', async ({
+  page,
+}) => {
+  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.addInitScript(() => {
+    const bridge = window.WebViewJavascriptBridge!;
+    const callHandler = bridge.callHandler.bind(bridge);
+    bridge.callHandler = (name, data, reply) => {
+      if (name !== 'connect') callHandler(name, data, reply);
+    };
+  });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'connecting');
+  await expect(page.getByTestId('virtual-robot-offer')).toBeVisible();
+  await chooseVirtual(page);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'Virtual robot');
+});
+
 test('"forward 1 s" at 100 % drives the virtual rover the distance its wheels make, then stops', async ({
   page,
 }) => {
