@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BoardPeerOptions } from '../../test/board-peer';
 import { FakeHostBridge, type FakeHostOptions } from '../../test/fake-host-bridge';
 import { hostWithRobot } from '../../test/host-robot';
-import { BleComm, Transport, type HostBridge } from '../bridge';
+import { BleComm, bytesToHex, Transport, type HostBridge } from '../bridge';
 import { Board, buildGrayReply, resetPageState } from '../link';
+import { RobotBoard } from '../link/robot-board';
 import { CHOREOGRAPHIES, CONTROL_HANDLER_NAMES } from './control-handlers';
 import { startControlPage } from './control-page';
 
@@ -472,5 +474,68 @@ describe('choreographies', () => {
       'f00c0103010000000014f7',
       'f00c0103010100000000f7',
     ]);
+  });
+});
+
+describe('the link over random reconnects, drops and garbage', () => {
+  // One connection the host opens: how long it is left alone, whether the robot answers, the
+  // garbage the robot sends once the link is ready, and how the connection ends.
+  const connection = fc.record({
+    // Clear of the handshake's edges: "ready" comes just after 100 ms (or 160 ms), "timeout"
+    // at 5100 ms.
+    settleMs: fc.constantFrom(0, 50, 150, 3000, 5050, 5200, 7000),
+    answers: fc.boolean(),
+    // A robot that answers each frame at once, or 20 ms later ("ready" then comes at 160 ms).
+    answerDelayMs: fc.constantFrom(0, 20),
+    garbage: fc.array(fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 40 }), {
+      maxLength: 4,
+    }),
+    end: fc.constantFrom('deviceDisConnect', 'refreshPort again'),
+  });
+
+  it('every connection left to finish its handshake is reported exactly once, whatever came before', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(connection, { minLength: 1, maxLength: 5 }), async (steps) => {
+        resetPageState();
+        // The page as main.ts builds it.
+        const { host, peer } = hostWithRobot();
+        const bridge = Promise.resolve<HostBridge>(host);
+        const transport = new Transport(new BleComm(bridge));
+        const board = new RobotBoard(transport);
+        startControlPage({ bridge, board, transport });
+        await vi.advanceTimersByTimeAsync(0);
+
+        for (const [i, step] of steps.entries()) {
+          const last = i === steps.length - 1;
+          const settleMs = last ? 7000 : step.settleMs;
+          peer.options.silent = !step.answers;
+          peer.options.delayMs = step.answerDelayMs;
+          host.clearRecords();
+          await host.callPage('refreshPort', '');
+          await vi.advanceTimersByTimeAsync(settleMs);
+          const reports = host.calls
+            .filter((c) => c.name.startsWith('onFirmata'))
+            .map((c) => c.name);
+          const handshakeMs = step.answers ? 100 + 3 * step.answerDelayMs : 5100;
+          const finished = settleMs > handshakeMs;
+          const expected = step.answers ? 'onFirmataReady' : 'onFirmataTimeout';
+          expect(reports).toEqual(finished ? [expected] : []);
+          if (board.isReady) {
+            for (const bytes of step.garbage) {
+              await host.callPage('handleNotification', bytesToHex(bytes));
+            }
+          }
+          if (!last && step.end === 'deviceDisConnect') {
+            await host.callPage('deviceDisConnect', '');
+          }
+        }
+        // Nothing is left to report late.
+        host.clearRecords();
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(host.calls.filter((c) => c.name.startsWith('onFirmata'))).toEqual([]);
+        vi.clearAllTimers();
+      }),
+      { numRuns: 60 },
+    );
   });
 });
