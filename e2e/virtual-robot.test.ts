@@ -341,8 +341,23 @@ const SCREENS = [
   { name: 'tablet', width: 1024, height: 768, scale: 2 },
 ];
 
+/** Checks that the panel lies on the screen, clear of the controls, the mark and the column. */
+async function expectPanelClear(page: Page, what: string) {
+  const panel = page.getByTestId('virtual-robot-panel');
+  const view = page.viewportSize()!;
+  const p = (await panel.boundingBox())!;
+  for (const id of ['start', 'stop', 'help', 'back', 'link-status', 'category-column']) {
+    const o = (await page.getByTestId(id).boundingBox())!;
+    const overlap =
+      p.x < o.x + o.width && o.x < p.x + p.width && p.y < o.y + o.height && o.y < p.y + p.height;
+    expect(overlap, `${what} panel covers ${id}`).toBe(false);
+  }
+  expect(p.x + p.width).toBeLessThanOrEqual(view.width);
+  expect(p.y + p.height).toBeLessThanOrEqual(view.height);
+}
+
 for (const screen of SCREENS) {
-  test(`${screen.name}: the panel, small or large, covers neither the controls nor the column`, async ({
+  test(`${screen.name}: the panel, small or large and after turning the screen, covers neither the controls nor the column`, async ({
     browser,
   }) => {
     const context = await browser.newContext({
@@ -357,25 +372,22 @@ for (const screen of SCREENS) {
     await page.getByTestId('virtual-robot-offer').tap();
     const panel = page.getByTestId('virtual-robot-panel');
     await expect(panel).toBeVisible();
-    const clear = ['start', 'stop', 'help', 'back', 'link-status', 'category-column'];
     for (const size of ['small', 'large']) {
       if ((await panel.getAttribute('data-size')) !== size) {
         await page.getByTestId('virtual-robot-size').tap();
       }
       await expect(panel).toHaveAttribute('data-size', size);
-      const p = (await panel.boundingBox())!;
-      for (const id of clear) {
-        const o = (await page.getByTestId(id).boundingBox())!;
-        const overlap =
-          p.x < o.x + o.width &&
-          o.x < p.x + p.width &&
-          p.y < o.y + o.height &&
-          o.y < p.y + p.height;
-        expect(overlap, `${size} panel covers ${id}`).toBe(false);
-      }
-      expect(p.x + p.width).toBeLessThanOrEqual(screen.width);
-      expect(p.y + p.height).toBeLessThanOrEqual(screen.height);
+      await expectPanelClear(page, size);
     }
+    // Turned the other way round, the panel finds its place again.
+    await page.setViewportSize({ width: screen.height, height: screen.width });
+    await expect
+      .poll(async () => {
+        const p = (await panel.boundingBox())!;
+        return p.x + p.width <= screen.height && p.y + p.height <= screen.width;
+      })
+      .toBe(true);
+    await expectPanelClear(page, 'turned large');
     await context.close();
   });
 }
