@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { QuotaStorage } from '../../test/quota-storage';
 import { programFileText } from './program-file';
 import { STORAGE_QUOTA_CHARS } from './program-list';
-import { PROGRAM_KEY } from './program-store';
+import { PROGRAM_KEY, setAsideKeys } from './program-store';
 import { ScreenPrograms } from './screen-programs';
 import { screenTexts } from './ui/screen-texts';
 
@@ -96,6 +96,24 @@ describe('the screen’s programs', () => {
     expect(programs.view).toBeUndefined();
     expect(programs.list.current.name).toBe('Dance');
     expect(editor.replace).toHaveBeenLastCalledWith(program('bot_stop'));
+  });
+
+  it('sets aside an entry that cannot be opened, as at the start, and tells', () => {
+    const { programs, storage, notify, shown, edit } = setUp();
+    programs.newProgram();
+    const broken = programs.list.current;
+    programs.openProgram('1');
+    storage.setItem(broken.key, '{"blocks": [');
+    programs.openProgram(broken.id);
+    expect(shown()).toBeUndefined();
+    expect(notify).toHaveBeenLastCalledWith(
+      screenTexts.en.programSetAside({ tooLong: false, held: false, dropped: 0 }),
+    );
+    expect(setAsideKeys(storage).map((k) => storage.getItem(k))).toEqual(['{"blocks": [']);
+    // The child's next change saves under the entry; the copy set aside stays.
+    edit(program('bot_stop'));
+    expect(storage.getItem(broken.key)).toContain('bot_stop');
+    expect(setAsideKeys(storage)).toHaveLength(1);
   });
 
   it('saves the program being edited to a file named after it', () => {

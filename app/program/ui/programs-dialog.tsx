@@ -101,7 +101,11 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
       if (confirming === r.id) {
         return (
           <>
-            <span style={{ fontWeight: 600, color: '#B24600' }}>{texts.confirmDelete(r.name)}</span>
+            <span
+              style={{ fontWeight: 600, color: '#B24600', textAlign: 'right', flex: '1 1 100%' }}
+            >
+              {texts.confirmDelete(r.name)}
+            </span>
             <button type="button" style={plain} onClick={() => setConfirming(undefined)}>
               {texts.cancel}
             </button>
@@ -122,7 +126,13 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
       if (renaming?.id === r.id) {
         return (
           <form
-            style={{ display: 'flex', gap: '8px', flex: '1 1 200px' }}
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              gap: '8px',
+              flex: '1 1 100%',
+            }}
             onSubmit={(e) => {
               e.preventDefault();
               props.onRename(r.id, renaming.value);
@@ -136,7 +146,7 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
               ref={(el) => el?.focus()}
               onInput={(e) => setRenaming({ id: r.id, value: e.currentTarget.value })}
               style={{
-                flex: '1 1 auto',
+                flex: '1 1 160px',
                 minWidth: 0,
                 minHeight: TOUCH,
                 boxSizing: 'border-box',
