@@ -116,6 +116,35 @@ describe('whole programs on the Board', () => {
     expect(p.runtime.runningScripts).toEqual([]);
   });
 
+  it('a stopped or restarted script leaves no timer of its waits behind', async () => {
+    const p = await load([script(start(), wait(600), driveHalf())]);
+    for (let cycle = 0; cycle < 50; cycle++) {
+      p.runtime.startHats(START);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(vi.getTimerCount()).toBe(1);
+      if (cycle % 2) p.runtime.stopAll();
+      // the hat restarts a running script: its earlier wait goes too
+      else p.runtime.startHats(START);
+      expect(vi.getTimerCount()).toBe(cycle % 2 ? 0 : 1);
+    }
+    p.runtime.stopAll();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(p.frames).toEqual([]);
+  });
+
+  it("a stopped script's timed drive still ends at its planned moment, its wait does not", async () => {
+    const p = await load([script(start(), driveFor(1), wait(600), driveHalf())]);
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(500);
+    p.runtime.stopAll();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.frames).toEqual([
+      [0, DRIVE_FULL],
+      [1000, DRIVE_STOP],
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('still sends speed 0 at 3 s when stopped 0.5 s into a 3-second drive', async () => {
     const p = await load([script(start(), driveFor(3), ledsOff())]);
     p.runtime.startHats(START);

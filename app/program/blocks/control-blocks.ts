@@ -25,7 +25,7 @@ export class ControlBlocks {
    */
   getPrimitives(): Record<string, BlockOperation> {
     return {
-      control_tavik_wait: (a: Args) => this.wait(a),
+      control_tavik_wait: (a: Args, u: BlockUtility) => this.wait(a, u),
       control_tavik_wait_until: byPosition(['CONDITION'], (c, _, u) => this.waitUntil(c, u)),
       control_tavik_repeat_until: byPosition(['CONDITION'], (c, _, u) => this.repeatUntil(c, u)),
       control_tavik_forever: byPosition([], (_a, _b, u) => this.forever(u)),
@@ -36,10 +36,13 @@ export class ControlBlocks {
     };
   }
 
-  /** Holds the script for `DURATION` seconds (0 or less: until the next timer turn), on one timer. */
-  wait(args: Args): Promise<void> {
+  /**
+   * Holds the script for `DURATION` seconds (0 or less: until the next timer turn), on one timer,
+   * which goes when the script is stopped.
+   */
+  wait(args: Args, util?: BlockUtility): Promise<void> {
     console.log('wait', args);
-    return this.runtime.delay(Math.max(0, 1000 * toNumber(args.DURATION)));
+    return this.runtime.delay(Math.max(0, 1000 * toNumber(args.DURATION)), util?.thread);
   }
 
   /** Gives way until `CONDITION` is true, reading it again on every pass. */

@@ -389,10 +389,17 @@ export class Runtime<B = unknown> extends EventSource {
   /**
    * A completion that completes after `ms` milliseconds (0 or less: at the next timer turn; at
    * most the longest timer the page keeps, so a huge or infinite wait does not end at once).
+   * A wait of `thread` is cancelled when the thread is stopped or restarted: its timer goes, and
+   * the completion, never settling, holds nothing of the run.
    */
-  delay(ms: number): Promise<void> {
+  delay(ms: number, thread?: Thread): Promise<void> {
     return new Promise((resolve) => {
-      setTimeout(resolve, timerMs(ms));
+      const timer = setTimeout(() => {
+        thread?.dropWait(cancel);
+        resolve();
+      }, timerMs(ms));
+      const cancel = () => clearTimeout(timer);
+      thread?.addWait(cancel);
     });
   }
 
@@ -796,6 +803,7 @@ export class Runtime<B = unknown> extends EventSource {
   }
 
   private retire(thread: Thread): void {
+    thread.endWaits();
     thread.status = ThreadStatus.DONE;
     thread.generation++;
     thread.stack.length = 0;

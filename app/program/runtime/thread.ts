@@ -49,6 +49,8 @@ export class Thread {
   issuedInTick = -1;
   /** Frames of finished block runs, for the next runs: a loop then allocates none per pass. */
   private readonly spare: Frame[] = [];
+  /** Ways to cancel the waits of the current run, so that a stopped run leaves no timer. */
+  private readonly waits = new Set<() => void>();
 
   constructor(
     /** Id of the script's top block. */
@@ -95,8 +97,25 @@ export class Thread {
     return frame;
   }
 
+  /** Adds a way to cancel a wait of the current run; it is called if the run ends first. */
+  addWait(cancel: () => void): void {
+    this.waits.add(cancel);
+  }
+
+  /** Forgets a wait that has ended by itself. */
+  dropWait(cancel: () => void): void {
+    this.waits.delete(cancel);
+  }
+
+  /** Cancels the waits of the current run: their timers go, and with them the run they held. */
+  endWaits(): void {
+    for (const cancel of this.waits) cancel();
+    this.waits.clear();
+  }
+
   /** Starts the thread again from its top block. */
   restart(): void {
+    this.endWaits();
     this.generation++;
     this.stack.length = 0;
     this.stack.push(new Frame(this.top));
