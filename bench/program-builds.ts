@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { buildClassicScript } from '../scripts/pages/_lib.mjs';
 
 /** The built pages of one benchmark run. */
 export interface BenchBuilds {
@@ -24,6 +25,13 @@ export interface BenchBuilds {
   bareScript: string;
   /** The bare editor's script without the code generators, as the screen's library leaves them out. */
   bareScriptNoGenerators: string;
+  /**
+   * The start-up yardsticks, beside the coding screen's page (so they find its pictures and
+   * media): the bare robot editor with the continuous palette drawn at once, and with its
+   * palette closed.
+   */
+  barePaletteOpenPage: string;
+  barePaletteClosedPage: string;
 }
 
 /** The code generators the screen's library leaves out (as scripts/pages/program.mjs does). */
@@ -72,6 +80,19 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
     });
   }
   writeFileSync(join(bareDir, 'index.html'), BARE_HTML);
+  const pages: Record<'open' | 'closed', string> = { open: '', closed: '' };
+  for (const palette of ['open', 'closed'] as const) {
+    // Built by the very function that builds the screen's scripts: same bundler, same minifier.
+    await buildClassicScript({
+      root,
+      dist,
+      entry: `bench/bare-editor/palette-${palette}.ts`,
+      outFile: `program/bare-palette-${palette}.js`,
+      alias: Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
+    });
+    pages[palette] = join(dist, `program/bare-palette-${palette}.html`);
+    writeFileSync(pages[palette], BARE_HTML.replace('bare.js', `bare-palette-${palette}.js`));
+  }
   copyFileSync(join(root, 'app/program/index.html'), join(dist, 'program/index.html'));
   return {
     dist,
@@ -82,6 +103,8 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
     barePage: join(bareDir, 'index.html'),
     bareScript: join(bareDir, 'bare.js'),
     bareScriptNoGenerators: join(bareDir, 'bare-no-generators.js'),
+    barePaletteOpenPage: pages.open,
+    barePaletteClosedPage: pages.closed,
   };
 }
 

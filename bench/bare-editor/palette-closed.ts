@@ -1,0 +1,4 @@
+// Start-up yardstick: the bare robot editor with its palette closed.
+import { showBareEditor } from './robot-editor';
+
+showBareEditor('closed');
