@@ -16,8 +16,10 @@ function setUp(storage = new QuotaStorage()) {
   const editor = {
     save: () => (shown ?? {}) as Record<string, unknown>,
     replace: vi.fn((state: unknown) => {
-      shown = state;
-      return true;
+      // A program the editor itself cannot read: it is left empty.
+      const readable = !JSON.stringify(state ?? {}).includes('unreadable');
+      shown = readable ? state : undefined;
+      return readable;
     }),
     hasBlockType: (t: string) => t.startsWith('bot_'),
   };
@@ -81,7 +83,7 @@ describe('the screen’s programs', () => {
   });
 
   it('opens a program file as a new program, and a file it refuses changes nothing', async () => {
-    const { programs, editor, storage } = setUp();
+    const { programs, editor, storage, edit, shown } = setUp();
     programs.openList();
     const before = JSON.stringify([...storage.data]);
     await programs.openFile(file('{"format":"tavik-program","version":1,"workspace":{'));
@@ -91,6 +93,15 @@ describe('the screen’s programs', () => {
     );
     expect(JSON.stringify([...storage.data])).toBe(before);
     expect(editor.replace).toHaveBeenCalledTimes(1);
+
+    // Its blocks are known, but the editor cannot read it: the program edited comes back.
+    edit(program('bot_stop'));
+    const bad = program('bot_stop');
+    bad.blocks.blocks[0].id = 'unreadable';
+    await programs.openFile(file(programFileText('Bad', bad)));
+    expect(programs.view?.message).toBe('This file is damaged and cannot be opened.');
+    expect(programs.list.entries).toHaveLength(1);
+    expect(shown()).toEqual(program('bot_stop'));
 
     await programs.openFile(file(programFileText('Dance', program('bot_stop'))));
     expect(programs.view).toBeUndefined();

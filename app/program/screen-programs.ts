@@ -275,18 +275,28 @@ export class ScreenPrograms {
       return;
     }
     this.flush();
+    // The editor must be able to open it too: tried before anything is kept, and the program
+    // being edited comes back when it cannot.
+    const before = this.deps.editor.save();
+    if (!this.deps.editor.replace(reading.workspace)) {
+      this.deps.editor.replace(before);
+      this.message = texts.fileProblem({ kind: 'broken' });
+      this.refresh();
+      return;
+    }
     let entry: ProgramEntry;
     try {
       entry = this.list.add(reading.name, JSON.stringify(reading.workspace));
     } catch (error) {
       console.log('program file not kept', error);
+      this.deps.editor.replace(before);
       this.message = texts.noRoom;
       this.refresh();
       return;
     }
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
-    this.show(texts.fileOpened(entry.name));
+    this.deps.notify(texts.fileOpened(entry.name));
     this.closeList();
   }
 }
