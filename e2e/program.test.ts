@@ -468,16 +468,16 @@ for (const [width, height] of [
   });
 }
 
-for (const [what, viewportHeight] of [
+for (const [what, viewportWidth] of [
   ['the whole screen', 812],
   ['a web view shortened by the host bars', 731],
 ] as const) {
-  test(`on a notched phone showing ${what} the column is 154 wide with the list 34 in, and the palette leaves room`, async ({
+  test(`on a notched phone held sideways showing ${what} the column is 154 wide with the list 34 in, and the palette leaves room`, async ({
     browser,
   }) => {
     const context = await browser.newContext({
-      viewport: { width: 375, height: viewportHeight },
-      screen: { width: 375, height: 812 },
+      viewport: { width: viewportWidth, height: 375 },
+      screen: { width: 812, height: 375 },
       deviceScaleFactor: 3,
     });
     const page = await context.newPage();
@@ -485,7 +485,7 @@ for (const [what, viewportHeight] of [
     expect((await page.getByTestId('category-column').boundingBox())?.width).toBe(154);
     const list = await page.getByTestId('category-list').boundingBox();
     expect([list?.x, list?.width]).toEqual([34, 120]);
-    // Held upright, the widest blocks would fill the blocks area: the palette keeps to about half.
+    // The widest blocks would fill most of the blocks area: the palette keeps to about half.
     const palette = (await page.locator('.blocklyFlyout').first().boundingBox())!;
     const area = (await page.getByTestId('blocks-area').boundingBox())!;
     expect(palette.x).toBe(area.x);

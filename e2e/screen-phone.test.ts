@@ -1,13 +1,14 @@
 // The coding screen in a child's hands on touch phones and a tablet: the workspace moved by a
 // finger, the mouse and the wheel, zoomed by pinching and ctrl+wheel, with the program kept in
 // view. Touches are real touch events sent through the browser's input protocol.
-import { expect, test } from './fixtures';
-import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { distUrl } from './dist-path';
+import { expect, test } from './fixtures';
 import { robotScript, testHost } from './test-host';
 
 /** The screens the tests run on: an upright and a sideways notched phone, and a tablet. */
 const SCREENS = [
+  { name: 'upright phone', width: 375, height: 812, ratio: 3 },
   { name: 'sideways phone', width: 812, height: 375, ratio: 3 },
   { name: 'tablet', width: 1024, height: 768, ratio: 2 },
 ] as const;
@@ -21,15 +22,30 @@ interface Box {
 }
 
 /** The editor, as far as the tests look into it. */
+interface TestBlock {
+  id: string;
+  type: string;
+  getSvgRoot(): SVGElement;
+  getNextBlock(): TestBlock | null;
+  getInputTargetBlock(name: string): TestBlock | null;
+  moveBy(dx: number, dy: number): void;
+}
 interface TestWorkspace {
   scale: number;
-  getTopBlocks(ordered: boolean): { id: string; getSvgRoot(): SVGElement }[];
-  getAllBlocks(ordered: boolean): unknown[];
+  getTopBlocks(ordered: boolean): TestBlock[];
+  getAllBlocks(ordered: boolean): TestBlock[];
+  getToolbox(): {
+    getFlyout(): {
+      isVisible(): boolean;
+      getWorkspace(): { getTopBlocks(ordered: boolean): TestBlock[] };
+    };
+  };
 }
 
 /** The page's window with the screen's test hook. */
 interface TestWindow {
   __tavik: { workspace: TestWorkspace };
+  __host: { raw: string[]; rawAt: number[] };
 }
 
 /** A saved program: a start hat with `count` stop blocks under it, its top-left at (x, y). */
@@ -109,6 +125,24 @@ async function touchPath(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One finger down, moved in steps through `points`, held still, lifted: lifted while moving,
+ * the browser would take the next tap as stopping a fling and make no click of it.
+ */
+async function touchDrag(cdp: CDPSession, points: { x: number; y: number }[]): Promise<void> {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 0 }] : [] });
+  await send('touchStart', points[0]);
+  for (let leg = 1; leg < points.length; leg++) {
+    const [a, b] = [points[leg - 1], points[leg]];
+    for (let s = 1; s <= 8; s++) {
+      await send('touchMove', { x: a.x + ((b.x - a.x) * s) / 8, y: a.y + ((b.y - a.y) * s) / 8 });
+    }
+  }
+  for (let still = 0; still < 3; still++) await send('touchMove', points[points.length - 1]);
+  await send('touchEnd');
 }
 
 /** Everything the child must always find at the same place. */
@@ -196,3 +230,219 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+/** The part of the blocks area where the workspace shows: right of the palette while it is open. */
+async function visibleArea(
+  page: Page,
+): Promise<{ left: number; top: number; right: number; bottom: number }> {
+  const area = (await page.getByTestId('blocks-area').boundingBox())!;
+  const palette = await page.locator('.blocklyFlyout').first().boundingBox();
+  return {
+    left: palette ? palette.x + palette.width : area.x,
+    top: area.y,
+    right: area.x + area.width,
+    bottom: area.y + area.height,
+  };
+}
+
+/** Expects the program's top-left corner to be in the visible part of the blocks area. */
+async function expectProgramInView(page: Page): Promise<void> {
+  const area = await visibleArea(page);
+  const box = await programBox(page);
+  expect(box.x).toBeGreaterThanOrEqual(area.left);
+  expect(box.x).toBeLessThan(area.right - 40);
+  expect(box.y).toBeGreaterThanOrEqual(area.top);
+  expect(box.y).toBeLessThan(area.bottom - 40);
+}
+
+for (const screen of SCREENS) {
+  for (const [where, x, y] of [
+    ['where it was left', 277, 40],
+    ['far from the origin', -3000, 5000],
+  ] as const) {
+    test(`on a ${screen.name} a program saved ${where} comes back in view`, async ({ browser }) => {
+      const { context, page, errors } = await openPhone(browser, screen, savedStack(4, x, y));
+      await expectProgramInView(page);
+      // Held upright, the palette leaves the whole blocks area to the program.
+      expect(await page.locator('.blocklyFlyout').first().isVisible()).toBe(screen.width > 400);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test(`on a ${screen.name} "Clean up blocks" tidies one stack into view`, async ({ browser }) => {
+    const { context, page, errors } = await openPhone(browser, screen, savedStack(2, 0, 0));
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false)[0].moveBy(2000, 1500),
+    );
+    // Up and left in the empty view, so that the menu opens beside the pointer, not under it.
+    const view = await visibleArea(page);
+    await page.mouse.click(view.left + 20, view.top + 80, { button: 'right' });
+    const item = page.locator('.blocklyContextMenu .blocklyMenuItem', {
+      hasText: 'Clean up Blocks',
+    });
+    await expect(item).not.toHaveAttribute('aria-disabled', 'true');
+    await item.click();
+    await expect(item).toHaveCount(0);
+    await expectProgramInView(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+test('turning the phone keeps the program in view and lays the column out again', async ({
+  browser,
+}) => {
+  const sideways = SCREENS[1];
+  const { context, page, errors } = await openPhone(browser, sideways, savedStack(4, 900, 600));
+  await expectProgramInView(page);
+  for (const [width, height, column] of [
+    [375, 812, 64],
+    [812, 375, 154],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await expect
+      .poll(async () => (await page.getByTestId('category-column').boundingBox())?.width)
+      .toBe(column);
+    await expect
+      .poll(() =>
+        expectProgramInView(page).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** A block of the palette on the page, by type; null while the palette is closed. */
+function paletteBlockBox(page: Page, type: string): Promise<Box | null> {
+  return page.evaluate((t) => {
+    const flyout = (window as unknown as TestWindow).__tavik.workspace.getToolbox().getFlyout();
+    if (!flyout.isVisible()) return null;
+    const block = flyout
+      .getWorkspace()
+      .getTopBlocks(false)
+      .find((b) => b.type === t);
+    const r = block?.getSvgRoot().getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  }, type);
+}
+
+/** Taps a category and waits until the palette shows `type` at rest on the screen. */
+async function showCategory(page: Page, id: string, type: string): Promise<Box> {
+  await page.locator(`[data-category="${id}"]`).tap();
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const box = await paletteBlockBox(page, type);
+      const still = box !== null && box.y === last;
+      last = box?.y;
+      return still && box.y > 0 && box.y + box.height < (page.viewportSize()?.height ?? 0) - 80;
+    })
+    .toBe(true);
+  const box = await paletteBlockBox(page, type);
+  if (!box) throw new Error(`no ${type} in the palette`);
+  return box;
+}
+
+test.describe('on a phone held upright', () => {
+  const upright = SCREENS[0];
+
+  test('the palette shows every block whole over the workspace, and closes for work', async ({
+    browser,
+  }) => {
+    const { context, page, errors } = await openPhone(browser, upright);
+    const column = (await page.getByTestId('category-column').boundingBox())!;
+    expect(column.width).toBe(64);
+    expect(await page.getByTestId('back').boundingBox()).toMatchObject({ x: 12, width: 40 });
+    const boxes = await page.evaluate(() =>
+      (window as unknown as TestWindow).__tavik.workspace
+        .getToolbox()
+        .getFlyout()
+        .getWorkspace()
+        .getTopBlocks(false)
+        .map((b) => {
+          const r = b.getSvgRoot().getBoundingClientRect();
+          return { type: b.type, left: r.left, right: r.right, height: r.height };
+        }),
+    );
+    expect(boxes.length).toBeGreaterThan(40);
+    for (const box of boxes) {
+      expect(box.left, box.type).toBeGreaterThanOrEqual(column.width);
+      expect(box.right, box.type).toBeLessThanOrEqual(upright.width);
+      // Still a finger's size and readable.
+      expect(box.height, box.type).toBeGreaterThan(20);
+    }
+    // A tap on the palette's background closes it: the whole blocks area is the child's.
+    const area = (await page.getByTestId('blocks-area').boundingBox())!;
+    expect(area.width).toBe(upright.width - 64);
+    const stop = (await paletteBlockBox(page, 'bot_stop'))!;
+    await page.touchscreen.tap(area.x + area.width - 30, stop.y + stop.height / 2);
+    await expect.poll(() => paletteBlockBox(page, 'bot_stop')).toBeNull();
+    // A category opens it again, at its blocks.
+    await showCategory(page, 'control', 'control_tavik_wait');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a child's path: a block from each of two categories, dropped, a number edited, run", async ({
+    browser,
+  }) => {
+    const { context, page, errors } = await openPhone(browser, upright);
+    const cdp = await context.newCDPSession(page);
+    // Grabbed near its left edge, dragged sideways out of the palette, then to its place.
+    const dragOut = async (from: Box, to: { x: number; y: number }) => {
+      const grab = { x: from.x + 10, y: from.y + Math.min(from.height / 2, 15) };
+      await touchDrag(cdp, [grab, { x: grab.x + 40, y: grab.y }, to]);
+    };
+    const hatFrom = await showCategory(page, 'event', 'event_whentavikclicked');
+    await dragOut(hatFrom, { x: 120, y: 200 });
+    // The palette made way for the drop.
+    await expect.poll(() => paletteBlockBox(page, 'event_whentavikclicked')).toBeNull();
+    const hat = await programBox(page);
+
+    const driveFrom = await showCategory(page, 'BotMotion', 'bot_car_forward');
+    await dragOut(driveFrom, { x: hat.x + 12, y: hat.y + hat.height + 8 });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as TestWindow).__tavik.workspace
+            .getTopBlocks(false)
+            .map((b) => `${b.type}>${b.getNextBlock()?.type ?? ''}`),
+        ),
+      )
+      .toEqual(['event_whentavikclicked>bot_car_forward']);
+
+    // The drive's seconds, from 1 to 2.
+    const seconds = await page.evaluate(() => {
+      const ws = (window as unknown as TestWindow).__tavik.workspace;
+      const drive = ws.getAllBlocks(false).find((b) => b.type === 'bot_car_forward')!;
+      const r = drive.getInputTargetBlock('duration')!.getSvgRoot().getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.touchscreen.tap(seconds.x, seconds.y);
+    const input = page.locator('.blocklyHtmlInput');
+    await expect(input).toBeVisible();
+    await input.fill('2');
+    await input.press('Enter');
+    await expect(input).toHaveCount(0);
+
+    const from = await page.evaluate(() => (window as unknown as TestWindow).__host.raw.length);
+    await page.getByTestId('start').tap();
+    const sent = () =>
+      page.evaluate((f) => {
+        const host = (window as unknown as TestWindow).__host;
+        return { raw: host.raw.slice(f), at: host.rawAt.slice(f) };
+      }, from);
+    await expect
+      .poll(async () => (await sent()).raw)
+      .toEqual(['f00c010301017f017f01f7', 'f00c0103010100000000f7']);
+    const { at } = await sent();
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(1950);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -378,10 +378,10 @@ test.describe('the phone', () => {
     await expect(frame).toHaveAttribute('height', '812');
     expect(await deviceSeen(page)).toEqual([375, 812, 3, 'portrait-primary']);
 
-    // A phone without a notch, the page loaded on it afresh.
+    // A phone without a notch, the page loaded on it afresh: held upright, the narrow column.
     await page.getByTestId('screen-chooser').selectOption({ label: '360 × 640' });
     await page.getByRole('button', { name: /Reload page/ }).click();
-    await expect(inner.getByTestId('category-column')).toHaveCSS('width', '120px');
+    await expect(inner.getByTestId('category-column')).toHaveCSS('width', '64px');
     expect(await deviceSeen(page)).toEqual([360, 640, 3, 'portrait-primary']);
 
     await page.getByTestId('screen-chooser').selectOption({ label: 'Tablet 1024 × 768' });

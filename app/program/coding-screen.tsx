@@ -2,11 +2,10 @@
 // and the panels around the block workspace (category column, floating controls, link mark,
 // notices, the in-page prompt).
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
 import { stopRobotNow, type Board } from '../link';
-import { deviceColumnGeometry, type columnGeometry } from '../shared/screen-geometry';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
 import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
@@ -35,6 +34,7 @@ import { LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
+import { screenLayout, type ScreenLayout } from './ui/screen-layout';
 import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
@@ -94,6 +94,7 @@ export interface CodingScreen {
 /** What only the screen's panels show; the screen state keeps the frame's slots. */
 interface PanelState {
   selected: string | undefined;
+  layout: ScreenLayout;
   link: ScreenLink['state'];
   robot: RobotInUse;
   /** No host bridge came: a plain browser, which can only drive the virtual robot. */
@@ -162,6 +163,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
 
   const panels = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
+    layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
     noHost: false,
@@ -182,8 +184,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     panels.update({ notice: texts.linkLost });
   });
 
-  // The device's screen, not the web view, which the host's bars make smaller than the phone.
-  const geometry = deviceColumnGeometry(win);
   const virtualSlot = { current: null as HTMLDivElement | null };
   const choice = new RobotChoice({
     route: deps.route,
@@ -197,7 +197,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         container,
         win,
         texts: texts.virtualRobot,
-        columnWidth: geometry.columnWidth,
+        columnWidth: panels.value.layout.geometry.columnWidth,
         muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
         onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
         onClose: () => backToRobot(),
@@ -241,6 +241,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
 
   // 6: the panels, then the workspace in the blocks area.
+  // The panels are drawn before the editor is made in them.
+  const made: { editor?: ScreenEditor } = {};
   const column = { current: null as HTMLDivElement | null };
   const area = { current: null as HTMLDivElement | null };
   const controls = {
@@ -260,8 +262,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     <ScreenView
       texts={texts}
       language={language}
-      geometry={geometry}
-      width={win.innerWidth}
       assets={assets}
       store={store}
       panels={panels}
@@ -269,7 +269,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       areaRef={area}
       virtualRef={virtualSlot}
       controls={controls}
-      onSelect={(id) => editor.selectCategory(id)}
+      onSelect={(id) => made.editor?.selectCategory(id)}
+      onLayout={(layout) => made.editor?.setUpright(layout.upright)}
       onReconnect={connect}
       onVirtual={chooseVirtual}
     />,
@@ -285,6 +286,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     background: SKY_BLUE,
     win,
   });
+  made.editor = editor;
+  editor.setUpright(panels.value.layout.upright);
+  // Turning the phone or resizing the view lays the screen out again.
+  win.addEventListener('resize', () => panels.update({ layout: screenLayout(win) }));
   editor.onCategorySelected((id) => panels.update({ selected: id }));
   const first = SCREEN_CATEGORIES[0];
   if (first) editor.selectCategory(first.id);
@@ -438,9 +443,6 @@ function downloadText(win: Window, fileName: string, text: string): void {
 interface ScreenViewProps {
   texts: ScreenTexts;
   language: Language;
-  geometry: ReturnType<typeof columnGeometry>;
-  /** The screen's width. */
-  width: number;
   assets: AssetStorage;
   store: Store<ScreenState<CodingRuntime>>;
   panels: PanelModel;
@@ -452,11 +454,13 @@ interface ScreenViewProps {
   onSelect: (id: string) => void;
   onReconnect: () => void;
   onVirtual: () => void;
+  /** Told after the panels have been laid out for a new size of the view. */
+  onLayout: (layout: ScreenLayout) => void;
 }
 
 /** The screen's layout: the editor area (column and blocks area) and the control layer. */
 function ScreenView(props: ScreenViewProps) {
-  const { texts, geometry, assets, store, panels, controls } = props;
+  const { texts, assets, store, panels, controls, onLayout } = props;
   const trash = useObserved(
     (l) => store.subscribe(l),
     () => store.getState().blockDrag,
@@ -469,6 +473,9 @@ function ScreenView(props: ScreenViewProps) {
     (l) => panels.subscribe(l),
     () => panels.value,
   );
+  const layout = panel.layout;
+  // After the panels have their new sizes, the editor fits the blocks area they leave.
+  useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
   const labels: Record<string, string> = {};
   for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
   const picture = (name: string) => assets.picture(name);
@@ -508,7 +515,7 @@ function ScreenView(props: ScreenViewProps) {
           labels={labels}
           selectedId={panel.selected}
           onSelect={props.onSelect}
-          geometry={geometry}
+          geometry={layout.geometry}
           trashVisible={trash}
           imageUrl={picture}
           columnRef={props.columnRef}
@@ -528,6 +535,7 @@ function ScreenView(props: ScreenViewProps) {
         running={running}
         imageUrl={picture}
         labels={texts.controls}
+        backLeft={layout.backLeft}
       />
       <div
         ref={props.virtualRef}
@@ -539,14 +547,14 @@ function ScreenView(props: ScreenViewProps) {
         label={markLabel}
         onReconnect={props.onReconnect}
         right={56}
-        compact={geometry.columnWidth + 420 > props.width}
+        compact={layout.geometry.columnWidth + 420 > layout.width}
         virtual={virtual}
         offer={offer}
       />
       {panel.notice !== undefined && (
         <Notice
           message={panel.notice}
-          left={geometry.columnWidth}
+          left={layout.geometry.columnWidth}
           onDismiss={() => panels.update({ notice: undefined })}
         />
       )}

@@ -9,7 +9,9 @@ import {
   PALETTE_SCALE,
   registerScreenToolbox,
   SCREEN_FLYOUT,
+  SCREEN_METRICS,
   SCREEN_TOOLBOX,
+  type ScreenFlyout,
   type ScreenToolbox,
 } from './screen-toolbox';
 import { injectWorkspace } from './workspace';
@@ -22,6 +24,10 @@ export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
 export const MIN_SCALE = 0.3;
 /** Largest zoom of the workspace: a block's fields stay within a phone's screen. */
 export const MAX_SCALE = 1.5;
+/** Room left between the visible area's top-left corner and a program placed in view. */
+export const PROGRAM_MARGIN = 40;
+/** Id of the workspace menu's "Clean up blocks" entry. */
+const CLEAN_UP_ITEM = 'cleanWorkspace';
 /** The editor's workspace, for the screen's tests. */
 export type EditorWorkspace = Blockly.WorkspaceSvg;
 
@@ -47,7 +53,7 @@ function screenEditorOptions(): Blockly.BlocklyOptions {
     plugins: {
       toolbox: SCREEN_TOOLBOX,
       flyoutsVerticalToolbox: SCREEN_FLYOUT,
-      metricsManager: 'ContinuousMetrics',
+      metricsManager: SCREEN_METRICS,
     },
     // The editor lets the workspace be dragged and wheeled only when it has scrollbars; the
     // screen's style hides them.
@@ -155,6 +161,7 @@ export class ScreenEditor {
 
   constructor(options: ScreenEditorOptions) {
     registerScreenToolbox();
+    registerCleanUp();
     const theme = editorTheme();
     theme.setComponentStyle('workspaceBackgroundColour', options.background);
     theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
@@ -167,10 +174,66 @@ export class ScreenEditor {
         editorOptions: { ...screenEditorOptions(), theme },
       }),
     );
+    const flyout = this.flyout;
+    if (flyout) flyout.onWidthChange = () => this.keepProgramInView();
+    cleanedUp.set(this.workspace, () => {
+      this.closePalette();
+      this.showProgramStart();
+    });
+    // Over the workspace, the palette makes way once a block is dragged or the workspace, or
+    // the palette's own background, is tapped.
+    const isTap = (event: Blockly.Events.Abstract) =>
+      event instanceof Blockly.Events.Click &&
+      event.targetType === Blockly.Events.ClickTarget.WORKSPACE;
+    this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+      const dragStart = event instanceof Blockly.Events.BlockDrag && event.isStart;
+      if (dragStart || isTap(event)) this.closePalette();
+    });
+    flyout?.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
+      if (isTap(event)) this.closePalette();
+    });
   }
 
   private get toolbox(): ScreenToolbox | null {
     return this.workspace.getToolbox() as ScreenToolbox | null;
+  }
+
+  private get flyout(): ScreenFlyout | null {
+    return (this.toolbox?.getFlyout() as ScreenFlyout | undefined) ?? null;
+  }
+
+  /** Whether the palette lies over the workspace, for a phone held upright. */
+  get upright(): boolean {
+    return this.flyout?.overlay ?? false;
+  }
+
+  /** Whether the palette is open. */
+  get paletteOpen(): boolean {
+    return this.flyout?.isVisible() ?? false;
+  }
+
+  /**
+   * Lays the editor out for the blocks area's size: on a phone held upright the palette lies
+   * over the workspace and closes while the child works there; otherwise it stays open beside
+   * it. The program stays in view either way.
+   */
+  setUpright(upright: boolean): void {
+    const flyout = this.flyout;
+    if (!flyout) return;
+    const changed = flyout.overlay !== upright;
+    flyout.overlay = upright;
+    if (changed && upright && this.workspace.getTopBlocks(false).length > 0)
+      flyout.setVisible(false);
+    if (!upright) flyout.setVisible(true);
+    Blockly.svgResize(this.workspace);
+    flyout.reflow();
+    this.workspace.recordDragTargets();
+    this.keepProgramInView();
+  }
+
+  /** Closes the palette that lies over the workspace; beside it, the palette stays open. */
+  closePalette(): void {
+    if (this.upright) this.flyout?.setVisible(false);
   }
 
   /** Calls `onSelected` with the category's id whenever the palette's category changes. */
@@ -179,7 +242,10 @@ export class ScreenEditor {
     if (toolbox) toolbox.onSelected = onSelected;
   }
 
-  /** Selects a category by its id; the palette scrolls to its blocks. */
+  /**
+   * Selects a category by its id and opens the palette at its blocks; selecting the selected
+   * one again brings its blocks back into view.
+   */
   selectCategory(id: string): void {
     this.toolbox?.selectById(id);
   }
@@ -218,12 +284,68 @@ export class ScreenEditor {
     }
   }
 
-  /** Scrolls the workspace so that its blocks start near the top left of the visible area. */
-  showProgramStart(margin = 40): void {
+  /**
+   * The part of the blocks area where the workspace shows, in pixels from the area's top-left:
+   * beside the palette, or all of it when the palette is closed over it.
+   */
+  private visibleArea(): { left: number; top: number; right: number; bottom: number } {
+    const metrics = this.workspace.getMetricsManager();
+    const absolute = metrics.getAbsoluteMetrics();
+    const view = metrics.getViewMetrics();
+    const flyout = this.flyout;
+    const over = flyout?.overlay && flyout.isVisible() ? flyout.getWidth() : 0;
+    return {
+      left: absolute.left + over,
+      top: absolute.top,
+      right: absolute.left + view.width,
+      bottom: absolute.top + view.height,
+    };
+  }
+
+  /** Where the program's top-left corner is, in pixels from the blocks area's top-left. */
+  private programCorner(): { x: number; y: number } | null {
     const workspace = this.workspace;
-    if (workspace.getTopBlocks(false).length === 0) return;
+    if (workspace.getTopBlocks(false).length === 0) return null;
     const box = workspace.getBlocksBoundingBox();
-    workspace.scroll(margin - box.left * workspace.scale, margin - box.top * workspace.scale);
+    const absolute = workspace.getMetricsManager().getAbsoluteMetrics();
+    return {
+      x: box.left * workspace.scale + workspace.scrollX + absolute.left,
+      y: box.top * workspace.scale + workspace.scrollY + absolute.top,
+    };
+  }
+
+  /** Scrolls the workspace so that the program starts near the top-left of the visible area. */
+  showProgramStart(): void {
+    const corner = this.programCorner();
+    if (!corner) return;
+    const area = this.visibleArea();
+    const workspace = this.workspace;
+    workspace.scroll(
+      workspace.scrollX + area.left + PROGRAM_MARGIN - corner.x,
+      workspace.scrollY + area.top + PROGRAM_MARGIN - corner.y,
+    );
+  }
+
+  /** Brings the program's start into view when it is not there (after a resize, say). */
+  keepProgramInView(): void {
+    const tops = this.workspace.getTopBlocks(false);
+    if (tops.length === 0) return;
+    // Where the child sees it, which is where the editor last drew it.
+    const origin = this.workspace.getInjectionDiv().getBoundingClientRect();
+    let x = Infinity;
+    let y = Infinity;
+    for (const block of tops) {
+      const box = block.getSvgRoot().getBoundingClientRect();
+      x = Math.min(x, box.left - origin.left);
+      y = Math.min(y, box.top - origin.top);
+    }
+    const area = this.visibleArea();
+    const inside =
+      x >= area.left &&
+      y >= area.top &&
+      x < area.right - PROGRAM_MARGIN &&
+      y < area.bottom - PROGRAM_MARGIN;
+    if (!inside) this.showProgramStart();
   }
 
   /** The program as saved data. */
@@ -260,7 +382,11 @@ export class ScreenEditor {
   replace(state: unknown): boolean {
     const loaded = this.load(state ?? {});
     this.workspace.clearUndo();
-    if (loaded) this.showProgramStart();
+    if (loaded && this.workspace.getTopBlocks(false).length > 0) {
+      // On a phone held upright the palette opens over the workspace: a program comes first.
+      this.closePalette();
+      this.showProgramStart();
+    }
     return loaded;
   }
 
@@ -297,6 +423,35 @@ export class ScreenEditor {
     });
   }
 }
+
+/**
+ * "Clean up blocks" of the workspace menu, for a single stack too, and followed by bringing
+ * the tidied program into view.
+ */
+function registerCleanUp(): void {
+  const registry = Blockly.ContextMenuRegistry.registry;
+  if (registry.getItem(CLEAN_UP_ITEM)) registry.unregister(CLEAN_UP_ITEM);
+  registry.register({
+    id: CLEAN_UP_ITEM,
+    scopeType: Blockly.ContextMenuRegistry.ScopeType.WORKSPACE,
+    weight: 3,
+    displayText: () => Blockly.Msg['CLEAN_UP'] ?? '',
+    preconditionFn: (scope) => {
+      const workspace = scope.workspace;
+      if (!workspace?.isMovable()) return 'hidden';
+      return workspace.getTopBlocks(false).length > 0 ? 'enabled' : 'disabled';
+    },
+    callback: (scope) => {
+      const workspace = scope.workspace;
+      if (!workspace) return;
+      workspace.cleanUp();
+      cleanedUp.get(workspace)?.();
+    },
+  });
+}
+
+/** What each screen workspace does after a clean-up. */
+const cleanedUp = new WeakMap<Blockly.WorkspaceSvg, () => void>();
 
 /** The editor's look inside the screen's blocks area. */
 export const SCREEN_EDITOR_CSS = `

@@ -4,6 +4,7 @@
 import * as Blockly from 'blockly/core';
 import {
   ContinuousFlyout,
+  ContinuousMetrics,
   ContinuousToolbox,
   registerContinuousToolbox,
 } from '@blockly/continuous-toolbox';
@@ -12,6 +13,8 @@ import {
 export const SCREEN_TOOLBOX = 'TavikScreenToolbox';
 /** Registry name of the screen's palette. */
 export const SCREEN_FLYOUT = 'TavikScreenFlyout';
+/** Registry name of the screen's workspace metrics. */
+export const SCREEN_METRICS = 'TavikScreenMetrics';
 /**
  * The largest share of the blocks area the palette takes. Its widest blocks are wider than a
  * phone held upright leaves beside the column; the child needs room to drop blocks.
@@ -85,37 +88,78 @@ export class ScreenToolbox extends ContinuousToolbox {
     this.onSelected?.(newItem.getId());
   }
 
-  /** Selects a category by its toolbox item id; the palette scrolls to its blocks. */
+  /**
+   * Selects a category by its toolbox item id and opens the palette at its blocks; the
+   * category already selected scrolls back to its blocks.
+   */
   selectById(id: string): void {
-    const item = this.getToolboxItemById(id);
-    if (!item || item === this.getSelectedItem()) return;
+    const item = this.getToolboxItemById(id) as Blockly.ISelectableToolboxItem | null;
+    if (!item) return;
+    const flyout = this.getFlyout();
+    flyout.setVisible(true);
     // A tap that comes before the rest of the palette is drawn draws it now.
     this.fillPalette();
-    this.setSelectedItem(item);
+    if (item === this.getSelectedItem()) flyout.scrollToCategory(item);
+    else this.setSelectedItem(item);
   }
 }
 
 /**
- * The always-open palette, never wider than its share of the blocks area: a block wider than
- * that shows its start, by which it is dragged out whole.
+ * The screen's palette. Beside the workspace it is never wider than its share of the blocks
+ * area: a block wider than that shows its start, by which it is dragged out whole. Over the
+ * workspace (a phone held upright) it shows every block whole, at a smaller scale if it must.
  */
 export class ScreenFlyout extends ContinuousFlyout {
+  /** Whether the palette lies over the workspace rather than beside it. */
+  overlay = false;
+  /** Told after the palette's width changed. */
+  onWidthChange: (() => void) | undefined;
+  private scale = PALETTE_SCALE;
+
   /** The palette keeps its size while the child zooms the workspace. */
   override getFlyoutScale(): number {
-    return PALETTE_SCALE;
+    return this.scale;
   }
 
   protected override reflowInternal_(): void {
+    const before = this.getWidth();
+    const areaWidth = this.targetWorkspace.getInjectionDiv().clientWidth;
+    this.scale = this.overlay ? this.scaleToFit(areaWidth) : PALETTE_SCALE;
     super.reflowInternal_();
-    const limit = Math.floor(
-      this.targetWorkspace.getInjectionDiv().clientWidth * PALETTE_MAX_SHARE,
-    );
-    if (limit > 0 && this.getWidth() > limit) {
+    const limit = Math.floor(areaWidth * PALETTE_MAX_SHARE);
+    if (!this.overlay && limit > 0 && this.getWidth() > limit) {
       this.width_ = limit;
       this.position();
       this.targetWorkspace.resizeContents();
       this.targetWorkspace.recordDragTargets();
     }
+    if (this.getWidth() !== before) this.onWidthChange?.();
+  }
+
+  /** The palette's scale at which its widest block fits `width` whole, at most its usual one. */
+  private scaleToFit(width: number): number {
+    const widest = this.getContents().reduce(
+      (most, item) => Math.max(most, item.getElement().getBoundingRectangle().getWidth()),
+      0,
+    );
+    // The palette's width as the editor reckons it: blocks, margins and a scrollbar's room.
+    const units = widest + this.MARGIN * 1.5 + this.tabWidth_;
+    const room = width - Blockly.Scrollbar.scrollbarThickness;
+    return units > 0 && room > 0 ? Math.min(PALETTE_SCALE, room / units) : PALETTE_SCALE;
+  }
+}
+
+/**
+ * The workspace's metrics: beside the palette, the workspace's view starts at the palette's
+ * right edge; under a palette that lies over it, the view is the whole blocks area.
+ */
+export class ScreenMetrics extends ContinuousMetrics {
+  override getFlyoutMetrics(own?: boolean): Blockly.MetricsManager.ToolboxMetrics {
+    const metrics = super.getFlyoutMetrics(own);
+    const flyout = this.workspace_.getFlyout(own);
+    return flyout instanceof ScreenFlyout && flyout.overlay
+      ? { ...metrics, width: 0, height: 0 }
+      : metrics;
   }
 }
 
@@ -137,6 +181,12 @@ export function registerScreenToolbox(): void {
     Blockly.registry.Type.FLYOUTS_VERTICAL_TOOLBOX,
     SCREEN_FLYOUT,
     ScreenFlyout,
+    true,
+  );
+  Blockly.registry.register(
+    Blockly.registry.Type.METRICS_MANAGER,
+    SCREEN_METRICS,
+    ScreenMetrics,
     true,
   );
 }

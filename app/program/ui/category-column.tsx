@@ -1,11 +1,15 @@
 import type { Ref } from 'preact';
 import type { ScreenCategory } from './categories';
 
-/** Column geometry: 120 wide, or 154 with the list moved 34 in on notched phones. */
+/**
+ * Column geometry: 120 wide, or 154 with the list moved 34 in on notched phones; on a phone
+ * held upright, narrow, with each category's picture above its name.
+ */
 export interface ColumnGeometry {
   columnWidth: number;
   listOffset: number;
   notched: boolean;
+  upright?: boolean;
 }
 
 /** Props of the category column. */
@@ -26,11 +30,16 @@ export interface CategoryColumnProps {
 const BAND_HEIGHT = 64;
 const LIST_LINE = '#4ABBFD';
 const CORNER = 40;
+/** The narrow column's corners, which a radius of 40 would eat into. */
+const UPRIGHT_CORNER = 24;
 
 /** The left-hand panel: the top band, a light-blue line, then one row per toolbox category. */
 export function CategoryColumn(props: CategoryColumnProps) {
   const { geometry, categories } = props;
-  const corners = `0 ${CORNER}px ${CORNER}px 0`;
+  const upright = geometry.upright ?? false;
+  const corner = upright ? UPRIGHT_CORNER : CORNER;
+  const corners = `0 ${corner}px ${corner}px 0`;
+  const listWidth = upright ? geometry.columnWidth : 120;
   return (
     <div
       ref={props.columnRef}
@@ -54,11 +63,11 @@ export function CategoryColumn(props: CategoryColumnProps) {
         style={{
           position: 'relative',
           marginLeft: `${geometry.listOffset}px`,
-          width: '120px',
+          width: `${listWidth}px`,
           height: `calc(100% - 104px)`,
           borderTop: `1px solid ${LIST_LINE}`,
           overflowY: 'auto',
-          overflowX: geometry.notched ? 'auto' : 'hidden',
+          overflowX: geometry.notched && !upright ? 'auto' : 'hidden',
         }}
       >
         {categories.map((c) => (
@@ -69,6 +78,8 @@ export function CategoryColumn(props: CategoryColumnProps) {
             selected={c.id === props.selectedId}
             onSelect={props.onSelect}
             imageUrl={props.imageUrl}
+            width={listWidth}
+            upright={upright}
           />
         ))}
       </div>
@@ -100,21 +111,29 @@ interface CategoryItemProps {
   selected: boolean;
   onSelect: (id: string) => void;
   imageUrl: (name: string) => string;
+  width: number;
+  /** The picture above the label, centred, rather than beside it. */
+  upright: boolean;
 }
 
 /** One row: a round picture and the label, coloured like the category's blocks. */
-function CategoryItem({ category, label, selected, onSelect, imageUrl }: CategoryItemProps) {
+function CategoryItem(props: CategoryItemProps) {
+  const { category, label, selected, onSelect, imageUrl, upright } = props;
   return (
     <div
       role="button"
       data-category={category.id}
       data-selected={selected ? 'true' : 'false'}
       class="tavik-category-item"
-      onClick={() => onSelect(category.id)}
+      // On the finger's touch, not on the click the browser may make of it: right after a
+      // block is dragged and dropped, phones' browsers can take the next tap for no click.
+      onPointerDown={(event) => {
+        if (event.button === 0) onSelect(category.id);
+      }}
       style={{
         position: 'relative',
         height: '14.2%',
-        width: '120px',
+        width: `${props.width}px`,
         background: selected ? category.colour : '#fff',
         cursor: 'pointer',
         userSelect: 'none',
@@ -123,11 +142,12 @@ function CategoryItem({ category, label, selected, onSelect, imageUrl }: Categor
       <div
         style={{
           position: 'absolute',
-          left: '8px',
+          left: upright ? '50%' : '8px',
           top: '50%',
           width: '28px',
           height: '28px',
-          marginTop: '-14px',
+          marginTop: upright ? '-24px' : '-14px',
+          marginLeft: upright ? '-14px' : '0',
           borderRadius: '50%',
           background: selected ? '#fff' : category.colour,
         }}
@@ -148,13 +168,12 @@ function CategoryItem({ category, label, selected, onSelect, imageUrl }: Categor
       <div
         style={{
           position: 'absolute',
-          left: '48px',
-          right: '2px',
-          top: '50%',
-          height: '28px',
-          marginTop: '-14px',
-          lineHeight: '28px',
-          fontSize: '14px',
+          ...(upright
+            ? { left: '1px', right: '1px', top: '50%', marginTop: '8px', height: '16px' }
+            : { left: '48px', right: '2px', top: '50%', marginTop: '-14px', height: '28px' }),
+          lineHeight: upright ? '16px' : '28px',
+          fontSize: upright ? '11px' : '14px',
+          textAlign: upright ? 'center' : 'left',
           fontWeight: 600,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -8,6 +8,8 @@ export interface FloatingControlsProps {
   running: boolean;
   imageUrl: (name: string) => string;
   labels: { back: string; help: string; start: string; stop: string };
+  /** Where the back control sits from the left, centred in the column's top band. */
+  backLeft?: number;
 }
 
 const BLUE = '#288EFF';
@@ -49,7 +51,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         data-testid="back"
         aria-label={labels.back}
         onClick={props.onBack}
-        style={{ ...circle(40), left: '40px', top: '12px' }}
+        style={{ ...circle(40), left: `${props.backLeft ?? 40}px`, top: '12px' }}
       >
         <img src={imageUrl('icon_button_back.svg')} alt="" width={20} height={20} />
       </button>
