@@ -219,3 +219,30 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
   expect(robotFrames).toEqual(STOP_FRAMES);
   expect(errors).toEqual([]);
 });
+
+test('the host closing the link under a running program stops it and says so; "refreshPort" brings the robot back with the stop first', async ({
+  page,
+}) => {
+  const errors = await openLoop(page, 0);
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+    .toBe(true);
+  await page.evaluate(() => window.__host.callPage('deviceDisConnect', ''));
+  const mark = page.getByTestId('link-status');
+  await expect(mark).toHaveAttribute('data-state', 'disconnected');
+  await expect(mark).toBeEnabled();
+  await expect(page.getByTestId('notice')).toContainText('The robot is not answering');
+  await expect.poll(() => settled(page)).toBe(true);
+
+  const from = await page.evaluate(() => window.__host.raw.length);
+  await page.evaluate(() => window.__host.callPage('refreshPort', ''));
+  await expect(mark).toHaveAttribute('data-state', 'ready');
+  await expect.poll(() => settled(page)).toBe(true);
+  const robotFrames = await page.evaluate(
+    (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
+    from,
+  );
+  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(errors).toEqual([]);
+});
