@@ -294,6 +294,28 @@ describe('control handlers', () => {
     expect(reset.replied).toBe(true);
   });
 
+  it.each([
+    ['a drive', ['controlForward'], ['ff']],
+    ['a drive, then a reset', ['controlForward', 'controlReset'], []],
+    ['nothing', [], []],
+  ])(
+    '"controlReset" after %s and a new handshake, with or without a drop',
+    async (_, before, frames) => {
+      for (const drop of [false, true]) {
+        const { host } = await connectedPage();
+        for (const name of before) await call(host, name, '100,100');
+        if (drop) await host.callPage('deviceDisConnect', '');
+        await host.callPage('refreshPort', '');
+        await vi.advanceTimersByTimeAsync(400);
+        expect(host.calls.filter((c) => c.name === 'onFirmataReady')).toHaveLength(1);
+        host.clearRecords();
+        const reset = await call(host, 'controlReset');
+        expect(host.rawTexts).toEqual(frames);
+        expect(reset.replied).toBe(true);
+      }
+    },
+  );
+
   it('"control2LED" sets LED 2 only once LED 1 has been acknowledged, and replies once', async () => {
     const { host } = await connectedPage({ raw: 'never' });
     const leds = await call(host, 'control2LED', '#FF0000,#00FF00');

@@ -82,6 +82,23 @@ describe('write path', () => {
     await w;
   });
 
+  it.each([
+    ['completes', true],
+    ['fails', false],
+  ])('after a drive, a reset whose write %s, then init: isClean %s', async (outcome, clean) => {
+    const { board, transport } = await readyBoard();
+    await board.sendBytes([0xf0, 0x0c, 0x01, 0x03, 0x01, 0x01, 0x10, 0x00, 0x10, 0x00, 0xf7]);
+    transport.mode = 'manual';
+    const reset = board.reset();
+    if (outcome === 'fails') transport.failWrite();
+    else transport.completeWrite();
+    // Only what the reset left behind matters here, not how it settled.
+    await reset.catch(() => {});
+    transport.mode = 'auto';
+    await board.init();
+    expect(board.isClean).toBe(clean);
+  });
+
   it('sysexCommand wraps the bytes unchanged in F0 … F7 and refuses an empty list', async () => {
     const { board, transport } = await readyBoard();
     await board.sysexCommand([0x0c, 0x01, 0x200]);
@@ -375,7 +392,8 @@ describe('pin operations', () => {
     expect(pageState.i2cReplyCache.size).toBe(0);
     expect(pageState.halvekKeys[0].value).toBe(1);
     expect(transport.writtenHex().at(-1)).toBe('f07a6400f7');
-    expect(board.isClean).toBe(true);
+    // Pin 2 is still high on the board: init does not reset it, so the board is not clean.
+    expect(board.isClean).toBe(false);
   });
 
   it('reads pin numbers and levels given as decimal text as numbers', async () => {

@@ -5,7 +5,7 @@
 // whole numbers before they index the pin model or go into a frame.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
 import { EventSource } from './event-source';
-import { COMMAND, SYSEX, decode, encode, frames, utf8Text, whole } from './framing';
+import { COMMAND, SYSEX, decode, encode, frames, isQuery, utf8Text, whole } from './framing';
 import { KeyedLock } from './keyed-lock';
 import {
   SYSEX_RESPONSE,
@@ -318,7 +318,10 @@ export class BoardCore extends EventSource {
   readonly LOW = 0;
   /** The handshake timer that is running. */
   reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** True while nothing has been written since `init` asked for its write. */
+  /**
+   * True from `init`'s completed write until the next write request, and only when nothing but
+   * queries was asked for since the robot was last reset or the Board made.
+   */
   isClean = false;
 
   /** Pin modes. */
@@ -339,8 +342,11 @@ export class BoardCore extends EventSource {
   readonly SYSEX_RESPONSE = SYSEX_RESPONSE;
 
   private readonly assembler: ReceiveAssembler<BoardCore>;
-  /** Counts the writes requested, so that `init` sees whether any came after its own. */
-  private writesRequested = 0;
+  /**
+   * Something other than a query was asked for since the robot was last reset or the Board made:
+   * the robot may be driving, across any reconnect, until a reset has gone out.
+   */
+  private robotTouched = false;
   /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
   private connection = 0;
 
@@ -372,8 +378,7 @@ export class BoardCore extends EventSource {
    * exempt from the lock's limits (write-rules.ts).
    */
   sendBytes(bytes: number[]): Promise<void> {
-    if (this.isClean) this.isClean = false;
-    this.writesRequested++;
+    this.noteWrite(bytes);
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
       slot: actuatorOf(bytes),
       label: bytes,
@@ -385,8 +390,7 @@ export class BoardCore extends EventSource {
    * were themselves sent first (the robot's stop commands, in their order).
    */
   sendFirst(bytes: number[]): Promise<void> {
-    if (this.isClean) this.isClean = false;
-    this.writesRequested++;
+    this.noteWrite(bytes);
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
       slot: actuatorOf(bytes),
       label: bytes,
@@ -413,8 +417,7 @@ export class BoardCore extends EventSource {
    * possible. A transport that cannot write beside another takes it first through the lock.
    */
   sendNow(bytes: number[]): Promise<void> {
-    if (this.isClean) this.isClean = false;
-    this.writesRequested++;
+    this.noteWrite(bytes);
     const writeNow = this.transport.writeNow?.bind(this.transport);
     if (!writeNow) {
       return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
@@ -423,6 +426,11 @@ export class BoardCore extends EventSource {
     return writeNow(Uint8Array.from(bytes, whole)).then<void, never>(undefined, (err: unknown) =>
       this.writeFailed(err),
     );
+  }
+
+  private noteWrite(bytes: readonly number[]): void {
+    if (this.isClean) this.isClean = false;
+    if (!this.robotTouched && !isQuery(bytes)) this.robotTouched = true;
   }
 
   private writeFrame(bytes: number[]): Promise<void> {
@@ -629,15 +637,18 @@ export class BoardCore extends EventSource {
   /**
    * Starts the board afresh: ports to zero, pin modes to none, the page's module state cleared,
    * then a sampling interval of 100 ms. When that write completes the board is clean, unless
-   * something else was written after it was asked for (the robot may be driving then).
+   * anything but a query was asked for since the last reset, before or after init's own (the
+   * robot may be driving then, whatever connection it came on).
    */
   init(): Promise<void> {
     console.log(BOARD_LOG.init);
     this.forgetPinSetup();
+    const touched = this.robotTouched;
     const written = this.sendBytes(frames.samplingInterval(100));
-    const own = this.writesRequested;
+    // init's own frame leaves the robot as it is.
+    this.robotTouched = touched;
     return written.then(() => {
-      this.isClean = this.writesRequested === own;
+      this.isClean = !this.robotTouched;
     });
   }
 
@@ -787,11 +798,21 @@ export class BoardCore extends EventSource {
     pageState.songStopped = true;
     pageState.fadeStopped = true;
     this.forgetPinSetup();
-    return this.sendBytes(frames.systemReset()).then(() => {
-      // A mode stored meanwhile came from a frame that left before the reset: it is gone too.
-      // Frames asked for after the reset leave after it, so their modes are stored after this.
-      for (const pin of this.pins) if (pin) pin.mode = undefined;
-    });
+    const written = this.sendBytes(frames.systemReset());
+    // Frames asked for from here on leave after the reset.
+    this.robotTouched = false;
+    return written.then(
+      () => {
+        // A mode stored meanwhile came from a frame that left before the reset: it is gone too.
+        // Frames asked for after the reset leave after it, so their modes are stored after this.
+        for (const pin of this.pins) if (pin) pin.mode = undefined;
+      },
+      (err: unknown) => {
+        // The robot may not have been reset.
+        this.robotTouched = true;
+        throw err;
+      },
+    );
   }
 
   /** Ports to zero, pin modes to none, the page's module state cleared. */

@@ -143,6 +143,23 @@ export function utf8Text(bytes: ArrayLike<number>): string {
   return utf8Decoder.decode(Uint8Array.from(bytes));
 }
 
+const SYSEX_QUERIES: ReadonlySet<number> = new Set([
+  SYSEX.REPORT_FIRMWARE,
+  SYSEX.CAPABILITY_QUERY,
+  SYSEX.ANALOG_MAPPING_QUERY,
+  SYSEX.PIN_STATE_QUERY,
+]);
+
+/** Whether a frame only asks the board something (version, firmware, capabilities, pins). */
+export function isQuery(bytes: readonly number[]): boolean {
+  if (bytes[0] === COMMAND.REPORT_VERSION) return bytes.length === 1;
+  return (
+    bytes[0] === COMMAND.START_SYSEX &&
+    SYSEX_QUERIES.has(bytes[1]) &&
+    bytes.at(-1) === COMMAND.END_SYSEX
+  );
+}
+
 /** Builders of the standard frames the Board sends. */
 export const frames = {
   /** F9 */
