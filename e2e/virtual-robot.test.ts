@@ -24,8 +24,9 @@ const MAT = { width: 1200, height: 900 };
 const START = { x: 600, y: 200 };
 const TRACK = { cx: 600, cy: 450, half: 300, radius: 250 };
 
-/** Both motors forward at 100 %, as the real robot gets it. */
+/** Both motors forward at 100 %, as the real robot gets it, and the timed block's end of it. */
 const DRIVE_FRAME = 'f00c010301017f017f01f7';
+const DRIVE_END_FRAME = 'f00c0103010100000000f7';
 
 const num = (id: string, value: number) => ({
   shadow: { type: 'math_number', id, fields: { NUM: value } },
@@ -192,13 +193,43 @@ test('"forward 1 s" at 100 % drives the virtual rover the distance its wheels ma
 }) => {
   await openScreen(page, { program: PROGRAMS.forwardOneSecond });
   await chooseVirtual(page);
+  // When each motor frame reaches the rover, by the page's clock, which the rover's world follows.
+  await page.evaluate(() => {
+    const arrivals: { hex: string; t: number }[] = [];
+    (window as unknown as { __arrivals: typeof arrivals }).__arrivals = arrivals;
+    const robot = (
+      window as unknown as {
+        __tavik: {
+          choice: {
+            virtual: {
+              robot: { onReceive(fn: (m: { bytes: number[] }) => void): void };
+            };
+          };
+        };
+      }
+    ).__tavik.choice.virtual.robot;
+    robot.onReceive((m) =>
+      arrivals.push({
+        hex: m.bytes.map((b) => b.toString(16).padStart(2, '0')).join(''),
+        t: Date.now(),
+      }),
+    );
+  });
   await page.getByTestId('start').click();
   await expect.poll(async () => (await rover(page)).wheels.a).toBe(255);
   await untilStill(page);
   const { pose } = await rover(page);
-  // 255 mm/s for one second along the start's heading (+x); the world steps in 20 ms.
-  expect(pose.x - START.x).toBeGreaterThan(255 - 15);
-  expect(pose.x - START.x).toBeLessThan(255 + 15);
+  const arrivals = await page.evaluate(
+    () => (window as unknown as { __arrivals: { hex: string; t: number }[] }).__arrivals,
+  );
+  const started = arrivals.find((a) => a.hex === DRIVE_FRAME)!;
+  const ended = arrivals.find((a) => a.hex === DRIVE_END_FRAME && a.t >= started.t)!;
+  const seconds = (ended.t - started.t) / 1000;
+  // The block holds the wheels for its second (a busy page may hold them a little longer)...
+  expect(seconds).toBeGreaterThanOrEqual(0.98);
+  expect(seconds).toBeLessThan(1.5);
+  // ...and the rover moves 255 mm/s for as long as its wheels turn, along its heading (+x).
+  expect(Math.abs(pose.x - START.x - 255 * seconds)).toBeLessThan(4);
   expect(Math.abs(pose.y - START.y)).toBeLessThan(1);
 });
 
@@ -253,7 +284,13 @@ for (const how of ['the stop control', 'hiding the page']) {
     await openScreen(page, { program: PROGRAMS.forwardLong });
     await chooseVirtual(page);
     await page.getByTestId('start').click();
-    await expect.poll(async () => (await rover(page)).wheels.a).toBeGreaterThan(0);
+    // Under way: its wheels turn and it has left the start.
+    await expect
+      .poll(async () => {
+        const { wheels, pose } = await rover(page);
+        return wheels.a > 0 && pose.x > START.x + 5;
+      })
+      .toBe(true);
     if (how === 'hiding the page') {
       await page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -263,8 +300,6 @@ for (const how of ['the stop control', 'hiding the page']) {
       await page.getByTestId('stop').click();
     }
     await untilStill(page);
-    const stopped = (await rover(page)).pose;
-    expect(stopped.x).toBeGreaterThan(START.x);
     await page.getByTestId('virtual-robot-reset').click();
     await expect.poll(async () => (await rover(page)).pose).toEqual({ ...START, heading: 0 });
   });

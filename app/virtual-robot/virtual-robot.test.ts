@@ -224,6 +224,38 @@ describe('world', () => {
     expect(pose.heading).toBeCloseTo(0, 6);
   });
 
+  it.each([0, 180])(
+    'follows the time that passed, whether or not its ticks kept up (%i ms behind)',
+    async (behindMs) => {
+      robot.start();
+      robot.receive([0xf0, 0x0c, 0x01, 0x03, 1, 1, 100, 0, 100, 0, 0xf7]);
+      // The page's clock moves on while its timers fall behind; one second passes in all.
+      vi.setSystemTime(Date.now() + behindMs);
+      await vi.advanceTimersByTimeAsync(1000 - behindMs);
+      robot.stop();
+      expect(robot.snapshot().pose.x - START_POSE.x).toBeCloseTo(100, 0);
+    },
+  );
+
+  it('obeys a command at the moment it arrives, between two ticks', async () => {
+    robot.start();
+    await vi.advanceTimersByTimeAsync(10); // half a tick
+    robot.receive([0xf0, 0x0c, 0x01, 0x03, 1, 1, 100, 0, 100, 0, 0xf7]);
+    await vi.advanceTimersByTimeAsync(10 + 500);
+    robot.stop();
+    // Half a second at 100 mm/s from its arrival, not from the tick before it.
+    expect(robot.snapshot().pose.x - START_POSE.x).toBeCloseTo(51, 0);
+  });
+
+  it('catches up at most a second after the page slept', async () => {
+    robot.start();
+    await drive(100, 100);
+    vi.setSystemTime(Date.now() + 60_000);
+    await vi.advanceTimersByTimeAsync(20);
+    robot.stop();
+    expect(robot.snapshot().pose.x - START_POSE.x).toBeLessThanOrEqual(100 + 2 + 1);
+  });
+
   it('turns on the spot, clockwise, with A forward and B backward', async () => {
     await drive(100, -100);
     robot.step(500);

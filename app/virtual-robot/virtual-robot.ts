@@ -24,6 +24,11 @@ import {
 
 /** Length of one world step while the clock runs. */
 export const TICK_MS = 20;
+/**
+ * Most time the world catches up at once: a page that was asleep (a phone's screen off, a tab in
+ * the background) does not send the rover across the mat when it wakes.
+ */
+export const MAX_CATCH_UP_MS = 1000;
 /** Length of one beat of the music mode's dance. */
 export const MUSIC_BEAT_MS = 400;
 /** Highest motor speed the wheels take; larger values are held at it. */
@@ -166,6 +171,8 @@ export class VirtualRobot {
   private reportingPorts = new Set<number>();
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   private clock: ReturnType<typeof setInterval> | undefined;
+  /** The time the running world has reached. */
+  private clockAt = 0;
   private readonly replyTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly splitter = new MessageSplitter('to-robot', (m, stray) => {
     if (!stray) this.handle(m);
@@ -202,9 +209,15 @@ export class VirtualRobot {
     this.splitter.feed(bytes);
   }
 
-  /** Starts the world clock. */
+  /**
+   * Starts the world clock. The world follows the time that has passed, not the count of ticks,
+   * which fall behind on a busy page; and it catches up before every command it obeys, so a
+   * command takes effect when it arrives, as on the real robot.
+   */
   start(): void {
-    if (this.clock === undefined) this.clock = setInterval(() => this.step(TICK_MS), TICK_MS);
+    if (this.clock !== undefined) return;
+    this.clockAt = Date.now();
+    this.clock = setInterval(() => this.catchUp(), TICK_MS);
   }
 
   /** Stops the world clock. */
@@ -269,6 +282,19 @@ export class VirtualRobot {
     return [colourCodeOfSurface(a), colourCodeOfSurface(b)];
   }
 
+  /** Moves the running world on to now, in steps no longer than a tick, so line following reads its sensors as often as ever. */
+  private catchUp(): void {
+    if (this.clock === undefined) return;
+    const now = Date.now();
+    let due = Math.min(now - this.clockAt, MAX_CATCH_UP_MS);
+    this.clockAt = now;
+    while (due > 0) {
+      const dt = Math.min(due, TICK_MS);
+      this.step(dt);
+      due -= dt;
+    }
+  }
+
   /** Moves the world on by `dtMs`: the wheels as driven now turn for that long. */
   step(dtMs: number): void {
     if (this.mode === 'music' && this.music) {
@@ -331,6 +357,7 @@ export class VirtualRobot {
   }
 
   private handle(m: number[]): void {
+    this.catchUp();
     const first = m[0];
     const received: ReceivedMessage = { bytes: m, name: describeMessage(m, 'to-robot') };
     if (first === COMMAND.START_SYSEX && m[1] === TAVIK_COMMAND) {
