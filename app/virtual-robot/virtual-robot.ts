@@ -1,8 +1,9 @@
 // The virtual robot: a Firmata board with the robot's own command family, driving on the mat.
 //
 // Bytes from the host go in through `receive`; the robot's answers come out through the "send"
-// listeners after `replyDelayMs`, as a controller's would. The world moves in steps of
-// `TICK_MS` while the clock runs (`start`), or by explicit `step` calls (tests).
+// listeners after `replyDelayMs`, as a controller's would. While the clock runs (`start`) the
+// world follows the time that has passed, every `TICK_MS` and before each command, in steps of at
+// most `TICK_MS`; otherwise it moves by explicit `step` calls (tests).
 import { COMMAND, SYSEX, encode, pair14, unpair14, utf8Bytes, sysexFrame } from '../link/framing';
 import {
   buildColourReply,
