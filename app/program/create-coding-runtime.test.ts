@@ -409,6 +409,20 @@ describe('whole programs on the Board', () => {
     expect(p.timesOf(DRIVE_STOP)).toEqual([9750]);
   });
 
+  it("stopping a script during a song block ends the block's hold, not the song", async () => {
+    const p = await load([
+      script(start(), block('bot_buzzer_song', { fields: { song: '3' } }), botStop()),
+    ]);
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(10);
+    const holding = vi.getTimerCount();
+    p.runtime.stopAll();
+    // the hold's timer is gone; the song's own note timer plays on
+    expect(vi.getTimerCount()).toBe(holding - 1);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(p.timesOf(DRIVE_STOP)).toEqual([]);
+  });
+
   it('ends a script whose write fails and reports the block; other scripts go on', async () => {
     const p = await load([
       script(

@@ -3,6 +3,7 @@ import { toText } from '../runtime/cast';
 import type { BlockOperation } from './base-blocks';
 import { BotSoundDefinitions } from './bot-sound-definitions';
 import { issue, issueEnd, timedBlock, robotOperations } from './robot-ops';
+import type { Thread } from '../runtime/thread';
 import type { BlockRuntimeLike } from './types';
 
 /** How long the song blocks wait, by song value: the length of that song on the robot. */
@@ -27,8 +28,8 @@ export class BotSoundBlocks<
   override getPrimitives(): Record<string, BlockOperation> {
     return robotOperations(this.runtime, {
       bot_buzzer_pitch: (a: Args) => this.pitch(a),
-      bot_buzzer_song: (a: Args) => this.song(a),
-      bot_buzzer_song_until_done: (a: Args) => this.song(a),
+      bot_buzzer_song: (a: Args, u?: { thread?: Thread }) => this.song(a, u?.thread),
+      bot_buzzer_song_until_done: (a: Args, u?: { thread?: Thread }) => this.song(a, u?.thread),
       bot_buzzer_stop: () => this.buzzerStop(),
     });
   }
@@ -47,12 +48,14 @@ export class BotSoundBlocks<
    * Starts a song, which the robot plays on by itself, and holds the script for the song's
    * length from the call (also when the song is stopped earlier).
    */
-  song(args: Args): Promise<void> | void {
+  song(args: Args, thread?: Thread): Promise<void> | void {
     const song = toText(args.song);
     console.log('song = ' + song);
     issue(this.board.bot_buzzer_song(song));
     const ms = Object.hasOwn(SONG_LENGTH_MS, song) ? SONG_LENGTH_MS[song] : 0;
     if (ms === 0) return;
+    // The hold is a wait of the script's run: stopping the script ends it (the song plays on).
+    if (this.runtime.delay) return this.runtime.delay(ms, thread);
     return new Promise<void>((resolve) => {
       setTimeout(resolve, ms);
     });

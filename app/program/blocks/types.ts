@@ -1,11 +1,14 @@
 // Shapes shared by the block classes and the editor adapter. The block classes are data and
 // operations only: they describe blocks in plain records that the editor adapter hands on.
 import type { Board } from '../../link';
+import type { Thread } from '../runtime/thread';
 
 /** What a block class needs from the block runtime it is constructed with. */
 export interface BlockRuntimeLike {
   /** The page's Board, attached before the block classes are built. */
   board: Board;
+  /** A wait of `ms` that ends with `thread`'s run, when the runtime offers one. */
+  delay?(ms: number, thread?: Thread): Promise<void>;
 }
 
 /** A menu as label-value pairs; the block hands on the value, never the label. */
