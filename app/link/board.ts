@@ -100,8 +100,6 @@ export const BOARD_EVENTS = {
   analogRead: 'analog-read',
   digitalRead: 'digital-read',
   string: 'string',
-  /** A frame's write failed at the transport (payload: the error); lock refusals are not. */
-  writeFailed: 'write-failed',
 } as const;
 
 const ANALOG_READ_NAMES = Array.from({ length: 16 }, (_, i) => `analog-read-${i}`);
@@ -423,9 +421,7 @@ export class BoardCore extends EventSource {
       return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
     }
     console.log(BOARD_LOG.send(bytes));
-    return writeNow(Uint8Array.from(bytes, whole)).then<void, never>(undefined, (err: unknown) =>
-      this.writeFailed(err),
-    );
+    return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
   }
 
   private noteWrite(bytes: readonly number[]): void {
@@ -436,14 +432,7 @@ export class BoardCore extends EventSource {
   private writeFrame(bytes: number[]): Promise<void> {
     console.log(BOARD_LOG.send(bytes));
     // The completion carries what the transport gave.
-    return this.transport
-      .write(Uint8Array.from(bytes, whole))
-      .then<void, never>(undefined, (err: unknown) => this.writeFailed(err));
-  }
-
-  private writeFailed(err: unknown): never {
-    this.emit(BOARD_EVENTS.writeFailed, err);
-    throw err instanceof Error ? err : new Error(String(err));
+    return this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
   }
 
   /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */
