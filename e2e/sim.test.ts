@@ -4,7 +4,9 @@ import { type Page } from '@playwright/test';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { startSimServer } from '../scripts/sim-server.mjs';
 import { distDir } from './dist-path';
 
@@ -253,8 +255,11 @@ test('the coding screen in the frame connects to the robot through the shell', a
 });
 
 /** One request with the address exactly as given (no client tidying of `..` or escapes). */
-function rawGet(path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
-  const { hostname, port } = new URL(server.url);
+function rawGet(
+  path: string,
+  base = server.url,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
     const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
       res.resume();
@@ -288,6 +293,40 @@ test.describe('safety', () => {
       expect({ path, status: answer.status }).toEqual({ path, status });
       expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
       expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    }
+  });
+
+  test('a link inside a served folder that leads out of it is not followed', async () => {
+    // A project of its own: a file beside it, and links to that file from each served folder.
+    const top = realpathSync(mkdtempSync(join(tmpdir(), 'sim-links-')));
+    mkdirSync(join(top, 'sim', 'host'), { recursive: true });
+    mkdirSync(join(top, 'dist'));
+    writeFileSync(join(top, 'secret.txt'), 'secret');
+    writeFileSync(join(top, 'sim', 'host', 'index.html'), '<!doctype html><title>shell</title>');
+    writeFileSync(join(top, 'dist', 'page.html'), '<!doctype html><title>page</title>');
+    for (const folder of ['sim/host', 'sim', 'dist'])
+      symlinkSync(join(top, 'secret.txt'), join(top, folder, 'out.txt'));
+    symlinkSync(top, join(top, 'dist', 'up'));
+    symlinkSync(join(top, 'dist', 'page.html'), join(top, 'dist', 'in.html'));
+    // The shell's packages, which the development server looks for.
+    symlinkSync(resolve('node_modules'), join(top, 'node_modules'));
+    const linked = await startSimServer({ root: top, dist: join(top, 'dist'), port: 0 });
+    try {
+      const cases: [string, number][] = [
+        ['/out.txt', 403],
+        [`/@fs${top}/sim/out.txt?raw`, 403],
+        [`${top}/sim/out.txt?raw`, 403],
+        ['/app/out.txt', 403],
+        ['/app/up/secret.txt', 403],
+        ['/app/in.html', 200],
+      ];
+      for (const [path, status] of cases) {
+        const answer = await rawGet(path, linked.url);
+        expect({ path, status: answer.status }).toEqual({ path, status });
+      }
+    } finally {
+      await linked.close();
+      rmSync(top, { recursive: true, force: true });
     }
   });
 

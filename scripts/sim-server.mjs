@@ -8,7 +8,7 @@
 // may frame any of it, and an address it cannot read is a bad request.
 import { createServer } from 'vite';
 import preact from '@preact/preset-vite';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, posix, resolve, sep } from 'node:path';
 import { tmpdir } from 'node:os';
 
@@ -59,6 +59,39 @@ function inside(file, folder) {
   return file === f || file.startsWith(f.endsWith(sep) ? f : f + sep);
 }
 
+/** The real path of `file`, through every link, or undefined when there is no such file. */
+function realPath(file) {
+  try {
+    return realpathSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether `file`, when it is a file, really lies in one of `folders`: a link inside a folder
+ * that leads out of it does not count as inside. Anything else has no content to give.
+ */
+function reallyInside(file, folders) {
+  const real = realPath(file);
+  if (real === undefined || !statSync(real).isFile()) return true;
+  return folders.some((folder) => inside(real, realPath(folder) ?? folder));
+}
+
+/**
+ * The file that `rel` names in `folder` ('' or a folder's address gives its index.html): 403 when
+ * it would come from outside the folder, a link out of it included, 404 when there is no file.
+ * @returns {{ status: 200, file: string } | { status: 403 | 404 }}
+ */
+function fileIn(folder, rel) {
+  if (rel === '' || rel.endsWith('/')) rel += 'index.html';
+  const file = normalize(join(folder, rel));
+  if (!file.startsWith(normalize(folder + sep)) || !reallyInside(file, [folder]))
+    return { status: 403 };
+  const real = realPath(file);
+  return real !== undefined && statSync(real).isFile() ? { status: 200, file } : { status: 404 };
+}
+
 /**
  * What the gate makes of a request's address: 'bad' when it cannot be read or plays with the
  * folder structure (bad escapes, dot segments, back slashes, escaped slashes, NUL), 'refused'
@@ -85,11 +118,16 @@ export function judgeAddress(rawUrl, { shellRoot, allowed }) {
   if (VIRTUAL.has(path)) return 'pass';
   if (path.startsWith(FS_PREFIX)) {
     const file = normalize(path.slice(FS_PREFIX.length - 1));
-    return allowed.some((folder) => inside(file, folder)) ? 'pass' : 'refused';
+    return allowed.some((folder) => inside(file, folder)) && reallyInside(file, allowed)
+      ? 'pass'
+      : 'refused';
   }
   // Anything else beginning with @ is one of the development server's internal routes.
   if (path.startsWith('/@')) return 'refused';
-  return inside(normalize(join(shellRoot, posix.normalize(path))), shellRoot) ? 'pass' : 'refused';
+  const file = normalize(join(shellRoot, posix.normalize(path)));
+  if (!inside(file, shellRoot)) return 'refused';
+  // The development server looks for the file in the shell's folder, then at that absolute path.
+  return reallyInside(file, allowed) && reallyInside(normalize(path), allowed) ? 'pass' : 'refused';
 }
 
 function gate(folders) {
@@ -117,7 +155,7 @@ function staticFolder(prefix, folder) {
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (!url.pathname.startsWith(prefix)) return next();
-    if (!folder || !existsSync(folder)) {
+    if (!folder || realPath(folder) === undefined) {
       res.statusCode = 404;
       return res.end('not built');
     }
@@ -128,16 +166,12 @@ function staticFolder(prefix, folder) {
       res.statusCode = 400;
       return res.end('bad address');
     }
-    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-    const file = normalize(join(folder, rel));
-    if (!file.startsWith(normalize(folder + sep))) {
-      res.statusCode = 403;
-      return res.end();
+    const found = fileIn(folder, rel);
+    if (found.status !== 200) {
+      res.statusCode = found.status;
+      return res.end(found.status === 404 ? 'not found' : '');
     }
-    if (!existsSync(file) || !statSync(file).isFile()) {
-      res.statusCode = 404;
-      return res.end('not found');
-    }
+    const { file } = found;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.setHeader('Content-Type', type);
     res.setHeader('Cache-Control', 'no-store');
@@ -169,10 +203,7 @@ function existence(dist, gallery) {
         : undefined;
     if (!folder) return false;
     const prefix = path.startsWith(APP_PREFIX) ? APP_PREFIX : GALLERY_PREFIX;
-    let rel = path.slice(prefix.length);
-    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-    const file = normalize(join(folder, rel));
-    return file.startsWith(normalize(folder + sep)) && existsSync(file) && statSync(file).isFile();
+    return fileIn(folder, path.slice(prefix.length)).status === 200;
   };
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://x');
