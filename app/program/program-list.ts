@@ -210,12 +210,20 @@ export class ProgramList {
     this.write();
   }
 
-  /** A store that saves and opens the program of `id` under the saved-copy rules. */
-  storeFor(id: string, onError?: (error: unknown) => void): ProgramStore {
+  /**
+   * A store that saves and opens the program of `id` under the saved-copy rules; `onSaved` is
+   * told after each save that wrote something.
+   */
+  storeFor(
+    id: string,
+    onError?: (error: unknown) => void,
+    onSaved: () => void = () => {},
+  ): ProgramStore {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);
     return new ProgramStore(this.storage, onError, entry.key, (before, after) => {
       if (changedByChild(before, after)) this.touch(id);
+      onSaved();
     });
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { QuotaStorage } from '../../test/quota-storage';
 import { programFileText } from './program-file';
 import { STORAGE_QUOTA_CHARS } from './program-list';
-import { PROGRAM_KEY, setAsideKeys } from './program-store';
+import { PROGRAM_KEY, SAVE_DELAY_MS, setAsideKeys } from './program-store';
 import { ScreenPrograms } from './screen-programs';
 import { screenTexts } from './ui/screen-texts';
 
@@ -34,12 +34,18 @@ function setUp(storage = new QuotaStorage()) {
     download,
   });
   programs.start();
+  /** A change of the child's, saved after the quiet spell as in the screen. */
+  const change = (state: unknown) => {
+    shown = state;
+    programs.changed();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+  };
   const edit = (state: unknown) => {
     shown = state;
     programs.changed();
     programs.flush();
   };
-  return { programs, editor, notify, download, storage, edit, shown: () => shown };
+  return { programs, editor, notify, download, storage, edit, change, shown: () => shown };
 }
 
 const file = (text: string, name = 'f.tavik.json') => ({
@@ -72,9 +78,10 @@ describe('the screen’s programs', () => {
     edit(program('bot_stop'));
     programs.newProgram();
     const current = programs.list.current;
-    programs.changed();
     programs.openList();
     programs.delete(current.id);
+    // A change the editor reported late, while the list was open.
+    programs.changed();
     programs.closeList();
     vi.runAllTimers();
     expect(storage.getItem(current.key)).toBeNull();
@@ -109,18 +116,21 @@ describe('the screen’s programs', () => {
     expect(editor.replace).toHaveBeenLastCalledWith(program('bot_stop'));
   });
 
-  it('sets aside an entry that cannot be opened, as at the start, and tells', () => {
+  it.each([
+    ['text that is not JSON', '{"blocks": ['],
+    ['a program the editor cannot read', JSON.stringify(program('unreadable'))],
+  ])('sets aside an entry holding %s, as at the start, and tells', (_what, text) => {
     const { programs, storage, notify, shown, edit } = setUp();
     programs.newProgram();
     const broken = programs.list.current;
     programs.openProgram('1');
-    storage.setItem(broken.key, '{"blocks": [');
+    storage.setItem(broken.key, text);
     programs.openProgram(broken.id);
     expect(shown()).toBeUndefined();
     expect(notify).toHaveBeenLastCalledWith(
       screenTexts.en.programSetAside({ tooLong: false, held: false, dropped: 0 }),
     );
-    expect(setAsideKeys(storage).map((k) => storage.getItem(k))).toEqual(['{"blocks": [']);
+    expect(setAsideKeys(storage).map((k) => storage.getItem(k))).toEqual([text]);
     // The child's next change saves under the entry; the copy set aside stays.
     edit(program('bot_stop'));
     expect(storage.getItem(broken.key)).toContain('bot_stop');
@@ -142,13 +152,13 @@ describe('the screen’s programs', () => {
     const storage = new QuotaStorage(STORAGE_QUOTA_CHARS, {
       other: 'x'.repeat(STORAGE_QUOTA_CHARS * 0.95),
     });
-    const { notify, edit } = setUp(storage);
-    edit(program('bot_stop'));
-    edit(program('bot_motor_stop'));
+    const { notify, change } = setUp(storage);
+    change(program('bot_stop'));
+    change(program('bot_motor_stop'));
     expect(notify.mock.calls).toEqual([[screenTexts.en.programs.storageLow]]);
     storage.quota = storage.used;
-    edit(program('bot_stop_all_of_it_now'));
-    edit(program('bot_stop_all_of_it_again'));
+    change(program('bot_stop_all_of_it_now'));
+    change(program('bot_stop_all_of_it_again'));
     expect(notify.mock.calls.slice(1)).toEqual([[screenTexts.en.programNotSaved]]);
   });
 

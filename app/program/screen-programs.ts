@@ -71,7 +71,12 @@ export class ScreenPrograms {
   }
 
   private storeOf(entry: ProgramEntry): ProgramStore {
-    return this.list.storeFor(entry.id, (error) => this.saveFailed(error));
+    // Every save, the ones after a quiet spell too, looks at the room left.
+    return this.list.storeFor(
+      entry.id,
+      (error) => this.saveFailed(error),
+      () => this.checkRoom(),
+    );
   }
 
   private saveFailed(error: unknown): void {
@@ -124,7 +129,6 @@ export class ScreenPrograms {
   /** Saves a pending change now (the page is being hidden or left, or another program opens). */
   flush(): void {
     this.current.flush();
-    this.checkRoom();
   }
 
   /** Tells the child, once, when storage is nearly full, before a save fails. */
@@ -233,6 +237,7 @@ export class ScreenPrograms {
     try {
       this.list.duplicate(id, this.deps.texts.programs.copyName(entry.name));
       this.message = undefined;
+      this.checkRoom();
     } catch (error) {
       console.log('program not copied', error);
       this.message = this.deps.texts.programs.noRoom;
@@ -297,6 +302,7 @@ export class ScreenPrograms {
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
     this.deps.notify(texts.fileOpened(entry.name));
+    this.checkRoom();
     this.closeList();
   }
 }
