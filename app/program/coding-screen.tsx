@@ -21,7 +21,13 @@ import {
 } from './editor';
 import { describeAll } from './blocks/describe';
 import type { KeyValueStorage } from './program-store';
-import { loadVirtualRobotScript, RobotChoice, type RobotInUse } from './robot-choice';
+import {
+  loadVirtualRobotScript,
+  OFFER_WHILE_CONNECTING_MS,
+  offersVirtualRobot,
+  RobotChoice,
+  type RobotInUse,
+} from './robot-choice';
 import type { RobotRoute } from './robot-route';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
@@ -99,6 +105,8 @@ interface PanelState {
   robot: RobotInUse;
   /** No host bridge came: a plain browser, which can only drive the virtual robot. */
   noHost: boolean;
+  /** Connecting to the real robot has lasted long enough to offer the virtual one. */
+  connectingLong: boolean;
   notice: string | undefined;
   dialog:
     | {
@@ -167,11 +175,20 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link: link.state,
     robot: 'robot',
     noHost: false,
+    connectingLong: false,
     notice: undefined,
     dialog: undefined,
   });
+  let connectingTimer: ReturnType<typeof setTimeout> | undefined;
   link.subscribe((state, previous) => {
-    panels.update({ link: state });
+    panels.update({ link: state, connectingLong: false });
+    clearTimeout(connectingTimer);
+    if (state === 'connecting') {
+      connectingTimer = setTimeout(
+        () => panels.update({ connectingLong: true }),
+        OFFER_WHILE_CONNECTING_MS,
+      );
+    }
     if (!isLoss(state, previous)) return;
     // A program must not go on driving a robot it cannot reach. The stop is tried at once (a
     // host that lost only its acknowledgements may still carry it) and owed till the robot is
@@ -486,11 +503,10 @@ function ScreenView(props: ScreenViewProps) {
     : panel.noHost && panel.link !== 'ready'
       ? texts.virtualRobot.noHostMark
       : texts.link[panel.link];
-  // Offered whenever the real robot is not ready, so a child is never left waiting for it.
-  const offer =
-    !virtual && panel.link !== 'ready'
-      ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
-      : undefined;
+  // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
+  const offer = offersVirtualRobot({ ...panel, virtual })
+    ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
+    : undefined;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../bridge';
-import { RobotChoice } from './robot-choice';
+import { offersVirtualRobot, RobotChoice } from './robot-choice';
 import type { VirtualRobotSession } from './virtual-robot/entry';
 
 let log: string[];
@@ -94,4 +94,23 @@ describe('choosing the robot', () => {
     await choice.useRobot();
     expect(seen).toEqual(['virtual', 'robot']);
   });
+});
+
+describe('the offer of the virtual robot', () => {
+  const base = { virtual: false, noHost: false, connectingLong: false };
+  it.each([
+    { state: { ...base, link: 'ready' }, offered: false },
+    { state: { ...base, link: 'connecting' }, offered: false }, // an ordinary connect: no flash
+    { state: { ...base, link: 'connecting', connectingLong: true }, offered: true },
+    { state: { ...base, link: 'connecting', noHost: true }, offered: true },
+    { state: { ...base, link: 'timeout' }, offered: true },
+    { state: { ...base, link: 'lost' }, offered: true },
+    { state: { ...base, link: 'disconnected' }, offered: true },
+    { state: { ...base, link: 'disconnected', virtual: true }, offered: false },
+  ])(
+    '$state.link, no host $state.noHost, long $state.connectingLong, virtual $state.virtual → $offered',
+    ({ state, offered }) => {
+      expect(offersVirtualRobot(state)).toBe(offered);
+    },
+  );
 });

@@ -47,6 +47,30 @@ export function loadVirtualRobotScript(win: Window): Promise<VirtualRobotScript>
 /** Log line of a connect that failed after a switch. */
 export const CONNECT_FAILED = 'connect failed';
 
+/**
+ * How long connecting to the real robot lasts before the virtual one is offered beside it: an
+ * ordinary connect is over well before, so the offer does not flash up at every start.
+ */
+export const OFFER_WHILE_CONNECTING_MS = 3000;
+
+/** What decides whether the screen offers the virtual robot. */
+export interface OfferState {
+  /** The link's state as the mark shows it. */
+  link: string;
+  /** The virtual robot is in use already. */
+  virtual: boolean;
+  /** No host bridge came: a plain browser. */
+  noHost: boolean;
+  /** Connecting has lasted `OFFER_WHILE_CONNECTING_MS` or more. */
+  connectingLong: boolean;
+}
+
+/** Whether the virtual robot is offered: whenever the real robot is not ready, or slow to be. */
+export function offersVirtualRobot({ link, virtual, noHost, connectingLong }: OfferState): boolean {
+  if (virtual || link === 'ready') return false;
+  return link !== 'connecting' || noHost || connectingLong;
+}
+
 /** Which robot is in use. */
 export type RobotInUse = 'robot' | 'virtual';
 
