@@ -182,6 +182,37 @@ test('opens as the editor with the seven robot categories, and a tap selects one
   expect(errors).toEqual([]);
 });
 
+test('the palette fills after loading without moving what it shows; a category tapped meanwhile shows at once', async ({
+  page,
+}) => {
+  // A slowed page, so the palette is still being filled when the child first taps.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const errors = await openScreen(page);
+  await page.locator('[data-category="operator"]').click();
+  expect(
+    await page.evaluate(() => {
+      const flyout = window.__tavik.workspace.getToolbox().getFlyout().getWorkspace();
+      return flyout.getTopBlocks(false).some((b) => b.type === 'operator_tavik_add');
+    }),
+  ).toBe(true);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Every block in one column, in palette order, none over another.
+  const boxes = await page.evaluate(() => {
+    const flyout = window.__tavik.workspace.getToolbox().getFlyout().getWorkspace();
+    return flyout.getTopBlocks(true).map((b) => {
+      const r = b.getSvgRoot().getBoundingClientRect();
+      return { left: Math.round(r.left), top: r.top, bottom: r.bottom, type: b.type };
+    });
+  });
+  expect(boxes.length).toBeGreaterThan(30);
+  expect(new Set(boxes.map((b) => b.left)).size).toBe(1);
+  boxes.slice(1).forEach((b, i) => expect(b.top).toBeGreaterThanOrEqual(boxes[i].bottom));
+  expect(boxes[0].type).toBe('bot_car_forward');
+  expect(boxes.at(-1)?.type.startsWith('operator_tavik_')).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test('a program built by dragging runs on start, stops on stop, and survives a reload', async ({
   page,
 }) => {

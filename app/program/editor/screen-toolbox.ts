@@ -35,9 +35,9 @@ export class ScreenToolbox extends ContinuousToolbox {
   onSelected: ((id: string | undefined) => void) | undefined;
 
   /**
-   * Shows the first category's blocks at once and the others once the page has loaded:
-   * drawing every block of the palette is most of the screen's start-up time, and a child
-   * sees the first category first anyway.
+   * Shows the first category's blocks at once, and the others after the page has loaded, a few
+   * at a time while the page is idle: drawing every block of the palette is most of the screen's
+   * start-up time, and in one piece it would hold up the child's first taps and drags.
    */
   override init(): void {
     firstCategoryOnly = true;
@@ -46,18 +46,39 @@ export class ScreenToolbox extends ContinuousToolbox {
     } finally {
       firstCategoryOnly = false;
     }
-    afterLoad(() => this.fillPalette());
+    afterLoad(() => this.fillInSlices());
   }
 
-  /** Puts every category's blocks into the palette, once. */
+  /** The palette's items still to be drawn, in palette order; null before they are listed. */
+  private waiting: Blockly.utils.toolbox.FlyoutItemInfoArray | null = null;
+
+  /** The items of every category after the first, listed once. */
+  private waitingItems(): Blockly.utils.toolbox.FlyoutItemInfoArray {
+    this.waiting ??= this.getToolboxItems()
+      .slice(1)
+      .flatMap((item) => this.convertToolboxItemToFlyoutItems(item));
+    return this.waiting;
+  }
+
+  /** Draws the waiting items in idle slices, each ending when the page has other work. */
+  private fillInSlices(): void {
+    idleSlice((hasTime) => {
+      const flyout = this.getFlyout() as ScreenFlyout;
+      const items = this.waitingItems();
+      let count = 0;
+      // One item at least per slice, so the palette always gets filled.
+      while (count < items.length && (count === 0 || hasTime())) count++;
+      flyout.append(items.splice(0, count));
+      if (items.length) this.fillInSlices();
+      else this.paletteFilled = true;
+    });
+  }
+
+  /** Draws whatever of the palette is still waiting, now (a tap wants its category). */
   fillPalette(): void {
-    const flyout = this.getFlyout();
-    if (this.paletteFilled || !flyout.isVisible()) return;
-    flyout.show(
-      this.getToolboxItems().flatMap((item) => this.convertToolboxItemToFlyoutItems(item)),
-    );
-    const selected = this.getSelectedItem();
-    if (selected) flyout.scrollToCategory(selected);
+    if (this.paletteFilled) return;
+    const items = this.waitingItems();
+    (this.getFlyout() as ScreenFlyout).append(items.splice(0));
     this.paletteFilled = true;
   }
 
@@ -116,6 +137,48 @@ export class ScreenFlyout extends ContinuousFlyout {
   onWidthChange: (() => void) | undefined;
   private scale = PALETTE_SCALE;
 
+  /**
+   * Adds items at the end of the palette, drawn and laid out as showing them all at once does:
+   * the blocks already drawn stay as they are.
+   */
+  append(items: Blockly.utils.toolbox.FlyoutItemInfoArray): void {
+    if (!items.length) return;
+    // The editor's own steps of `show`, for the new items only.
+    const self = this as unknown as {
+      createFlyoutInfo(items: Blockly.utils.toolbox.FlyoutItemInfoArray): Blockly.FlyoutItem[];
+      recordScrollPositions(): void;
+    };
+    const workspace = this.getWorkspace();
+    const recordUndo = Blockly.Events.getRecordUndo();
+    workspace.setResizesEnabled(false);
+    Blockly.Events.setRecordUndo(false);
+    try {
+      const added = self.createFlyoutInfo(items);
+      Blockly.renderManagement.triggerQueuedRenders(workspace);
+      // The layout moves each item by its place: the items drawn before go back to the start.
+      for (const item of this.getContents()) {
+        const element = item.getElement();
+        const at =
+          element instanceof Blockly.BlockSvg
+            ? element.getRelativeToSurfaceXY()
+            : element instanceof Blockly.FlyoutButton
+              ? element.getPosition()
+              : null;
+        if (at) element.moveBy(-at.x, -at.y);
+      }
+      const contents = this.normalizeSeparators(this.getContents().concat(added));
+      this.setContents(contents);
+      this.layout_(contents);
+      this.width_ = 0;
+      this.reflow();
+    } finally {
+      Blockly.Events.setRecordUndo(recordUndo);
+      workspace.setResizesEnabled(true);
+    }
+    self.recordScrollPositions();
+    workspace.resizeContents();
+  }
+
   /** The palette keeps its size while the child zooms the workspace. */
   override getFlyoutScale(): number {
     return this.scale;
@@ -171,6 +234,27 @@ function afterLoad(task: () => void): void {
   const soon = () => void setTimeout(task, 0);
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
+}
+
+/** How long an idle slice of drawing leaves free before the page's next frame, in ms. */
+const SLICE_RESERVE_MS = 4;
+
+/**
+ * Runs `task` when the page is idle; `hasTime` tells it whether it may go on. Where the page
+ * cannot say when it is idle, a short timer stands in with a slice of a few milliseconds.
+ */
+function idleSlice(task: (hasTime: () => boolean) => void): void {
+  const w = window as Window & {
+    requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
+  };
+  if (typeof w.requestIdleCallback === 'function') {
+    w.requestIdleCallback((deadline) => task(() => deadline.timeRemaining() > SLICE_RESERVE_MS));
+    return;
+  }
+  setTimeout(() => {
+    const end = Date.now() + SLICE_RESERVE_MS;
+    task(() => Date.now() < end);
+  }, 0);
 }
 
 /** Readies the editor for the screen's workspace: the continuous toolbox and its palette. */
