@@ -15,6 +15,8 @@ export default defineConfig({
   workers,
   // A test that passes only on a second try is a failing test: never retry.
   retries: 0,
+  // A test left focused with `.only` would quietly skip all the others in CI.
+  forbidOnly: !!process.env.CI,
   timeout: 60_000,
   // How long an assertion waits for its condition. Only a failing test waits it out; a loaded
   // machine can take several seconds to draw what an idle one draws at once.
