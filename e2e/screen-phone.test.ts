@@ -416,12 +416,23 @@ test.describe('on a phone held upright', () => {
       )
       .toEqual(['event_whentavikclicked>bot_car_forward']);
 
-    // The drive's seconds, from 1 to 2.
-    const seconds = await page.evaluate(() => {
+    // The drive's seconds, from 1 to 2. The editor draws a dropped block in its place on a later
+    // frame than the one that connects it: tap the field once it has stopped moving.
+    const seconds = await page.evaluate(async () => {
       const ws = (window as unknown as TestWindow).__tavik.workspace;
       const drive = ws.getAllBlocks(false).find((b) => b.type === 'bot_car_forward')!;
-      const r = drive.getInputTargetBlock('duration')!.getSvgRoot().getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      const centre = () => {
+        const r = drive.getInputTargetBlock('duration')!.getSvgRoot().getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      };
+      const twoFrames = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let last = centre(); ;) {
+        await twoFrames();
+        const now = centre();
+        if (now.x === last.x && now.y === last.y) return now;
+        last = now;
+      }
     });
     await page.touchscreen.tap(seconds.x, seconds.y);
     const input = page.locator('.blocklyHtmlInput');
