@@ -108,6 +108,17 @@ describe('program list', () => {
     expect(new ProgramList(storage, en).entries.map((e) => e.id)).toEqual([copy.id]);
   });
 
+  it.each([
+    ['a name no program has', [], 'Dance', 'Dance'],
+    ['a name taken', ['Dance'], 'Dance', 'Dance 2'],
+    ['a name taken twice', ['Dance', 'Dance 2'], 'Dance', 'Dance 3'],
+    ['a long name taken', ['x'.repeat(MAX_NAME_LENGTH)], 'x'.repeat(50), `${'x'.repeat(38)} 2`],
+  ])('gives %s a free name', (_what, taken: string[], name, free) => {
+    const list = new ProgramList(new QuotaStorage(), en);
+    for (const t of taken) list.add(t);
+    expect(list.freeName(name)).toBe(free);
+  });
+
   it('leaves a new empty program when the last one is deleted', () => {
     const list = new ProgramList(new QuotaStorage(Infinity, { [PROGRAM_KEY]: PROGRAM }), en);
     list.remove('1');

@@ -248,6 +248,22 @@ export class ProgramList {
     return this.defaultName(n);
   }
 
+  /**
+   * `name` as kept, or when a program is already called that, the first of "name 2",
+   * "name 3", ... that none is: two rows of the list never read the same.
+   */
+  freeName(name: string): string {
+    const names = new Set(this.list.entries.map((e) => e.name));
+    const base = cleanName(name);
+    if (!names.has(base)) return base;
+    for (let n = 2; ; n++) {
+      const numbered = cleanName(
+        `${[...base].slice(0, MAX_NAME_LENGTH - 1 - String(n).length).join('')} ${n}`,
+      );
+      if (!names.has(numbered)) return numbered;
+    }
+  }
+
   private newId(): string {
     const ids = new Set(this.list.entries.map((e) => e.id));
     let n = Date.now();

@@ -162,6 +162,24 @@ describe('the screen’s programs', () => {
     expect(notify.mock.calls.slice(1)).toEqual([[screenTexts.en.programNotSaved]]);
   });
 
+  it('names copies and programs opened from the same file so that no two read the same', async () => {
+    const { programs } = setUp();
+    programs.openList();
+    programs.duplicate('1');
+    programs.duplicate('1');
+    const text = programFileText('Dance', program('bot_stop'));
+    await programs.openFile(file(text));
+    programs.openList();
+    await programs.openFile(file(text));
+    expect(programs.list.entries.map((e) => e.name)).toEqual([
+      'Dance 2',
+      'Dance',
+      'My program 1 copy 2',
+      'My program 1 copy',
+      'My program 1',
+    ]);
+  });
+
   it('says when there is no room for a copy', () => {
     const { programs, storage, edit } = setUp();
     edit(program('bot_stop'));

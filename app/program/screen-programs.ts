@@ -235,7 +235,7 @@ export class ScreenPrograms {
     if (!entry) return;
     this.flush();
     try {
-      this.list.duplicate(id, this.deps.texts.programs.copyName(entry.name));
+      this.list.duplicate(id, this.list.freeName(this.deps.texts.programs.copyName(entry.name)));
       this.message = undefined;
       this.checkRoom();
     } catch (error) {
@@ -291,7 +291,9 @@ export class ScreenPrograms {
     }
     let entry: ProgramEntry;
     try {
-      entry = this.list.add(reading.name, JSON.stringify(reading.workspace));
+      // The same file opened twice gives two programs that can be told apart.
+      const name = reading.name && this.list.freeName(reading.name);
+      entry = this.list.add(name, JSON.stringify(reading.workspace));
     } catch (error) {
       console.log('program file not kept', error);
       this.deps.editor.replace(before);

@@ -212,7 +212,8 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
             display: 'flex',
             alignItems: 'center',
             gap: '10px',
-            flex: '1 1 180px',
+            // Room for the name first: where the row has too little, its buttons go under it.
+            flex: '1 1 260px',
             minWidth: 0,
           }}
           onClick={() => {
@@ -280,7 +281,7 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
         style={{
           display: 'flex',
           flexDirection: 'column',
-          width: 'min(560px, calc(100% - 16px))',
+          width: 'min(680px, calc(100% - 16px))',
           maxHeight: 'calc(100% - 16px)',
           boxSizing: 'border-box',
           padding: '14px',
