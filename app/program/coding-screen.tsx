@@ -345,8 +345,19 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     store.dispatch(actions.setStartedState(state.started));
   });
   runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => editor.glow(topIds));
+  // What a child is told when a program runs without a robot to drive. While the link is
+  // coming up the robot mark cannot be tapped, so the text does not ask for it.
+  const noRobot = (): string =>
+    panels.value.noHost
+      ? texts.virtualRobot.noHost
+      : link.state === 'connecting'
+        ? texts.robotConnecting
+        : texts.blockFailed(NO_CONNECTION);
   runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (failure: BlockError) => {
-    const message = texts.blockFailed(failure.message);
+    const message =
+      failure.message === NO_CONNECTION && link.state === 'connecting'
+        ? texts.robotConnecting
+        : texts.blockFailed(failure.message);
     editor.markFailed(failure.blockId, message);
     panels.update({ notice: message });
   });
@@ -367,10 +378,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves, and in
       // a browser with no host, where the virtual robot is the only one to drive.
-      const noRobot = panels.value.noHost
-        ? texts.virtualRobot.noHost
-        : texts.blockFailed(NO_CONNECTION);
-      panels.update({ notice: link.state === 'ready' ? undefined : noRobot });
+      panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
       runtime.loadWorkspace(editor.save());
       runtime.startHats(START_HAT);
     },

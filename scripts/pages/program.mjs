@@ -2,7 +2,7 @@
 // state container on one global), the screen's script that takes them from that global, the
 // virtual robot's script that the screen loads only when a child chooses it, and the screen's
 // pictures and editor media.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
@@ -32,6 +32,13 @@ const LIBRARY_IMPORTS = {
  * first view. Engines that do not know the comment ignore it.
  */
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The block editor's own media (menu check marks, comment resize handle, cursors), shipped
+ * beside the screen's: pages opened from file:// cannot fetch them from anywhere else. The
+ * sounds stay out; the screen plays none.
+ */
+const EDITOR_MEDIA = 'node_modules/blockly/media';
 
 /** Code generators the colour field plugins load but the screen never uses. */
 const UNUSED_GENERATORS = ['javascript', 'dart', 'lua', 'php', 'python'].map((g) => `blockly/${g}`);
@@ -74,6 +81,10 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
   });
   for (const script of ['program/lib.js', 'program/screen.js']) compileEagerly(join(dist, script));
   copyInto('app/program/src/images', 'program/src/images');
+  for (const file of readdirSync(join(root, EDITOR_MEDIA))) {
+    if (!file.endsWith('.mp3'))
+      copyInto(`${EDITOR_MEDIA}/${file}`, `program/static/blocks-media/${file}`);
+  }
   copyInto('app/program/static', 'program/static');
 };
 

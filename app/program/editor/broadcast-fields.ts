@@ -109,6 +109,20 @@ export class BroadcastVariableField extends Blockly.FieldVariable {
   protected override onItemSelected_(menu: Blockly.Menu, menuItem: Blockly.MenuItem): void {
     if (!chooseNewMessage(this, menuItem)) super.onItemSelected_(menu, menuItem);
   }
+
+  /** In the palette, a new hat shows the program's first message, as the broadcasts do. */
+  override initModel(): void {
+    const block = this.getSourceBlock();
+    const first = block?.workspace.isFlyout ? firstMessageId(programWorkspace(block)) : null;
+    if (first && this.getValue() === null) this.doValueUpdate_(first);
+    else super.initModel();
+  }
+}
+
+/** The id of the message the choosers list first, or null when there is none. */
+function firstMessageId(workspace: Blockly.Workspace | null): string | null {
+  const first = workspace ? messageMenu(messagesOf(workspace), '')[0] : undefined;
+  return first && first[1] !== NEW_MESSAGE_OPTION ? first[1] : null;
 }
 
 /**
@@ -176,5 +190,37 @@ export function registerBroadcastFields(): void {
         name,
         field as Parameters<typeof Blockly.fieldRegistry.register>[1],
       );
+  }
+}
+
+/**
+ * Keeps the message choosers of a palette on the program's messages: after a message is made,
+ * renamed or deleted in the workspace, each chooser shows its message's new name, and one whose
+ * message is gone (the workspace was cleared or loaded afresh) shows the program's first
+ * message, which is what a block dragged out of the palette then uses.
+ */
+export function followProgramMessages(
+  palette: Blockly.Workspace,
+  program: Blockly.Workspace,
+): void {
+  const first = firstMessageId(program);
+  if (!first) return;
+  const known = new Set(messagesOf(program).map((m) => m.id));
+  // The palette's own blocks: nothing to undo or save.
+  Blockly.Events.disable();
+  try {
+    for (const block of palette.getAllBlocks(false)) {
+      for (const input of block.inputList) {
+        for (const field of input.fieldRow) {
+          if (!(field instanceof BroadcastMenuField || field instanceof BroadcastVariableField))
+            continue;
+          const value = field.getValue();
+          if (typeof value !== 'string' || !known.has(value)) field.setValue(first);
+          field.refreshVariableName();
+        }
+      }
+    }
+  } finally {
+    Blockly.Events.enable();
   }
 }

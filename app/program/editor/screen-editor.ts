@@ -4,6 +4,7 @@
 // through this file.
 import * as Blockly from 'blockly/core';
 import type { Language } from '../blocks/types';
+import { followProgramMessages } from './broadcast-fields';
 import { editorTheme } from './theme';
 import {
   PALETTE_SCALE,
@@ -15,6 +16,7 @@ import {
   type ScreenToolbox,
 } from './screen-toolbox';
 import { injectWorkspace } from './workspace';
+import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
 /** Class added to the top block of a running script. */
 export const RUNNING_CLASS = 'tavikRunning';
@@ -26,8 +28,6 @@ export const MIN_SCALE = 0.3;
 export const MAX_SCALE = 1.5;
 /** Room left between the visible area's top-left corner and a program placed in view. */
 export const PROGRAM_MARGIN = 40;
-/** Id of the workspace menu's "Clean up blocks" entry. */
-const CLEAN_UP_ITEM = 'cleanWorkspace';
 /** The editor's workspace, for the screen's tests. */
 export type EditorWorkspace = Blockly.WorkspaceSvg;
 
@@ -161,7 +161,7 @@ export class ScreenEditor {
 
   constructor(options: ScreenEditorOptions) {
     registerScreenToolbox();
-    registerCleanUp();
+    registerWorkspaceMenu();
     const theme = editorTheme();
     theme.setComponentStyle('workspaceBackgroundColour', options.background);
     theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
@@ -176,7 +176,7 @@ export class ScreenEditor {
     );
     const flyout = this.flyout;
     if (flyout) flyout.onWidthChange = () => this.keepProgramInView();
-    cleanedUp.set(this.workspace, () => {
+    onCleanedUp(this.workspace, () => {
       this.closePalette();
       this.showProgramStart();
     });
@@ -191,6 +191,13 @@ export class ScreenEditor {
     });
     flyout?.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (isTap(event)) this.closePalette();
+    });
+    // The palette is not drawn again after a change in the workspace: its message choosers
+    // follow the program's messages by themselves.
+    this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+      const palette = this.flyout?.getWorkspace();
+      if (palette && event instanceof Blockly.Events.VarBase)
+        followProgramMessages(palette, this.workspace);
     });
   }
 
@@ -423,35 +430,6 @@ export class ScreenEditor {
     });
   }
 }
-
-/**
- * "Clean up blocks" of the workspace menu, for a single stack too, and followed by bringing
- * the tidied program into view.
- */
-function registerCleanUp(): void {
-  const registry = Blockly.ContextMenuRegistry.registry;
-  if (registry.getItem(CLEAN_UP_ITEM)) registry.unregister(CLEAN_UP_ITEM);
-  registry.register({
-    id: CLEAN_UP_ITEM,
-    scopeType: Blockly.ContextMenuRegistry.ScopeType.WORKSPACE,
-    weight: 3,
-    displayText: () => Blockly.Msg['CLEAN_UP'] ?? '',
-    preconditionFn: (scope) => {
-      const workspace = scope.workspace;
-      if (!workspace?.isMovable()) return 'hidden';
-      return workspace.getTopBlocks(false).length > 0 ? 'enabled' : 'disabled';
-    },
-    callback: (scope) => {
-      const workspace = scope.workspace;
-      if (!workspace) return;
-      workspace.cleanUp();
-      cleanedUp.get(workspace)?.();
-    },
-  });
-}
-
-/** What each screen workspace does after a clean-up. */
-const cleanedUp = new WeakMap<Blockly.WorkspaceSvg, () => void>();
 
 /** The editor's look inside the screen's blocks area. */
 export const SCREEN_EDITOR_CSS = `

@@ -2,7 +2,7 @@
 // choosers and the broadcast message chooser.
 import * as Blockly from 'blockly/core';
 import { FieldColour } from '@blockly/field-colour';
-import '@blockly/field-colour-hsv-sliders';
+import { FieldColourHsvSliders } from '@blockly/field-colour-hsv-sliders';
 import { JUDGE_COLOUR_TEXTS } from '../../link/robot-replies';
 import { EVENT_COLOURS } from '../blocks/event-definitions';
 import { registerBroadcastFields } from './broadcast-fields';
@@ -11,6 +11,30 @@ import { addBlockStyle } from './theme';
 
 /** The colours `colour_find_line` offers: the four line colours the robot follows. */
 export const LINE_COLOUR_TEXTS: readonly string[] = ['#000000', '#FF0000', '#00FF00', '#0000FF'];
+
+/**
+ * Where a colour chooser that is its whole shadow block is on the page, for its picker to open
+ * beside it. The colour fields measure a border they hide in that case, and their pickers
+ * opened in the corner of the blocks area.
+ */
+function wholeBlockBox(field: Blockly.Field): Blockly.utils.Rect | null {
+  const block = field.getSourceBlock() as Blockly.BlockSvg | null;
+  if (!field.isFullBlockField() || !block?.rendered) return null;
+  const box = block.getSvgRoot().getBoundingClientRect();
+  const left = box.left + window.scrollX;
+  const top = box.top + window.scrollY;
+  return new Blockly.utils.Rect(top, top + box.height, left, left + box.width);
+}
+
+/** The colour chooser with hue, saturation and brightness sliders, opening beside its field. */
+export class SlidersColourField extends FieldColourHsvSliders {
+  override getScaledBBox(): Blockly.utils.Rect {
+    return wholeBlockBox(this) ?? super.getScaledBBox();
+  }
+}
+
+/** Field type name of the sliders colour chooser. */
+export const SLIDERS_COLOUR_FIELD = 'field_tavik_colour_sliders';
 
 /**
  * A colour chooser limited to a fixed list of "#RRGGBB" texts. It keeps the upper-case digits
@@ -39,6 +63,10 @@ export class FixedColourField extends FieldColour {
     if (typeof newValue !== 'string') return null;
     const upper = newValue.trim().toUpperCase();
     return this.allowed?.includes(upper) ? upper : null;
+  }
+
+  override getScaledBBox(): Blockly.utils.Rect {
+    return wholeBlockBox(this) ?? super.getScaledBBox();
   }
 }
 
@@ -69,7 +97,7 @@ function shadowBlockJson(): Record<string, Record<string, unknown>> {
     },
     colour_picker: {
       message0: '%1',
-      args0: [{ type: 'field_colour_hsv_sliders', name: 'COLOUR', colour: '#ff0000' }],
+      args0: [{ type: SLIDERS_COLOUR_FIELD, name: 'COLOUR', colour: '#ff0000' }],
       output: 'String',
       style: white,
     },
@@ -121,13 +149,18 @@ export function shadowBlockDefinitions(): Record<string, EditorBlockDefinition> 
   return out;
 }
 
-/** Registers the fixed colour chooser and the broadcast choosers, once per page. */
+/** Registers the two colour choosers and the broadcast choosers, once per page. */
 export function registerShadowFields(): void {
   registerBroadcastFields();
-  if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, FIXED_COLOUR_FIELD)) {
-    Blockly.fieldRegistry.register(
-      FIXED_COLOUR_FIELD,
-      FixedColourField as unknown as Parameters<typeof Blockly.fieldRegistry.register>[1],
-    );
+  const fields: [string, unknown][] = [
+    [FIXED_COLOUR_FIELD, FixedColourField],
+    [SLIDERS_COLOUR_FIELD, SlidersColourField],
+  ];
+  for (const [name, field] of fields) {
+    if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, name))
+      Blockly.fieldRegistry.register(
+        name,
+        field as Parameters<typeof Blockly.fieldRegistry.register>[1],
+      );
   }
 }

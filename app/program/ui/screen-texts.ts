@@ -21,6 +21,8 @@ export interface ScreenTexts {
   dialog: { ok: string; cancel: string };
   /** Shown when a script stopped because one of its blocks failed. */
   blockFailed: (reason: string) => string;
+  /** A program started while the link is still coming up, when the robot mark cannot be tapped. */
+  robotConnecting: string;
   /** Shown when the robot that was ready stops answering or is disconnected. */
   linkLost: string;
   /**
@@ -119,6 +121,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotEn
         : `This block could not finish (${reason}). Check the robot and press start again.`,
+    robotConnecting:
+      'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     programSetAside: ({ tooLong, held, dropped }) => {
@@ -219,6 +223,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       reason === 'No connection'
         ? noRobotZh
         : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
+    robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     programSetAside: ({ tooLong, held, dropped }) => {
