@@ -250,6 +250,19 @@ test('a file that cannot be opened says why and changes nothing', async ({ page 
       },
       'blocks this screen does not have: robot_arm_lift',
     ],
+    [
+      // Known blocks joined where the editor has no place for them.
+      {
+        format: 'tavik-program',
+        version: 1,
+        workspace: {
+          blocks: {
+            blocks: [{ type: 'bot_stop', next: { block: { type: 'event_whentavikclicked' } } }],
+          },
+        },
+      },
+      'This file is damaged',
+    ],
   ] as const) {
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Open a file' }).click();

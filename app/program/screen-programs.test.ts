@@ -13,14 +13,16 @@ const program = (type: string) => ({
 /** The screen's programs over a fake editor that holds one program as data. */
 function setUp(storage = new QuotaStorage()) {
   let shown: unknown = undefined;
+  // A program the editor itself cannot read.
+  const readable = (state: unknown) => !JSON.stringify(state ?? {}).includes('unreadable');
   const editor = {
     save: () => (shown ?? {}) as Record<string, unknown>,
     replace: vi.fn((state: unknown) => {
-      // A program the editor itself cannot read: it is left empty.
-      const readable = !JSON.stringify(state ?? {}).includes('unreadable');
-      shown = readable ? state : undefined;
-      return readable;
+      // What it cannot read leaves it empty.
+      shown = readable(state) ? state : undefined;
+      return readable(state);
     }),
+    canLoad: readable,
     hasBlockType: (t: string) => t.startsWith('bot_'),
   };
   const notify = vi.fn();
@@ -101,13 +103,14 @@ describe('the screen’s programs', () => {
     expect(JSON.stringify([...storage.data])).toBe(before);
     expect(editor.replace).toHaveBeenCalledTimes(1);
 
-    // Its blocks are known, but the editor cannot read it: the program edited comes back.
+    // Its blocks are known, but the editor cannot read it: the program edited is not touched.
     edit(program('bot_stop'));
     const bad = program('bot_stop');
     bad.blocks.blocks[0].id = 'unreadable';
     await programs.openFile(file(programFileText('Bad', bad)));
     expect(programs.view?.message).toBe('This file is damaged and cannot be opened.');
     expect(programs.list.entries).toHaveLength(1);
+    expect(editor.replace).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(program('bot_stop'));
 
     await programs.openFile(file(programFileText('Dance', program('bot_stop'))));
@@ -180,13 +183,18 @@ describe('the screen’s programs', () => {
     ]);
   });
 
-  it('says when there is no room for a copy', () => {
-    const { programs, storage, edit } = setUp();
+  it('says when there is no room for a copy or an opened file, leaving the program shown', async () => {
+    const { programs, storage, edit, editor, shown } = setUp();
     edit(program('bot_stop'));
     storage.quota = storage.used + 10;
     programs.openList();
     programs.duplicate(programs.list.current.id);
     expect(programs.view?.message).toBe(screenTexts.en.programs.noRoom);
+    programs.openList();
+    await programs.openFile(file(programFileText('Dance', program('bot_motor_stop'))));
+    expect(programs.view?.message).toBe(screenTexts.en.programs.noRoom);
     expect(programs.list.entries).toHaveLength(1);
+    expect(editor.replace).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(program('bot_stop'));
   });
 });

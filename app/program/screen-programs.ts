@@ -21,6 +21,8 @@ export interface ProgramEditor {
   save(): Record<string, unknown>;
   /** Shows another program (none: an empty one); false when the editor cannot read it. */
   replace(state: unknown): boolean;
+  /** Whether the editor can read a program, without showing it. */
+  canLoad(state: unknown): boolean;
   hasBlockType(type: string): boolean;
 }
 
@@ -279,16 +281,14 @@ export class ScreenPrograms {
       this.refresh();
       return;
     }
-    this.flush();
-    // The editor must be able to open it too: tried before anything is kept, and the program
-    // being edited comes back when it cannot.
-    const before = this.deps.editor.save();
-    if (!this.deps.editor.replace(reading.workspace)) {
-      this.deps.editor.replace(before);
+    // The editor must be able to read it too; tried aside, so a refusal leaves the program
+    // being edited as it is, with its view and what can be undone.
+    if (!this.deps.editor.canLoad(reading.workspace)) {
       this.message = texts.fileProblem({ kind: 'broken' });
       this.refresh();
       return;
     }
+    this.flush();
     let entry: ProgramEntry;
     try {
       // The same file opened twice gives two programs that can be told apart.
@@ -296,14 +296,13 @@ export class ScreenPrograms {
       entry = this.list.add(name, JSON.stringify(reading.workspace));
     } catch (error) {
       console.log('program file not kept', error);
-      this.deps.editor.replace(before);
       this.message = texts.noRoom;
       this.refresh();
       return;
     }
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
-    this.deps.notify(texts.fileOpened(entry.name));
+    this.show(texts.fileOpened(entry.name));
     this.checkRoom();
     this.closeList();
   }

@@ -397,6 +397,23 @@ export class ScreenEditor {
     return loaded;
   }
 
+  /**
+   * Whether the editor can read a program, tried on a workspace of its own that is never shown,
+   * so the program in the workspace, its view and what can be undone stay as they are.
+   */
+  canLoad(state: unknown): boolean {
+    const trial = new Blockly.Workspace();
+    try {
+      Blockly.serialization.workspaces.load(state as Record<string, unknown>, trial);
+      return true;
+    } catch (error) {
+      console.log('program could not be read', error);
+      return false;
+    } finally {
+      trial.dispose();
+    }
+  }
+
   /** Whether the editor has blocks of a type (a program naming others cannot be opened). */
   hasBlockType(type: string): boolean {
     return Object.prototype.hasOwnProperty.call(Blockly.Blocks, type);
