@@ -181,9 +181,22 @@ for (const how of ['help', 'reload'] as const) {
     if (how === 'help') await page.getByTestId('help').click();
     else await page.evaluate(() => location.reload());
     await stayed;
+    // The stop's own resend (its acknowledgement takes 1500 ms) comes after the moment the
+    // drive still with the host at the leave would have been sent again.
+    const stop = STOP_FRAMES.join('');
+    await expect
+      .poll(() =>
+        page.evaluate(([f, s]) => window.__host.raw.slice(f).filter((m) => m === s).length, [
+          from,
+          stop,
+        ] as const),
+      )
+      .toBe(2);
     const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
-    // beside the drive that may still be with the host (and its resend), one message
-    expect(sent.filter((m) => m !== DRIVE_40)).toEqual([STOP_FRAMES.join('')]);
+    // one message, beside the drive that may still be with the host, and nothing after it
+    const at = sent.indexOf(stop);
+    expect(sent.slice(0, at).filter((m) => m !== DRIVE_40)).toEqual([]);
+    expect(sent.slice(at)).toEqual([stop, stop]);
     expect(errors).toEqual([]);
   });
 }

@@ -45,6 +45,8 @@ export class BleComm {
   /** Bridge uses asked for before the bridge was obtained, still waiting to run. */
   private waiting = 0;
   private readonly bridgeReady: Promise<HostBridge>;
+  /** Counts `dropResends`: a message sent before the count changed is not sent again. */
+  private sendsDropped = 0;
 
   /** Obtains the bridge (the page's own unless one is given) and offers "handleNotification". */
   constructor(bridge: Promise<HostBridge> = getBridge()) {
@@ -69,6 +71,15 @@ export class BleComm {
   }
 
   /**
+   * Gives up the resends still due: a message sent after this supersedes every one still
+   * waiting for its acknowledgement (the page's stop as it goes), so none of them may reach the
+   * robot after it. Their sends still complete when their wait ends.
+   */
+  dropResends(): void {
+    this.sendsDropped++;
+  }
+
+  /**
    * Called when a frame was sent twice and neither message was acknowledged within 1000 ms of
    * the resend: the host, or the robot behind it, is not answering.
    */
@@ -82,6 +93,7 @@ export class BleComm {
    */
   sendMsgPromise(bytes: ArrayLike<number>): Promise<void> {
     const text = bytesToHex(bytes);
+    const dropped = this.sendsDropped;
     return new Promise((resolve, reject) => {
       this.withBridge((bridge) => {
         let settled = false;
@@ -94,6 +106,11 @@ export class BleComm {
         };
         const timer = setTimeout(() => {
           settled = true;
+          if (dropped !== this.sendsDropped) {
+            // Superseded: the newer message is the one to resend and watch.
+            resolve();
+            return;
+          }
           console.log(BLE_COMM_LOG.resend);
           try {
             // The send completes now: the frame has had its chance twice. The answers are

@@ -112,6 +112,21 @@ describe('Transport', () => {
     await vi.advanceTimersByTimeAsync(2000);
   });
 
+  it('writeNow: the frames it overtook are not sent again after it, and their writes still complete', async () => {
+    const { host, transport } = await setUp();
+    await open(transport);
+    host.answers.raw = 'never';
+    const drive = watch(transport.write([0xf0, 0x0c, 0x01, 0xf7]));
+    await vi.advanceTimersByTimeAsync(200);
+    const stop = watch(transport.writeNow([0xf0, 0x0c, 0x00, 0xf7]));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(drive.state).toBe('done');
+    await vi.advanceTimersByTimeAsync(3000);
+    // the stop keeps its own resend
+    expect(host.rawTexts).toEqual(['f00c01f7', 'f00c00f7', 'f00c00f7']);
+    expect(stop.state).toBe('done');
+  });
+
   it('raises "error" when a frame and its resend both go unanswered; the link stays open', async () => {
     const { host, transport } = await setUp();
     await open(transport);

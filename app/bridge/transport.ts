@@ -39,7 +39,7 @@ export type Communicator = Pick<
   BleComm,
   'isConnected' | 'setReceiver' | 'sendMsgPromise' | 'connect' | 'disconnect' | 'getDevice'
 > &
-  Partial<Pick<BleComm, 'onUnanswered'>>;
+  Partial<Pick<BleComm, 'onUnanswered' | 'dropResends'>>;
 
 /**
  * The connection manager the Board is built on: it holds the communicator, opens and closes the
@@ -84,9 +84,11 @@ export class Transport extends EventSource<TransportEvents> {
 
   /**
    * Sends at once even while an earlier write waits for its acknowledgement (each raw message
-   * has its own): the page's last words as it goes. Otherwise as `write`.
+   * has its own): the page's last words as it goes. The earlier write is not sent again, so
+   * its resend cannot follow these words; otherwise as `write`.
    */
   writeNow(bytes: Uint8Array | number[]): Promise<void> {
+    this.communicator?.dropResends?.();
     return this.write(bytes);
   }
 

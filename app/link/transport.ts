@@ -16,7 +16,8 @@ export interface LinkTransport {
   write(bytes: Uint8Array | number[]): Promise<unknown>;
   /**
    * Sends at once, even while a write is pending: the one exception to the rule above, for the
-   * page's last words as it goes. Optional; without it the Board waits its turn.
+   * page's last words as it goes; a pending write is then not sent again after them. Optional;
+   * without it the Board waits its turn.
    */
   writeNow?(bytes: Uint8Array | number[]): Promise<unknown>;
 }
