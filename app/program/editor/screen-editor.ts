@@ -22,6 +22,8 @@ import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 export const RUNNING_CLASS = 'tavikRunning';
 /** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
 export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
+/** Class of the blocks area while the palette lies over the workspace. */
+const PALETTE_OVER_CLASS = 'tavikPaletteOver';
 /** Smallest zoom of the workspace: a long program still shows as blocks, not as dots. */
 export const MIN_SCALE = 0.3;
 /** Largest zoom of the workspace: a block's fields stay within a phone's screen. */
@@ -229,6 +231,8 @@ export class ScreenEditor {
     if (!flyout) return;
     const changed = flyout.overlay !== upright;
     flyout.overlay = upright;
+    // Over the workspace the palette hides what is under it, rather than showing it faintly.
+    this.workspace.getInjectionDiv().classList.toggle(PALETTE_OVER_CLASS, upright);
     if (changed && upright && this.workspace.getTopBlocks(false).length > 0)
       flyout.setVisible(false);
     if (!upright) flyout.setVisible(true);
@@ -453,6 +457,7 @@ export const SCREEN_EDITOR_CSS = `
 .${BLOCKS_AREA_CLASS} .blocklyToolbox { width: 0 !important; min-width: 0 !important; padding: 0 !important; overflow: hidden !important; border: none !important; }
 .${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarVertical, .${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarHorizontal { display: none; }
 .${BLOCKS_AREA_CLASS} .blocklyFlyoutBackground { stroke: none; }
+.${BLOCKS_AREA_CLASS} .${PALETTE_OVER_CLASS} .blocklyFlyoutBackground { fill-opacity: 1 !important; }
 .${BLOCKS_AREA_CLASS} .blocklyFlyoutScrollbar { display: none; }
 .${BLOCKS_AREA_CLASS} .blocklyMainWorkspaceScrollbar { display: none; }
 .${BLOCKS_AREA_CLASS} .blocklyMainBackground { stroke: none; }
