@@ -2,7 +2,12 @@
 // so a child can keep a program outside the phone and a teacher can hand one out. A file is
 // only ever read as data: its blocks are checked against the screen's block types, and nothing
 // in it is run or shown as markup.
-import { isSavedProgram, longestBlockChain, MAX_BLOCK_CHAIN } from './program-store';
+import {
+  forEachSavedBlock,
+  isSavedProgram,
+  longestBlockChain,
+  MAX_BLOCK_CHAIN,
+} from './program-store';
 import { cleanName } from './program-list';
 
 /** The `format` of a program file. */
@@ -73,29 +78,12 @@ function nameFromFileName(fileName: string): string {
   return fileName;
 }
 
-/** Every block type a saved workspace uses, its shadows too (walked without recursion). */
+/** Every block type a saved workspace uses, its shadows too. */
 export function blockTypesOf(workspace: Record<string, unknown>): Set<string> {
   const types = new Set<string>();
-  const blocks = (workspace.blocks as { blocks?: unknown } | undefined)?.blocks;
-  const todo: unknown[] = Array.isArray(blocks) ? [...(blocks as unknown[])] : [];
-  while (todo.length) {
-    const block = todo.pop();
-    if (typeof block !== 'object' || block === null) continue;
-    const b = block as { type?: unknown; next?: unknown; inputs?: unknown };
-    types.add(typeof b.type === 'string' ? b.type : String(b.type));
-    const links = [
-      b.next,
-      ...(typeof b.inputs === 'object' && b.inputs
-        ? Object.values(b.inputs as Record<string, unknown>)
-        : []),
-    ];
-    for (const link of links) {
-      if (typeof link !== 'object' || link === null) continue;
-      const l = link as { block?: unknown; shadow?: unknown };
-      if (l.block !== undefined) todo.push(l.block);
-      if (l.shadow !== undefined) todo.push(l.shadow);
-    }
-  }
+  forEachSavedBlock(workspace, ({ type }) => {
+    types.add(typeof type === 'string' ? type : String(type));
+  });
   return types;
 }
 

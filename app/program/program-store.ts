@@ -39,7 +39,7 @@ export interface SetAside {
 }
 
 /** Blocks as the editor saves them, as far as the store needs to know them. */
-interface SavedBlockShape {
+export interface SavedBlockShape {
   type?: unknown;
   next?: { block?: unknown; shadow?: unknown };
   inputs?: Record<string, { block?: unknown; shadow?: unknown }>;
@@ -66,19 +66,22 @@ export function isSavedProgram(value: unknown): value is Record<string, unknown>
 }
 
 /**
- * The length of the longest chain of blocks in a saved program: each block below another or
- * inside one of its inputs adds one. Walks the data without recursion, so any depth is measured.
+ * Calls `visit` with every block of a saved program, shadows too, and its depth: 1 for a stack's
+ * first block, one more for each block below another or inside one of its inputs. Walks the data
+ * without recursion, so any depth is reached.
  */
-export function longestBlockChain(program: Record<string, unknown>): number {
+export function forEachSavedBlock(
+  program: Record<string, unknown>,
+  visit: (block: SavedBlockShape, depth: number) => void,
+): void {
   const blocks = isRecord(program.blocks) ? program.blocks.blocks : undefined;
-  if (!Array.isArray(blocks)) return 0;
+  if (!Array.isArray(blocks)) return;
   const todo: [unknown, number][] = blocks.map((b) => [b, 1]);
-  let longest = 0;
   while (todo.length) {
     const [block, depth] = todo.pop()!;
     if (!isRecord(block)) continue;
-    longest = Math.max(longest, depth);
     const b = block as SavedBlockShape;
+    visit(b, depth);
     const links = [b.next, ...(isRecord(b.inputs) ? Object.values(b.inputs) : [])];
     for (const link of links) {
       if (!isRecord(link)) continue;
@@ -86,6 +89,14 @@ export function longestBlockChain(program: Record<string, unknown>): number {
       if (link.shadow !== undefined) todo.push([link.shadow, depth + 1]);
     }
   }
+}
+
+/** The length of the longest chain of blocks in a saved program (a stack, or nested blocks). */
+export function longestBlockChain(program: Record<string, unknown>): number {
+  let longest = 0;
+  forEachSavedBlock(program, (_block, depth) => {
+    longest = Math.max(longest, depth);
+  });
   return longest;
 }
 
