@@ -451,6 +451,9 @@ function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: S
   );
 }
 
+/** How long a program handed to the phone as a file stays readable at its address. */
+const DOWNLOAD_KEPT_MS = 60_000;
+
 /** Hands a text to the phone as a file (the browser's download). */
 function downloadText(win: Window, fileName: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -461,8 +464,9 @@ function downloadText(win: Window, fileName: string, text: string): void {
   win.document.body.appendChild(link);
   link.click();
   link.remove();
-  // The download has taken the data by the next turn; the address is no longer needed.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // A web view hands the download to the phone's app, which reads the address afterwards, on its
+  // own time: the address is let go of only a minute later.
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_KEPT_MS);
 }
 
 interface ScreenViewProps {
