@@ -42,12 +42,17 @@ function setUp(storage = new QuotaStorage()) {
     programs.changed();
     vi.advanceTimersByTime(SAVE_DELAY_MS);
   };
+  /** A change of the child's that is still waiting for its quiet spell. */
+  const unsaved = (state: unknown) => {
+    shown = state;
+    programs.changed();
+  };
   const edit = (state: unknown) => {
     shown = state;
     programs.changed();
     programs.flush();
   };
-  return { programs, editor, notify, download, storage, edit, change, shown: () => shown };
+  return { programs, editor, notify, download, storage, edit, change, unsaved, shown: () => shown };
 }
 
 const file = (text: string, name = 'f.tavik.json') => ({
@@ -90,6 +95,29 @@ describe('the screen’s programs', () => {
     expect(programs.list.current.key).toBe(PROGRAM_KEY);
     expect(shown()).toEqual(program('bot_stop'));
   });
+
+  it.each([
+    ['opening another', (p: ScreenPrograms, other: string) => p.openProgram(other)],
+    ['starting a new one', (p: ScreenPrograms) => p.newProgram()],
+    [
+      'opening a file',
+      (p: ScreenPrograms) => p.openFile(file(programFileText('Dance', program('bot_find_line')))),
+    ],
+  ])(
+    'keeps a change still waiting to be saved with its own program when %s',
+    async (_what, action) => {
+      const { programs, storage, edit, unsaved } = setUp();
+      programs.newProgram();
+      edit(program('bot_motor_stop'));
+      const other = programs.list.current;
+      programs.openProgram('1');
+      unsaved(program('bot_stop'));
+      await action(programs, other.id);
+      vi.runAllTimers();
+      expect(storage.getItem(PROGRAM_KEY)).toBe(JSON.stringify(program('bot_stop')));
+      expect(storage.getItem(other.key)).toBe(JSON.stringify(program('bot_motor_stop')));
+    },
+  );
 
   it('opens a program file as a new program, and a file it refuses changes nothing', async () => {
     const { programs, editor, storage, edit, shown } = setUp();

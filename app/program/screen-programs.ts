@@ -222,7 +222,6 @@ export class ScreenPrograms {
 
   /** Starts a new empty program. */
   newProgram(): void {
-    this.flush();
     const entry = this.list.add(this.list.nextDefaultName());
     this.openProgram(entry.id);
   }
