@@ -214,7 +214,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         container,
         win,
         texts: texts.virtualRobot,
-        columnWidth: panels.value.layout.geometry.columnWidth,
+        // Read at every layout: turning the phone changes the column's width.
+        columnWidth: () => panels.value.layout.geometry.columnWidth,
         muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
         onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
         onClose: () => backToRobot(),

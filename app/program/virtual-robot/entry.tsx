@@ -12,7 +12,8 @@ export interface OpenOptions {
   container: HTMLElement;
   win: Window;
   texts: VirtualRobotTexts;
-  columnWidth: number;
+  /** The category column's width now, which the panel keeps clear of. */
+  columnWidth: () => number;
   /** Whether the buzzer starts muted, and where a change of it goes. */
   muted: boolean;
   onMute: (muted: boolean) => void;

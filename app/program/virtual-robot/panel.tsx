@@ -17,8 +17,8 @@ import { PANEL_CHROME, panelBox, type PanelSize } from './placement';
 export interface PanelProps {
   robot: VirtualRobot;
   texts: VirtualRobotTexts;
-  /** Width of the screen's category column, which the panel keeps clear of. */
-  columnWidth: number;
+  /** Width of the screen's category column now, which the panel keeps clear of. */
+  columnWidth: () => number;
   win: Window;
   muted: boolean;
   onMute: (muted: boolean) => void;
@@ -67,7 +67,7 @@ export function VirtualRobotPanel(props: PanelProps) {
     };
   }, [robot]);
 
-  const box = panelBox(view, props.columnWidth, size);
+  const box = panelBox(view, props.columnWidth(), size);
   const matHeight = Math.round(box.matWidth / (world.MAT.width / world.MAT.height));
   const scale = box.matWidth / world.MAT.width;
 
