@@ -96,13 +96,10 @@ describe('the screen’s programs', () => {
     expect(shown()).toEqual(program('bot_stop'));
   });
 
-  it.each([
-    ['opening another', (p: ScreenPrograms, other: string) => p.openProgram(other)],
-    ['starting a new one', (p: ScreenPrograms) => p.newProgram()],
-    [
-      'opening a file',
-      (p: ScreenPrograms) => p.openFile(file(programFileText('Dance', program('bot_find_line')))),
-    ],
+  it.each<[string, (p: ScreenPrograms, other: string) => Promise<void> | void]>([
+    ['opening another', (p, other) => p.openProgram(other)],
+    ['starting a new one', (p) => p.newProgram()],
+    ['opening a file', (p) => p.openFile(file(programFileText('Dance', program('bot_find_line'))))],
   ])(
     'keeps a change still waiting to be saved with its own program when %s',
     async (_what, action) => {
