@@ -197,7 +197,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       if (runtime.runningScripts.length === 0) return;
       link.oweStop();
     }
-    void screen.stop();
+    if (link.isStopping) {
+      // The stop under way keeps its place ahead of everything; only what ran since it goes.
+      runtime.stopAll();
+      deps.board.dropWaitingRobotWrites();
+    } else {
+      void screen.stop();
+    }
     panels.update({ notice: texts.linkLost });
   });
 
@@ -385,13 +391,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     async stop() {
       runtime.stopAll();
-      const failures = await stopRobot(deps.board);
-      if (failures.length) {
-        console.log('robot stop not sent', failures);
-        // A robot that was there may still drive: the stop goes again, first of all, when it is
-        // ready again. Without one (never connected) there is nothing to stop.
-        if (link.state === 'ready' || link.state === 'lost') link.oweStop();
-      }
+      // A stop that fails for a robot that was there is owed, and goes first when it is ready.
+      const failures = await link.stop();
+      if (failures.length) console.log('robot stop not sent', failures);
       return failures;
     },
   };

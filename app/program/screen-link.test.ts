@@ -109,6 +109,33 @@ describe('the truth of the link', () => {
   });
 });
 
+describe("the screen's stop", () => {
+  it.each([
+    // [the state as the stop is asked for, the state when it has settled, its failures, owed]
+    ['ready', 'ready', ['No connection'], true],
+    ['ready', 'disconnected', ['No connection'], true],
+    ['ready', 'ready', [], false],
+    ['disconnected', 'disconnected', ['No connection'], false],
+  ] as const)(
+    'asked for while %s and settled once %s with failures %j: owed %s',
+    async (at, settledAt, failures, owed) => {
+      const board = new EventSource();
+      const transport = { connect: () => Promise.resolve(), disconnect: () => Promise.resolve() };
+      let settle!: (failures: string[]) => void;
+      const link = new ScreenLink(transport, board, {
+        stopRobot: () => new Promise<string[]>((resolve) => (settle = resolve)),
+      });
+      if (at === 'ready') board.emit('ready', 'TavikBot');
+      const stopped = link.stop();
+      expect(link.isStopping).toBe(true);
+      if (settledAt === 'disconnected') board.emit('disconnect');
+      settle([...failures]);
+      await expect(stopped).resolves.toEqual(failures);
+      expect([link.owesStop, link.isStopping]).toEqual([owed, false]);
+    },
+  );
+});
+
 describe('stopping the robot', () => {
   it('issues every stop command even when the robot is absent, and never fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -33,6 +33,7 @@ export class ScreenLink implements LinkControl {
   private readonly listeners = new Set<(state: LinkState, previous: LinkState) => void>();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private stopOwed = false;
+  private stopping = 0;
 
   constructor(
     private readonly transport: LinkControl,
@@ -66,6 +67,28 @@ export class ScreenLink implements LinkControl {
   subscribe(listener: (state: LinkState, previous: LinkState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Whether a stop of `stop` is under way: its frames are ahead of everything in the line. */
+  get isStopping(): boolean {
+    return this.stopping > 0;
+  }
+
+  /**
+   * Sends the robot's stop (as `stopRobot`) and answers its failures. A stop that fails is owed
+   * when a robot was there as it was asked for (ready or not answering), even if the link
+   * closed before the failure came.
+   */
+  async stop(): Promise<string[]> {
+    const robotThere = this.current === 'ready' || this.current === 'lost';
+    this.stopping++;
+    try {
+      const failures = (await this.options.stopRobot?.()) ?? [];
+      if (failures.length && robotThere) this.stopOwed = true;
+      return failures;
+    } finally {
+      this.stopping--;
+    }
   }
 
   /** A stop could not reach the robot: it is sent again once the robot is ready again. */
