@@ -137,10 +137,11 @@ describe('BleComm sending', () => {
 
   it.each([
     // [the host's answers, whether the link is reported unanswered, when]
-    ['none', 'never', 2000],
+    ['none', 'never', 4000],
     ['the first message, late', 1500, undefined],
+    ['the first message at 3000 ms, as at the edge of the range', 3000, undefined],
     ['the resend only', 'resend', undefined],
-    ['the first message, after the resend had its wait', 2100, 2000],
+    ['the first message, after the resend had its wait', 4100, 4000],
   ] as const)('acknowledging %s: the unanswered report', async (_what, answer, reportedAt) => {
     const { host, comm } = await setUp({ raw: answer === 'resend' ? 'never' : answer });
     let at: number | undefined;
@@ -150,8 +151,8 @@ describe('BleComm sending', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await sent;
     if (answer === 'resend') host.raw.at(-1)!.reply();
-    // the late answers of the last case come at 2100 and 3100 ms
-    await vi.advanceTimersByTimeAsync(2200);
+    // the late answers of the last case come at 4100 and 5100 ms
+    await vi.advanceTimersByTimeAsync(4200);
     expect(at === undefined ? undefined : at - start).toBe(reportedAt);
     for (const message of host.raw) if (!message.replied) message.reply();
   });

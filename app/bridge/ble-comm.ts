@@ -16,6 +16,12 @@ export const BLE_MOBILE = 'ble_mobile';
 /** How long a raw message waits for the host's acknowledgement before it is sent once more. */
 export const ACK_TIMEOUT_MS = 1000;
 
+/**
+ * How long after its resend a frame may still be acknowledged before the link counts as not
+ * answering. At the edge of the range acknowledgements take up to 3 s, and the robot is there.
+ */
+export const UNANSWERED_MS = 3000;
+
 /** What the link reports when a frame and its resend both went unanswered. */
 export const NOT_ANSWERING = 'The robot is not answering';
 
@@ -47,6 +53,8 @@ export class BleComm {
   private readonly bridgeReady: Promise<HostBridge>;
   /** Counts `dropResends`: a message sent before the count changed is not sent again. */
   private sendsDropped = 0;
+  /** Counts connects and disconnects: a message of an earlier link says nothing of this one. */
+  private link = 0;
 
   /** Obtains the bridge (the page's own unless one is given) and offers "handleNotification". */
   constructor(bridge: Promise<HostBridge> = getBridge()) {
@@ -80,20 +88,22 @@ export class BleComm {
   }
 
   /**
-   * Called when a frame was sent twice and neither message was acknowledged within 1000 ms of
-   * the resend: the host, or the robot behind it, is not answering.
+   * Called when a frame was sent twice and neither message was acknowledged within 3000 ms of
+   * the resend, on the same link: the host, or the robot behind it, is not answering.
    */
   onUnanswered: (() => void) | undefined;
 
   /**
    * Sends one frame as a raw message. Without the host's acknowledgement within 1000 ms it is
    * sent once more and the send completes then, without waiting again; when neither message is
-   * answered within 1000 ms more, `onUnanswered` is called. Fails only when the host's `send`
+   * answered within 3000 ms more, and no connect or disconnect came between, `onUnanswered` is
+   * called. Fails only when the host's `send`
    * throws, with what it threw; nothing is then sent again.
    */
   sendMsgPromise(bytes: ArrayLike<number>): Promise<void> {
     const text = bytesToHex(bytes);
     const dropped = this.sendsDropped;
+    const link = this.link;
     return new Promise((resolve, reject) => {
       this.withBridge((bridge) => {
         let settled = false;
@@ -123,10 +133,10 @@ export class BleComm {
           }
           if (answered) return;
           watch = setTimeout(() => {
-            if (answered) return;
+            if (answered || link !== this.link) return;
             console.log(BLE_COMM_LOG.unanswered);
             this.onUnanswered?.();
-          }, ACK_TIMEOUT_MS);
+          }, UNANSWERED_MS);
         }, ACK_TIMEOUT_MS);
         try {
           bridge.send(text, () => {
@@ -150,6 +160,7 @@ export class BleComm {
 
   /** Asks the host to make the link usable; completes (connected) on its reply, whenever that is. */
   connect(): Promise<void> {
+    this.link++;
     return new Promise((resolve) => {
       this.withBridge((bridge) => {
         let replied = false;
@@ -169,6 +180,7 @@ export class BleComm {
   disconnect(): Promise<void> {
     console.log(BLE_COMM_LOG.disconnect);
     this.connected = false;
+    this.link++;
     return new Promise((resolve) => {
       this.withBridge((bridge) => {
         bridge.callHandler(HOST_DISCONNECT, { ...LINK_CALL_DATA }, () => resolve());

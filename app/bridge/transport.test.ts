@@ -109,7 +109,7 @@ describe('Transport', () => {
     await flush();
     expect(host.rawTexts).toEqual(['f079f7', 'f9f9']);
     expect([first.state, now.state]).toEqual(['pending', 'pending']);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4000);
   });
 
   it('writeNow: the frames it overtook are not sent again after it, and their writes still complete', async () => {
@@ -121,7 +121,7 @@ describe('Transport', () => {
     const stop = watch(transport.writeNow([0xf0, 0x0c, 0x00, 0xf7]));
     await vi.advanceTimersByTimeAsync(800);
     expect(drive.state).toBe('done');
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3200);
     // the stop keeps its own resend
     expect(host.rawTexts).toEqual(['f00c01f7', 'f00c00f7', 'f00c00f7']);
     expect(stop.state).toBe('done');
@@ -136,7 +136,7 @@ describe('Transport', () => {
     const sent = transport.write([0xf9]);
     await vi.advanceTimersByTimeAsync(1000);
     await sent;
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(errors).toEqual(['The robot is not answering']);

@@ -50,7 +50,7 @@ it('a silent drop turns ready into lost; the reconnect sends the owed stop befor
   // The link drops silently: the host takes the frames and never answers.
   host.answers.raw = 'never';
   void board.bot_car_forward('1', 100);
-  await vi.advanceTimersByTimeAsync(1999);
+  await vi.advanceTimersByTimeAsync(3999);
   expect(link.state).toBe('ready');
   await vi.advanceTimersByTimeAsync(1);
   expect(link.state).toBe('lost');
@@ -70,4 +70,25 @@ it('a silent drop turns ready into lost; the reconnect sends the owed stop befor
   await host.callPage('refreshPort', '');
   await vi.advanceTimersByTimeAsync(400);
   expect(host.rawTexts.slice(from).filter((hex) => hex.startsWith('f00c'))).toEqual(STOP_HEX);
+});
+
+it('a frame left unanswered on the link before a reconnect does not turn the new link from ready', async () => {
+  const { host } = hostWithRobot();
+  const bridge = Promise.resolve<HostBridge>(host);
+  const transport = new Transport(new BleComm(bridge));
+  const board = new Board(transport);
+  const link = new ScreenLink(transport, board, { stopRobot: () => stopRobot(board) });
+  registerLinkHandlers(await bridge, link);
+  await host.callPage('refreshPort', '');
+  await vi.advanceTimersByTimeAsync(400);
+  host.answers.raw = 'never';
+  void board.bot_car_forward('1', 100);
+  await vi.advanceTimersByTimeAsync(1500);
+  // The host drops the link and the child connects again at once; the robot answers.
+  host.answers.raw = 'now';
+  await host.callPage('refreshPort', '');
+  await vi.advanceTimersByTimeAsync(400);
+  expect(link.state).toBe('ready');
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(link.state).toBe('ready');
 });

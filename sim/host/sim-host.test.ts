@@ -97,6 +97,8 @@ describe('with the pages’ link stack', () => {
     // Every frame goes out, then once more, before the next one.
     expect(frames.length % 2).toBe(0);
     for (let i = 0; i < frames.length; i += 2) expect(frames[i + 1]).toBe(frames[i]);
+    // the last frame's answers are still watched for a while after its resend
+    await vi.advanceTimersByTimeAsync(3000);
   });
 
   it('holds acknowledgements back for the set delay', async () => {
