@@ -209,20 +209,71 @@ describe('Runtime scheduling', () => {
     expect(frames.requested).toBe(1);
   });
 
-  it('ends a tick whose clock does not move', () => {
+  it('ends a tick near its budget when a script started on the way makes its passes dear', () => {
     const frames = manualFrames();
     const probe = new Probe();
-    const runtime = new Runtime({ scheduleFrame: frames.scheduleFrame, now: () => 5 });
+    // A logged block takes a microsecond, a heavy one 1 ms.
+    let heavy = 0;
+    const runtime = new Runtime({
+      scheduleFrame: frames.scheduleFrame,
+      now: () => probe.log.length / 1000 + heavy,
+      tickBudgetMs: 2,
+    });
     runtime.registerBlockPackage(probe);
+    runtime.registerBlockPackage({
+      getPrimitives: () => ({
+        heavy: () => void heavy++,
+        start_heavy: (_a: unknown, util: BlockUtility) => void util.startHats('heavy_hat'),
+      }),
+      getHats: () => ({ heavy_hat: {} }),
+    });
+    // The first script's cheap passes come first in the tick; the script it starts then
+    // makes every pass dear.
+    const cheap = block('repeat', { inputs: { TIMES: 300, SUBSTACK: [say('x')] } });
     runtime.loadWorkspace(
-      workspace([script(block(HAT), block('forever', { inputs: { SUBSTACK: [say('x')] } }))]),
+      workspace([
+        script(block(HAT), cheap, block('start_heavy'), block('forever')),
+        script(block('heavy_hat'), block('forever', { inputs: { SUBSTACK: [block('heavy')] } })),
+      ]),
     );
     runtime.start();
     runtime.startHats(HAT);
-    frames.frame(); // returns
-    expect(probe.log.length).toBeGreaterThan(1000);
-    expect(frames.requested).toBe(1);
+    expect(heavy).toBe(0);
+    frames.frame();
+    // The budget is 2 ms: a few dear passes, not hundreds.
+    expect(heavy).toBeGreaterThan(0);
+    expect(heavy).toBeLessThanOrEqual(3);
     runtime.stopAll();
+  });
+
+  it('ends a tick whose clock does not move', () => {
+    const table = [
+      [script(block(HAT), block('forever', { inputs: { SUBSTACK: [say('x')] } }))],
+      // A loop that starts another script again on every pass.
+      [
+        script(block(HAT), block('forever', { inputs: { SUBSTACK: [block('start_other')] } })),
+        script(block('other_hat'), say('x'), block('forever')),
+      ],
+    ];
+    for (const scripts of table) {
+      const frames = manualFrames();
+      const probe = new Probe();
+      const runtime = new Runtime({ scheduleFrame: frames.scheduleFrame, now: () => 5 });
+      runtime.registerBlockPackage(probe);
+      runtime.registerBlockPackage({
+        getPrimitives: () => ({
+          start_other: (_a: unknown, util: BlockUtility) => void util.startHats('other_hat'),
+        }),
+        getHats: () => ({ other_hat: { restartExistingThreads: true } }),
+      });
+      runtime.loadWorkspace(workspace(scripts));
+      runtime.start();
+      runtime.startHats(HAT);
+      frames.frame(); // returns
+      expect(probe.log.length).toBeGreaterThan(1000);
+      expect(frames.requested).toBe(1);
+      runtime.stopAll();
+    }
   });
 
   it('gives way at the end of each loop pass, so a forever loop leaves the page and others run', () => {

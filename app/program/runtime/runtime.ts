@@ -438,6 +438,9 @@ export class Runtime<B = unknown> extends EventSource {
       const deadline = start + this.tickBudgetMs;
       let passes = 0;
       let readAt = 1;
+      // The last reading: the passes since then tell what a pass costs now.
+      let readTime = start;
+      let readPasses = 0;
       for (;;) {
         let ran = false;
         // What the pass leaves, counted on the way: looking again costs more than a short pass.
@@ -463,6 +466,12 @@ export class Runtime<B = unknown> extends EventSource {
           // A block started, restarted or stopped scripts: look at them all again.
           this.sweep();
           if (!ran || this.redrawRequested || !this.hasRunnable(false)) break;
+          // Scripts started here run from the next pass on and may make passes dearer: what
+          // that pass costs decides when the clock is read next.
+          readTime = this.now();
+          if (readTime >= deadline || (readTime <= start && passes >= STILL_CLOCK_PASSES)) break;
+          readPasses = passes + 1;
+          readAt = passes + 2;
         } else {
           if (ended) this.sweep();
           if (!ran || this.redrawRequested || runnable === 0) break;
@@ -470,14 +479,18 @@ export class Runtime<B = unknown> extends EventSource {
         if (++passes < readAt) continue;
         const now = this.now();
         if (now >= deadline) break;
-        const elapsed = now - start;
-        if (elapsed <= 0) {
+        if (now <= start) {
           if (passes >= STILL_CLOCK_PASSES) break;
           readAt = Math.min(passes * 2, STILL_CLOCK_PASSES);
         } else {
-          const fit = ((deadline - now) * passes) / elapsed;
+          const span = now - readTime;
+          const since = passes - readPasses;
+          // A clock too coarse to see the last passes: twice as many before the next reading.
+          const fit = span > 0 ? ((deadline - now) * since) / span : 4 * since;
           readAt = passes + Math.max(1, Math.floor(fit * PASSES_BEFORE_NEXT_READING));
         }
+        readTime = now;
+        readPasses = passes;
       }
     } finally {
       this.stepping = false;
