@@ -55,4 +55,15 @@ describe('EventSource', () => {
     source.emit('other');
     expect(fn).toHaveBeenCalledTimes(1);
   });
+
+  it('emitOne raises like emit with its one payload, once-listeners once', () => {
+    const source = new EventSource<Events>();
+    const seen: string[] = [];
+    source.once('ping', (n) => seen.push(`once${n}`));
+    source.on('ping', (...args) => seen.push(`on${args.join()}`));
+    expect(source.emitOne('ping', 1)).toBe(true);
+    expect(source.emitOne('ping', 2)).toBe(true);
+    expect(seen).toEqual(['once1', 'on1', 'on2']);
+    expect(source.emitOne('other', undefined)).toBe(false);
+  });
 });

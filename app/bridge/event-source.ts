@@ -39,9 +39,30 @@ export class EventSource<Events extends EventArgs<Events>> {
    * Returns whether any listener ran.
    */
   emit<Name extends keyof Events>(name: Name, ...args: Events[Name]): boolean {
+    if (args.length === 1) return this.emitOne(name, args[0]);
+    const list = this.take(name);
+    if (list === undefined) return false;
+    for (let i = 0; i < list.length; i++) (list[i].fn as (...a: Events[Name]) => void)(...args);
+    return true;
+  }
+
+  /**
+   * As `emit` with exactly one payload, gathering no argument list: the Transport raises "data"
+   * this way for every notification.
+   */
+  emitOne<Name extends keyof Events>(name: Name, payload: Events[Name][0]): boolean {
+    const list = this.take(name);
+    if (list === undefined) return false;
+    const a = payload as never;
+    for (let i = 0; i < list.length; i++) (list[i].fn as (a: never) => void)(a);
+    return true;
+  }
+
+  /** The listeners a raise of `name` runs; its once-listeners are dropped before any runs. */
+  private take(name: keyof Events): Entry[] | undefined {
     // Written without iterators or copies: the Transport raises "data" for every notification.
     const list = this.listeners.get(name);
-    if (list === undefined || list.length === 0) return false;
+    if (list === undefined || list.length === 0) return undefined;
     let once = false;
     for (let i = 0; i < list.length; i++) if (list[i].once) once = true;
     if (once) {
@@ -50,13 +71,7 @@ export class EventSource<Events extends EventArgs<Events>> {
         list.filter((entry) => !entry.once),
       );
     }
-    if (args.length === 1) {
-      const a = args[0] as never;
-      for (let i = 0; i < list.length; i++) (list[i].fn as (a: never) => void)(a);
-    } else {
-      for (let i = 0; i < list.length; i++) (list[i].fn as (...a: Events[Name]) => void)(...args);
-    }
-    return true;
+    return list;
   }
 
   private add(name: keyof Events, entry: Entry): this {

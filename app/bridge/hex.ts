@@ -16,29 +16,33 @@ for (let d = 0; d < 6; d++) {
   DIGIT[0x61 + d] = 10 + d;
 }
 
-/** A character code's value as a hex digit, or -1 when it is none. */
-function digit(code: number): number {
-  return code < 128 ? DIGIT[code] : -1;
-}
+/** Texts up to this long are decoded into an array made at its full length at once. */
+const SIZED_LIMIT = 4096;
 
 /**
  * Hex text → byte array, two characters at a time from the start, digits of either case.
  * A text of odd length ends with a one-digit byte ("f9020" → 249, 2, 0). A pair that is not
  * hex decodes to 0: the host sends only hex digits, and the bytes must keep their positions.
- * Decoded through a table, character code by character code: this runs for every notification.
+ * Decoded through a table, character code by character code, into an array made once at its
+ * length: this runs for every notification.
  */
 export function hexToBytes(text: string): number[] {
   const length = text.length;
   const pairs = length >> 1;
-  const bytes: number[] = [];
+  const count = pairs + (length & 1);
+  const bytes: number[] = count <= SIZED_LIMIT ? new Array<number>(count) : [];
   for (let i = 0; i < pairs; i++) {
-    const hi = digit(text.charCodeAt(2 * i));
-    const lo = digit(text.charCodeAt(2 * i + 1));
-    bytes.push(hi < 0 || lo < 0 ? 0 : (hi << 4) | lo);
+    const c1 = text.charCodeAt(2 * i);
+    const c2 = text.charCodeAt(2 * i + 1);
+    const hi = c1 < 128 ? DIGIT[c1] : -1;
+    const lo = c2 < 128 ? DIGIT[c2] : -1;
+    // Either digit -1 makes the pair negative.
+    bytes[i] = (hi | lo) < 0 ? 0 : (hi << 4) | lo;
   }
   if (length & 1) {
-    const last = digit(text.charCodeAt(length - 1));
-    bytes.push(last < 0 ? 0 : last);
+    const c = text.charCodeAt(length - 1);
+    const last = c < 128 ? DIGIT[c] : -1;
+    bytes[pairs] = last < 0 ? 0 : last;
   }
   return bytes;
 }

@@ -73,7 +73,7 @@ export class Transport extends EventSource<TransportEvents> {
   readonly msgReceiver: Receiver = (bytes, error) => {
     // Not awaited: the link is closed from here on; the host's answer changes nothing.
     if (error) void this.disconnect();
-    else this.emit(TRANSPORT_EVENT.data, bytes);
+    else this.emitOne(TRANSPORT_EVENT.data, bytes);
   };
 
   /** The Board's way out: before any connect it sends nothing and completes; else `sendMsgPromise`. */

@@ -73,7 +73,7 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
   state: AssemblerState = AssemblerState.Idle;
   // The partial message lives in a reused array with its own length: emptying a plain array
   // for every message costs more than the parsing itself.
-  private bytes: number[] = new Array<number>(INITIAL_CAPACITY).fill(0);
+  private readonly bytes: number[] = new Array<number>(INITIAL_CAPACITY).fill(0);
   private length = 0;
   /** Whether a handler is running (the buffer then holds the whole message). */
   private dispatching = false;
@@ -99,27 +99,89 @@ export class ReceiveAssembler<T extends AssemblerTarget> {
     return this.message;
   }
 
-  /** Takes one chunk of received bytes. */
+  /**
+   * Takes one chunk of received bytes. The same steps as `push` byte by byte, written out in one
+   * loop with the state and length kept in locals: this runs for every byte received. They are
+   * stored back before a handler runs (it may read `buffer`, clear the assembler or feed it) and
+   * read again after it.
+   */
   feed(chunk: ArrayLike<number>): void {
     const bytes = this.bytes;
-    for (let i = 0; i < chunk.length; i++) {
+    const target = this.target;
+    let state = this.state;
+    let length = this.length;
+    const count = chunk.length;
+    for (let i = 0; i < count; i++) {
       const b = chunk[i];
-      // The second byte of a 3-byte message and the data bytes of a frame, the most common
-      // bytes of all, are stored here; every other byte takes the whole way through `push`.
-      const length = this.length;
-      if (b < 0x80 && length < bytes.length) {
-        const state = this.state;
-        if (
-          (state === SHORT && length === 1) ||
-          (state === FRAME && length < MAX_FRAME_LENGTH - 1)
-        ) {
-          bytes[length] = b;
+      if (state === FRAME) {
+        if (b < 0x80) {
+          if (length < MAX_FRAME_LENGTH - 1) {
+            if (length < bytes.length) bytes[length] = b;
+            else bytes.push(b);
+            length++;
+          } else {
+            // No room left for the F7: the frame can only end overlong.
+            console.log(ASSEMBLER_LOG.frameTooLong);
+            this.clear();
+            state = IDLE;
+            length = 0;
+          }
+        } else if (b === END_SYSEX) {
+          if (length < bytes.length) bytes[length] = b;
+          else bytes.push(b);
           this.length = length + 1;
-          continue;
+          const handler = this.sysex[bytes[1]];
+          if (handler !== undefined && target.versionReceived) this.dispatch(handler);
+          else this.clear();
+          state = this.state;
+          length = this.length;
+        } else {
+          // A command byte inside a frame drops the frame and starts over with that byte.
+          bytes[0] = b;
+          length = 1;
+          if (b === START_SYSEX) state = FRAME;
+          else if (isShortKind(commandKind(b))) state = SHORT;
+          else state = STRAY;
         }
+      } else if (state === SHORT) {
+        bytes[length++] = b;
+        if (length < 3) continue;
+        this.length = length;
+        const first = bytes[0];
+        const handler = this.midi[commandKind(first)];
+        if (handler !== undefined && (target.versionReceived || first === REPORT_VERSION)) {
+          target.versionReceived = true;
+          this.dispatch(handler);
+        } else {
+          this.clear();
+        }
+        state = this.state;
+        length = this.length;
+      } else if (state === IDLE) {
+        // Nothing can start with 00, and before the version only F9 may start a message; any
+        // other byte that cannot start a message is dropped.
+        if (b === START_SYSEX) {
+          if (!target.versionReceived) continue;
+          bytes[0] = b;
+          length = 1;
+          state = FRAME;
+        } else if (
+          b === REPORT_VERSION ||
+          (b !== 0 && target.versionReceived && isShortKind(commandKind(b)))
+        ) {
+          bytes[0] = b;
+          length = 1;
+          state = SHORT;
+        }
+      } else {
+        // The stray command byte is no message start; it and this byte are dropped.
+        this.clear();
+        state = IDLE;
+        length = 0;
       }
-      this.push(b);
     }
+    this.state = state;
+    this.length = length;
   }
 
   /** Takes one byte. */

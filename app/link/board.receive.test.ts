@@ -150,6 +150,48 @@ describe('receiving standard messages', () => {
     );
   });
 
+  it('message events reach exactly the listeners there are as they come and go, also during a message', () => {
+    const { board, transport } = versionedBoard();
+    for (let p = 0; p < 8; p++) board.pins[p].mode = 0; // port 0: inputs
+    const heard: string[] = [];
+    const note =
+      (tag: string) =>
+      (v: unknown): void => {
+        heard.push(`${tag}:${JSON.stringify(v)}`);
+      };
+    const analogOnce = note('a0 once');
+    board.once('analog-read-0', analogOnce);
+    // A listener of pin 1 that takes up "digital-read" and drops itself: pin 1's record is heard.
+    const pin1 = (v: unknown) => {
+      note('d1')(v);
+      board.on('digital-read', note('any'));
+      board.off('digital-read-1', pin1);
+    };
+    board.on('digital-read-1', pin1);
+    // A listener of pin 2 that sets bit 0 of the port image (a write to pin 0 does that at once):
+    // the bits of the pins after it are added to that image.
+    board.on('digital-read-2', (v: unknown) => {
+      note('d2')(v);
+      board.ports[0] |= 1;
+    });
+    transport.receive([0xe0, 0x05, 0x00]); // analog 0 = 5: heard once
+    transport.receive([0xe0, 0x06, 0x00]); // nobody listens any more
+    transport.receive([0x90, 0x46, 0x00]); // port 0: pins 1, 2 and 6 high
+    expect(board.ports[0]).toBe(0x47);
+    transport.receive([0x90, 0x00, 0x00]); // port 0: all low
+    expect(board.ports[0]).toBe(0x01);
+    expect(heard).toEqual([
+      'a0 once:5',
+      'd1:1',
+      'any:{"pin":1,"value":1}',
+      'd2:1',
+      'any:{"pin":2,"value":1}',
+      ...[3, 4, 5, 6, 7].map((pin) => `any:{"pin":${pin},"value":${pin === 6 ? 1 : 0}}`),
+      ...[0, 1].map((pin) => `any:{"pin":${pin},"value":0}`),
+      'd2:0',
+      ...[2, 3, 4, 5, 6, 7].map((pin) => `any:{"pin":${pin},"value":0}`),
+    ]);
+  });
   it('capability response: pins anew, the first resolution kept', () => {
     everySplitOnBoard(
       // prettier-ignore

@@ -102,8 +102,26 @@ export const BOARD_EVENTS = {
   string: 'string',
 } as const;
 
+// The modes in which a digital message sets a pin's level, as constants of the per-message loop.
+const INPUT = MODES.INPUT;
+const PULLUP = MODES.PULLUP;
+
 const ANALOG_READ_NAMES = Array.from({ length: 16 }, (_, i) => `analog-read-${i}`);
 const DIGITAL_READ_NAMES = Array.from({ length: 128 }, (_, i) => `digital-read-${i}`);
+
+// Flags of the events raised for every received analog or digital message, by slot: whether
+// anyone listens, kept up to date as listeners come and go, so a raise nobody hears is skipped
+// without looking its name up.
+const ANALOG_READ_SLOT = 0;
+const DIGITAL_READ_SLOT = ANALOG_READ_SLOT + ANALOG_READ_NAMES.length;
+const ANY_ANALOG_READ_SLOT = DIGITAL_READ_SLOT + DIGITAL_READ_NAMES.length;
+const ANY_DIGITAL_READ_SLOT = ANY_ANALOG_READ_SLOT + 1;
+const MESSAGE_EVENT_SLOTS = new Map<string, number>([
+  ...ANALOG_READ_NAMES.map((name, i): [string, number] => [name, ANALOG_READ_SLOT + i]),
+  ...DIGITAL_READ_NAMES.map((name, i): [string, number] => [name, DIGITAL_READ_SLOT + i]),
+  [BOARD_EVENTS.analogRead, ANY_ANALOG_READ_SLOT],
+  [BOARD_EVENTS.digitalRead, ANY_DIGITAL_READ_SLOT],
+]);
 
 /** "analog-read-" + channel */
 export function analogReadEvent(channel: number): string {
@@ -340,6 +358,8 @@ export class BoardCore extends EventSource {
   readonly SYSEX_RESPONSE = SYSEX_RESPONSE;
 
   private readonly assembler: ReceiveAssembler<BoardCore>;
+  /** By slot (above), whether the message event has a listener. */
+  private readonly messageListened = new Uint8Array(ANY_DIGITAL_READ_SLOT + 1);
   /**
    * Something other than a query was asked for since the robot was last reset or the Board made:
    * the robot may be driving, across any reconnect, until a reset has gone out.
@@ -475,9 +495,11 @@ export class BoardCore extends EventSource {
     const pinNumber = this.analogPins[channel];
     const pin = pinNumber === undefined ? undefined : this.pins[pinNumber];
     if (pin) pin.value = value;
-    // The record is made only for someone to take it: this runs for every analog message.
-    this.emitOne(analogReadEvent(channel), value);
-    if (this.hasListeners(BOARD_EVENTS.analogRead))
+    // Raised, and the record made, only for someone to take it: this runs for every analog
+    // message. A listener may add or remove others, so each flag is read when its turn comes.
+    const listened = this.messageListened;
+    if (listened[ANALOG_READ_SLOT + channel] === 1) this.emitOne(ANALOG_READ_NAMES[channel], value);
+    if (listened[ANY_ANALOG_READ_SLOT] === 1)
       this.emitOne(BOARD_EVENTS.analogRead, { pin: channel, value });
   }
 
@@ -485,20 +507,50 @@ export class BoardCore extends EventSource {
   private handleDigitalMessage(buf: readonly number[]): void {
     const port = buf[0] & 0x0f;
     const portValue = buf[1] | (buf[2] << 7);
+    const first = 8 * port;
+    // The pins and the port image are read once; a listener may change either, so after a
+    // raise both are read again.
+    let pins = this.pins;
+    let ports = this.ports;
+    let image = ports[port];
+    let imageChanged = false;
     for (let n = 0; n < 8; n++) {
-      const pinNumber = 8 * port + n;
-      const pin = this.pins[pinNumber];
-      if (!pin || (pin.mode !== MODES.INPUT && pin.mode !== MODES.PULLUP)) continue;
+      const pin = pins[first + n];
+      if (!pin) continue;
+      const mode = pin.mode;
+      if (mode !== INPUT && mode !== PULLUP) continue;
       const s = (portValue >> n) & 1;
-      if (pin.value === 0 && s === 1) pin.event = 1;
-      else if (pin.value === 1 && s === 0) pin.event = 0;
-      pin.value = s;
-      if (s) this.ports[port] |= 1 << n;
-      else this.ports[port] &= ~(1 << n);
-      this.emitOne(digitalReadEvent(pinNumber), s);
-      if (this.hasListeners(BOARD_EVENTS.digitalRead))
-        this.emitOne(BOARD_EVENTS.digitalRead, { pin: pinNumber, value: s });
+      const before = pin.value;
+      if (before !== s) {
+        if (before === 0) pin.event = 1;
+        else if (before === 1) pin.event = 0;
+        pin.value = s;
+      }
+      const next = s ? image | (1 << n) : image & ~(1 << n);
+      if (next !== image) {
+        image = next;
+        imageChanged = true;
+      }
+      const listened = this.messageListened;
+      const pinListened = listened[DIGITAL_READ_SLOT + first + n] === 1;
+      if (pinListened || listened[ANY_DIGITAL_READ_SLOT] === 1) {
+        if (imageChanged) ports[port] = image;
+        imageChanged = false;
+        const pinNumber = first + n;
+        if (pinListened) this.emitOne(DIGITAL_READ_NAMES[pinNumber], s);
+        if (listened[ANY_DIGITAL_READ_SLOT] === 1)
+          this.emitOne(BOARD_EVENTS.digitalRead, { pin: pinNumber, value: s });
+        pins = this.pins;
+        ports = this.ports;
+        image = ports[port];
+      }
     }
+    if (imageChanged) ports[port] = image;
+  }
+
+  protected override listenedChanged(name: string, listened: boolean): void {
+    const slot = MESSAGE_EVENT_SLOTS.get(name);
+    if (slot !== undefined) this.messageListened[slot] = listened ? 1 : 0;
   }
 
   // ---- handshake ----

@@ -63,4 +63,27 @@ describe('EventSource', () => {
     src.off('x', every);
     expect(src.hasListeners('x')).toBe(false);
   });
+
+  it('tells a subclass when a name gets its first listener and loses its last, however it goes', () => {
+    const changes: string[] = [];
+    class Watched extends EventSource {
+      protected override listenedChanged(name: string, listened: boolean): void {
+        changes.push(`${name} ${listened ? 'on' : 'off'}`);
+      }
+    }
+    const src = new Watched();
+    const a = () => {};
+    src
+      .on('x', a)
+      .on('x', a)
+      .once('y', () => {});
+    src.off('x', a);
+    src.off('x', a);
+    src.emit('y');
+    src.emit('y');
+    src.once('z', () => {}).on('z', a);
+    src.emit('z');
+    src.off('z', a);
+    expect(changes).toEqual(['x on', 'y on', 'x off', 'y off', 'z on', 'z off']);
+  });
 });

@@ -37,7 +37,7 @@ export class EventSource {
       // Replace rather than splice in place, so a raise that is running keeps its snapshot.
       const next = list.slice(0, i).concat(list.slice(i + 1));
       if (next.length) this.listeners.set(name, next);
-      else this.listeners.delete(name);
+      else this.dropName(name);
     }
     return this;
   }
@@ -86,9 +86,20 @@ export class EventSource {
       const rest = list.filter((e) => !e.once);
       this.onceCount -= list.length - rest.length;
       if (rest.length) this.listeners.set(name, rest);
-      else this.listeners.delete(name);
+      else this.dropName(name);
     }
     return list;
+  }
+
+  /**
+   * Called when `name` gets its first listener (`listened` true) or loses its last: a subclass
+   * that raises an event for every received message can keep its own flags and skip the raise.
+   */
+  protected listenedChanged(_name: string, _listened: boolean): void {}
+
+  private dropName(name: string): void {
+    this.listeners.delete(name);
+    this.listenedChanged(name, false);
   }
 
   private add(name: string, entry: Entry): void {
@@ -96,5 +107,6 @@ export class EventSource {
     const list = this.listeners.get(name);
     // Copy-on-write: a raise in progress iterates the array it started with.
     this.listeners.set(name, list ? list.concat(entry) : [entry]);
+    if (!list) this.listenedChanged(name, true);
   }
 }
