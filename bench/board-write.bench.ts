@@ -2,7 +2,7 @@
 // transport's `write` being called, in ms (median of many writes after a warm-up).
 import { Board } from '../app/link/index';
 import type { LinkTransport } from '../app/link/transport';
-import { median } from './link-stream';
+import { median } from './bundle';
 
 const WARMUP_WRITES = 2000;
 const WRITES = 5000;

@@ -99,10 +99,3 @@ export function chunksOf(bytes: Uint8Array, size: number): number[][] {
   for (let i = 0; i < bytes.length; i += size) out.push(Array.from(bytes.subarray(i, i + size)));
   return out;
 }
-
-/** The median of some numbers. */
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}

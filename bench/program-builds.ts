@@ -112,10 +112,3 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
 export function gzippedBytes(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
-
-/** The middle value (mean of the two middle ones for an even count). */
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}

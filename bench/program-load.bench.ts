@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
-import { ratioOf } from './bundle';
-import { buildBenchPages, median } from './program-builds';
+import { median, ratioOf } from './bundle';
+import { buildBenchPages } from './program-builds';
 import { ratioText, reportRow } from './table';
 
 const CPU_SLOWDOWN = 4;

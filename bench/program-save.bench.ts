@@ -7,7 +7,8 @@ import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
-import { buildBenchPages, median } from './program-builds';
+import { median } from './bundle';
+import { buildBenchPages } from './program-builds';
 
 const SIZES = [10, 100, 1000, 3000];
 const SCRIPT_LENGTH = 20;
