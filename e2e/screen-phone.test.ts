@@ -57,11 +57,15 @@ function savedStack(count: number, x: number, y: number): string {
   });
 }
 
-/** A touch phone or tablet of this screen; `program` is the saved program it starts with. */
+/**
+ * A touch phone or tablet of this screen; `program` is the saved program it starts with.
+ * Without a host (a plain browser) it waits for no link.
+ */
 async function openPhone(
   browser: Browser,
   screen: Screen,
   program?: string,
+  { host = true, lang = 'en' }: { host?: boolean; lang?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: screen.width, height: screen.height },
@@ -73,7 +77,7 @@ async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.addInitScript(testHost, { script: robotScript(), present: host });
   if (program !== undefined) {
     await page.addInitScript((text) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -82,8 +86,8 @@ async function openPhone(
       }
     }, program);
   }
-  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
-  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  await page.goto(`${distUrl('program/index.html')}?test&lang=${lang}`);
+  if (host) await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
   return { context, page, errors };
 }
 
@@ -457,3 +461,106 @@ test.describe('on a phone held upright', () => {
     await context.close();
   });
 });
+
+/** What floats over the screen at the top and bottom, and the notice. */
+const FLOATING = ['back', 'help', 'link-status', 'virtual-robot-offer', 'start', 'stop', 'notice'];
+
+/** The palette's blocks as far as they show, each clipped to the palette's own box. */
+function shownPaletteBlocks(page: Page): Promise<(Box & { type: string })[]> {
+  return page.evaluate(() => {
+    const flyout = (window as unknown as TestWindow).__tavik.workspace.getToolbox().getFlyout();
+    if (!flyout.isVisible()) return [];
+    const clip = document.querySelector('.blocklyFlyout')!.getBoundingClientRect();
+    return flyout
+      .getWorkspace()
+      .getTopBlocks(false)
+      .map((b) => {
+        const r = b.getSvgRoot().getBoundingClientRect();
+        const x = Math.max(r.left, clip.left);
+        const y = Math.max(r.top, clip.top);
+        const width = Math.min(r.right, clip.right) - x;
+        const height = Math.min(r.bottom, clip.bottom) - y;
+        return { type: b.type, x, y, width, height };
+      })
+      .filter((b) => b.width > 0 && b.height > 0);
+  });
+}
+
+/** Which floating things lie over which palette blocks, as "control over block type". */
+async function coveredBlocks(page: Page): Promise<string[]> {
+  const blocks = await shownPaletteBlocks(page);
+  expect(blocks.length).toBeGreaterThan(5);
+  const floating = await page.evaluate((ids) => {
+    const shown = ids.flatMap((id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].map((e) => ({ id, e })),
+    );
+    return shown.map(({ id, e }) => {
+      const r = e.getBoundingClientRect();
+      return { id, x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  }, FLOATING);
+  expect(floating.map((o) => o.id)).toEqual(expect.arrayContaining(['help', 'link-status']));
+  const covered: string[] = [];
+  for (const o of floating) {
+    for (const b of blocks) {
+      if (
+        b.x < o.x + o.width &&
+        o.x < b.x + b.width &&
+        b.y < o.y + o.height &&
+        o.y < b.y + b.height
+      )
+        covered.push(`${o.id} over ${b.type}`);
+    }
+  }
+  return covered;
+}
+
+for (const lang of ['en', 'zh']) {
+  test(`held upright in ${lang}, neither the controls at the top nor the start notice lie over a palette block, and a tap on the notice only dismisses it`, async ({
+    browser,
+  }) => {
+    const upright = SCREENS[0];
+    const { context, page, errors } = await openPhone(browser, upright, undefined, {
+      host: false,
+      lang,
+    });
+    // A plain browser: the offer of the virtual robot beside the mark, and the notice saying so.
+    await expect(page.getByTestId('notice')).toBeVisible();
+    await expect(page.getByTestId('virtual-robot-offer')).toBeVisible();
+    expect(await coveredBlocks(page)).toEqual([]);
+    // The palette starts below the notice, and goes back up under the top band once it is read.
+    const notice = (await page.getByTestId('notice').boundingBox())!;
+    const palette = page.locator('.blocklyFlyout').first();
+    expect((await palette.boundingBox())!.y).toBeGreaterThan(notice.y + notice.height);
+    await page.getByTestId('notice').tap();
+    await expect(page.getByTestId('notice')).toHaveCount(0);
+    await expect.poll(async () => (await palette.boundingBox())?.y).toBeLessThanOrEqual(notice.y);
+    expect(await coveredBlocks(page)).toEqual([]);
+    // The white help picture keeps the sky behind it, not the white palette.
+    const help = (await page.getByTestId('help').boundingBox())!;
+    expect((await palette.boundingBox())!.y).toBeGreaterThanOrEqual(help.y + help.height);
+    // The tap went nowhere else: the palette is still open and no block was taken from it.
+    const taken = await page.evaluate(
+      () => (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false).length,
+    );
+    expect(taken).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+for (const screen of SCREENS.slice(1)) {
+  test(`on a ${screen.name} the palette runs from the top beside the workspace, the notice over it as before`, async ({
+    browser,
+  }) => {
+    const { context, page, errors } = await openPhone(browser, screen, undefined, { host: false });
+    const notice = (await page.getByTestId('notice').boundingBox())!;
+    const column = (await page.getByTestId('category-column').boundingBox())!;
+    expect(notice).toMatchObject({ y: 60 });
+    expect(notice.x).toBeGreaterThanOrEqual(column.width + 12);
+    const palette = (await page.locator('.blocklyFlyout').first().boundingBox())!;
+    expect(palette).toMatchObject({ x: column.width, y: 0, height: screen.height });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}

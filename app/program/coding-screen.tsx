@@ -2,7 +2,7 @@
 // and the panels around the block workspace (category column, floating controls, link mark,
 // notices, the in-page prompt).
 import { render } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
 import { stopRobotNow, type Board } from '../link';
@@ -40,7 +40,7 @@ import { LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
-import { screenLayout, type ScreenLayout } from './ui/screen-layout';
+import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
 import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
@@ -267,6 +267,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
   const made: { editor?: ScreenEditor } = {};
+  // Where the panels last asked the palette to start, for the editor made after them.
+  const placed = { paletteTop: 0 };
   const column = { current: null as HTMLDivElement | null };
   const area = { current: null as HTMLDivElement | null };
   const controls = {
@@ -295,6 +297,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       controls={controls}
       onSelect={(id) => made.editor?.selectCategory(id)}
       onLayout={(layout) => made.editor?.setUpright(layout.upright)}
+      onPaletteTop={(top) => {
+        placed.paletteTop = top;
+        made.editor?.setPaletteTop(top);
+      }}
       onReconnect={connect}
       onVirtual={chooseVirtual}
     />,
@@ -311,6 +317,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     win,
   });
   made.editor = editor;
+  editor.setPaletteTop(placed.paletteTop);
   editor.setUpright(panels.value.layout.upright);
   // Turning the phone or resizing the view lays the screen out again.
   win.addEventListener('resize', () => panels.update({ layout: screenLayout(win) }));
@@ -488,6 +495,8 @@ interface ScreenViewProps {
   onVirtual: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
+  /** Told where the palette starts from the top, after the panels and notices are drawn. */
+  onPaletteTop: (top: number) => void;
 }
 
 /** The screen's layout: the editor area (column and blocks area) and the control layer. */
@@ -508,6 +517,12 @@ function ScreenView(props: ScreenViewProps) {
   const layout = panel.layout;
   // After the panels have their new sizes, the editor fits the blocks area they leave.
   useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
+  // Held upright, the palette over the workspace starts below the top band and the notice.
+  const notice = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () => props.onPaletteTop(paletteTop(layout, notice.current?.getBoundingClientRect().bottom)),
+    [panel.notice, layout.width, layout.height, layout.upright],
+  );
   const labels: Record<string, string> = {};
   for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
   const picture = (name: string) => assets.picture(name);
@@ -586,6 +601,7 @@ function ScreenView(props: ScreenViewProps) {
         <Notice
           message={panel.notice}
           left={layout.geometry.columnWidth}
+          boxRef={notice}
           onDismiss={() => panels.update({ notice: undefined })}
         />
       )}

@@ -242,6 +242,18 @@ export class ScreenEditor {
     this.keepProgramInView();
   }
 
+  /**
+   * Where the palette starts below the blocks area's top while it lies over the workspace, so
+   * that what floats at the top of the screen covers none of its blocks. Beside the workspace
+   * it always starts at the top.
+   */
+  setPaletteTop(top: number): void {
+    const flyout = this.flyout;
+    if (!flyout || flyout.top === top) return;
+    flyout.top = top;
+    flyout.position();
+  }
+
   /** Closes the palette that lies over the workspace; beside it, the palette stays open. */
   closePalette(): void {
     if (this.upright) this.flyout?.setVisible(false);

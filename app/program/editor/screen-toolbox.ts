@@ -133,9 +133,39 @@ export class ScreenToolbox extends ContinuousToolbox {
 export class ScreenFlyout extends ContinuousFlyout {
   /** Whether the palette lies over the workspace rather than beside it. */
   overlay = false;
+  /**
+   * Where the palette starts below the blocks area's top while it lies over the workspace:
+   * under the controls and notices at the top of the screen, so none of them hides a block.
+   */
+  top = 0;
   /** Told after the palette's width changed. */
   onWidthChange: (() => void) | undefined;
   private scale = PALETTE_SCALE;
+
+  /** Opened again, the palette takes its place, which may have changed while it was closed. */
+  override setVisible(visible: boolean): void {
+    super.setVisible(visible);
+    if (visible) this.position();
+  }
+
+  /** Over the workspace the palette runs from its top to the blocks area's bottom. */
+  override position(): void {
+    const top = this.overlay ? this.top : 0;
+    if (top === 0) {
+      super.position();
+      return;
+    }
+    if (!this.isVisible() || !this.targetWorkspace.isVisible()) return;
+    const view = this.targetWorkspace.getMetricsManager().getViewMetrics();
+    // The editor's own steps of `position`, for a palette that does not start at the top.
+    const self = this as unknown as { setBackgroundPath(width: number, height: number): void };
+    this.height_ = Math.max(0, view.height - top);
+    self.setBackgroundPath(
+      this.getWidth() - this.CORNER_RADIUS,
+      this.height_ - 2 * this.CORNER_RADIUS,
+    );
+    this.positionAt_(this.getWidth(), this.height_, this.getX(), top);
+  }
 
   /**
    * Adds items at the end of the palette, drawn and laid out as showing them all at once does:

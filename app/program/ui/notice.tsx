@@ -4,13 +4,16 @@ export interface NoticeProps {
   onDismiss: () => void;
   /** Where the blocks area starts: the notice keeps clear of the category column. */
   left: number;
+  /** The notice's box, for the screen to keep the upright palette below it. */
+  boxRef?: { current: HTMLDivElement | null };
 }
 
 /**
  * A short friendly message at the top of the blocks area, below the help control and clear of
- * the column and of start and stop; a tap dismisses it.
+ * the column and of start and stop; a tap dismisses it. On a phone held upright the palette
+ * starts below it.
  */
-export function Notice({ message, onDismiss, left }: NoticeProps) {
+export function Notice({ message, onDismiss, left, boxRef }: NoticeProps) {
   return (
     <div
       style={{
@@ -25,6 +28,7 @@ export function Notice({ message, onDismiss, left }: NoticeProps) {
       }}
     >
       <div
+        ref={boxRef}
         role="alert"
         data-testid="notice"
         onClick={onDismiss}

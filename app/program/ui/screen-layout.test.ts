@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenLayout } from './screen-layout';
+import { paletteTop, screenLayout, UPRIGHT_PALETTE_TOP } from './screen-layout';
 
 const view = (width: number, height: number, screen = { width, height }, ratio = 3) => ({
   innerWidth: width,
@@ -41,5 +41,18 @@ describe('screenLayout', () => {
       height: win.innerHeight,
     });
     expect(layout.geometry).toMatchObject({ columnWidth, listOffset, upright });
+  });
+});
+
+describe('paletteTop', () => {
+  const upright = screenLayout(view(375, 812));
+  const sideways = screenLayout(view(812, 375));
+  it.each([
+    ['upright, no notice: below the top band', upright, undefined, UPRIGHT_PALETTE_TOP],
+    ['upright, below a notice', upright, 134.4, 143],
+    ['upright, a notice inside the band', upright, 40, UPRIGHT_PALETTE_TOP],
+    ['sideways: at the top, notice or not', sideways, 134.4, 0],
+  ])('%s', (_what, layout, noticeBottom, top) => {
+    expect(paletteTop(layout, noticeBottom)).toBe(top);
   });
 });

@@ -13,6 +13,15 @@ export const UPRIGHT_BACK_LEFT = 12;
 /** Where the back control sits from the left otherwise: centred in the 120-wide band. */
 export const BACK_LEFT = 40;
 
+/**
+ * Where the palette over the workspace starts from the top on a phone held upright: below the
+ * band of the help control and the link mark (and their tap margins), so that these never lie
+ * over a block and the white help picture keeps the sky behind it.
+ */
+export const UPRIGHT_PALETTE_TOP = 60;
+/** Room between a notice and the palette that starts below it. */
+export const NOTICE_GAP = 8;
+
 /** How the screen is laid out for its view. */
 export interface ScreenLayout {
   /** A phone held upright: the narrow column, and the palette over the workspace. */
@@ -49,4 +58,15 @@ export function screenLayout(win: LayoutWindow): ScreenLayout {
         backLeft: UPRIGHT_BACK_LEFT,
       }
     : { upright, geometry: { ...device, upright }, width, height, backLeft: BACK_LEFT };
+}
+
+/**
+ * Where the palette starts from the top: beside the workspace at the top; over it, below the
+ * top band and below a notice, which therefore hides none of its blocks. `noticeBottom` is
+ * where the notice shown ends, if one is.
+ */
+export function paletteTop(layout: ScreenLayout, noticeBottom?: number): number {
+  if (!layout.upright) return 0;
+  const belowNotice = noticeBottom === undefined ? 0 : Math.ceil(noticeBottom) + NOTICE_GAP;
+  return Math.max(UPRIGHT_PALETTE_TOP, belowNotice);
 }
