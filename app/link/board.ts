@@ -131,9 +131,11 @@ export function analogReadEvent(channel: number): string {
 export function digitalReadEvent(pin: number): string {
   return DIGITAL_READ_NAMES[pin] ?? `digital-read-${pin}`;
 }
+const PIN_STATE_NAMES = Array.from({ length: 128 }, (_, i) => `pin-state-${i}`);
+
 /** "pin-state-" + pin */
 export function pinStateEvent(pin: number): string {
-  return `pin-state-${pin}`;
+  return PIN_STATE_NAMES[pin] ?? `pin-state-${pin}`;
 }
 /** "I2C-reply-" + address + "-" + register */
 export function i2cReplyEvent(address: number, register: number): string {
@@ -514,7 +516,8 @@ export class BoardCore extends EventSource {
     let ports = this.ports;
     let image = ports[port];
     let imageChanged = false;
-    for (let n = 0; n < 8; n++) {
+    // Pins past the end of the model have no record: the loop stops there.
+    for (let n = 0; n < 8 && first + n < pins.length; n++) {
       const pin = pins[first + n];
       if (!pin) continue;
       const mode = pin.mode;

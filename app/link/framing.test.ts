@@ -9,6 +9,7 @@ import {
   pair14,
   to7,
   triple21,
+  utf8Text,
   whole,
 } from './framing';
 
@@ -94,5 +95,20 @@ describe('standard frames', () => {
     ['system reset', frames.systemReset(), [0xff]],
   ])('%s', (_name, frame, bytes) => {
     expect(frame).toEqual(bytes);
+  });
+});
+
+describe('UTF-8 text', () => {
+  it.each([
+    ['ASCII', [0x73, 0x70, 0x52, 0x6f, 0x76, 0x65, 0x72], 'spRover'],
+    ['empty', [], ''],
+    ['a zero character kept', [0x41, 0x00, 0x42], 'A\0B'],
+    ['two-byte character', [0x41, 0xc3, 0xa9], 'Aé'],
+    ['each value as its low 8 bits', [0x141, 0x100 + 0xc3, 0xa9], 'Aé'],
+    ['a bad sequence', [0x41, 0xff, 0x42], 'A\ufffdB'],
+    ['a leading byte-order mark dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    ['a long ASCII text', new Array<number>(100).fill(0x61), 'a'.repeat(100)],
+  ])('%s', (_name, bytes, text) => {
+    expect(utf8Text(bytes)).toBe(text);
   });
 });

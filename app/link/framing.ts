@@ -138,8 +138,25 @@ export function utf8Bytes(text: string): number[] {
 
 const utf8Decoder = new TextDecoder();
 
+/** One-character texts of the ASCII codes, for the common short all-ASCII texts. */
+const ASCII_CHARS = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c));
+/** Texts up to this many bytes are tried as plain ASCII first. */
+const ASCII_TRY_LIMIT = 64;
+
 /** A text from UTF-8 bytes (each taken as its low 8 bits); bad sequences become U+FFFD. */
 export function utf8Text(bytes: ArrayLike<number>): string {
+  // Firmware names and short replies are ASCII, which reads as itself: no decoder call (each
+  // firmware report comes through here).
+  if (bytes.length <= ASCII_TRY_LIMIT) {
+    let text = '';
+    let i = 0;
+    for (; i < bytes.length; i++) {
+      const b = bytes[i];
+      if ((b & 0x7f) !== b) break;
+      text += ASCII_CHARS[b];
+    }
+    if (i === bytes.length) return text;
+  }
   return utf8Decoder.decode(Uint8Array.from(bytes));
 }
 
