@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../bridge';
+import { NOT_ANSWERING } from '../bridge';
+import { BOARD_EVENTS } from '../link/board';
+import { EventSource } from '../link/event-source';
 import { offersVirtualRobot, RobotChoice } from './robot-choice';
+import { ScreenLink } from './screen-link';
 import type { VirtualRobotSession } from './virtual-robot/entry';
 
 let log: string[];
@@ -30,6 +34,8 @@ beforeEach(() => {
         log.push('disconnect');
         return Promise.resolve();
       },
+      oweStop: () => {},
+      takeOwedStop: () => false,
     },
     stop: () => {
       log.push('stop');
@@ -93,6 +99,42 @@ describe('choosing the robot', () => {
     await choice.useVirtual();
     await choice.useRobot();
     expect(seen).toEqual(['virtual', 'robot']);
+  });
+});
+
+describe('the stop owed to a real robot that stopped answering', () => {
+  it('waits for the real robot and is not paid to the virtual one', async () => {
+    const board = new EventSource();
+    let inPage = false;
+    const stopsTo: string[] = [];
+    const link = new ScreenLink(
+      { connect: () => Promise.resolve(), disconnect: () => Promise.resolve() },
+      board,
+      {
+        stopRobot: () => {
+          stopsTo.push(inPage ? 'virtual' : 'robot');
+          // The real robot does not answer; the virtual one always does.
+          return Promise.resolve(inPage ? [] : [NOT_ANSWERING]);
+        },
+      },
+    );
+    const switching = new RobotChoice({
+      route: { use: (bridge) => (inPage = bridge !== undefined) },
+      link,
+      stop: () => link.stop(),
+      open: () => Promise.resolve(session),
+    });
+    board.emit(BOARD_EVENTS.ready);
+    board.emit(BOARD_EVENTS.error, new Error(NOT_ANSWERING));
+    expect(link.state).toBe('lost');
+    await switching.useVirtual();
+    stopsTo.length = 0;
+    board.emit(BOARD_EVENTS.ready); // the virtual robot's handshake
+    expect(stopsTo).toEqual([]);
+    await switching.useRobot();
+    stopsTo.length = 0;
+    board.emit(BOARD_EVENTS.ready); // the real robot answers again
+    expect(stopsTo).toEqual(['robot']);
   });
 });
 

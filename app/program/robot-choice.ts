@@ -78,8 +78,8 @@ export type RobotInUse = 'robot' | 'virtual';
 export interface RobotChoiceDeps {
   /** The bridge route of the screen's communicator. */
   route: { use(inPage: HostBridge | undefined): void };
-  /** The screen's link on its one transport. */
-  link: LinkControl;
+  /** The screen's link on its one transport, with the stop it owes the robot in use. */
+  link: LinkControl & { oweStop(): void; takeOwedStop(): boolean };
   /** Stops the program and the robot in use; never fails. */
   stop(): Promise<unknown>;
   /** Loads the virtual robot if need be and opens its panel. */
@@ -95,6 +95,8 @@ export class RobotChoice implements LinkControl {
   private using: RobotInUse = 'robot';
   private session: VirtualRobotSession | undefined;
   private switching: Promise<void> | undefined;
+  /** A stop owed to the real robot while the virtual one is in use: paid when it is back. */
+  private robotOwedStop = false;
   private readonly listeners = new Set<(inUse: RobotInUse) => void>();
 
   constructor(private readonly deps: RobotChoiceDeps) {}
@@ -127,6 +129,8 @@ export class RobotChoice implements LinkControl {
       await this.deps.stop();
       // Not awaited: the host may answer late or never; from here on it gets nothing more.
       this.deps.link.disconnect().catch(() => {});
+      // The real robot may still be driving: its stop waits for it, not for the virtual one.
+      this.robotOwedStop = this.deps.link.takeOwedStop();
       this.session = session;
       this.deps.route.use(session.host);
       this.set('virtual');
@@ -145,6 +149,10 @@ export class RobotChoice implements LinkControl {
       if (this.using === 'virtual' && session) {
         await this.deps.stop();
         await this.deps.link.disconnect();
+        // What the virtual robot was owed goes with it; what the real one was owed is its due.
+        this.deps.link.takeOwedStop();
+        if (this.robotOwedStop) this.deps.link.oweStop();
+        this.robotOwedStop = false;
         this.deps.route.use(undefined);
         this.session = undefined;
         session.close();

@@ -96,6 +96,16 @@ export class ScreenLink implements LinkControl {
     this.stopOwed = true;
   }
 
+  /**
+   * Takes back the owed stop, answering whether one was owed: the robot it is owed to has been
+   * left for another on this link, which must not be given it.
+   */
+  takeOwedStop(): boolean {
+    const owed = this.stopOwed;
+    this.stopOwed = false;
+    return owed;
+  }
+
   /** Starts connecting; completes when the transport has connected (it may never). */
   async connect(): Promise<void> {
     this.set('connecting');
