@@ -564,3 +564,65 @@ for (const screen of SCREENS.slice(1)) {
     await context.close();
   });
 }
+
+test('right after a block is dragged out of the palette by a finger, one tap starts the program and one tap stops the robot', async ({
+  browser,
+}) => {
+  // when clicked: Forward at 40 % (the block that does not wait)
+  const program = JSON.stringify({
+    blocks: {
+      blocks: [
+        {
+          type: 'event_whentavikclicked',
+          x: 40,
+          y: 40,
+          next: {
+            block: {
+              type: 'bot_car_forward_no_time',
+              fields: { forward: '1' },
+              inputs: { speed: { shadow: { type: 'math_number', fields: { NUM: 40 } } } },
+            },
+          },
+        },
+      ],
+    },
+  });
+  const { context, page, errors } = await openPhone(browser, SCREENS[1], program);
+  const cdp = await context.newCDPSession(page);
+  const topCount = () =>
+    page.evaluate(
+      () => (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false).length,
+    );
+  const sentSince = (from: number) =>
+    page.evaluate((f) => (window as unknown as TestWindow).__host.raw.slice(f), from);
+  const rawCount = () => page.evaluate(() => (window as unknown as TestWindow).__host.raw.length);
+  // A palette block dragged by a finger onto the empty workspace, then a raw one-finger tap.
+  const dropThenTap = async (control: string) => {
+    const before = await topCount();
+    const from = await showCategory(page, 'control', 'control_tavik_wait');
+    const grab = { x: from.x + 10, y: from.y + Math.min(from.height / 2, 15) };
+    await touchDrag(cdp, [grab, { x: grab.x + 40, y: grab.y }, { x: 640, y: 200 - before * 60 }]);
+    await expect.poll(topCount).toBe(before + 1);
+    const box = (await page.getByTestId(control).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+    const from2 = await rawCount();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return from2;
+  };
+
+  const started = await dropThenTap('start');
+  await expect.poll(() => sentSince(started)).toContain('f00c0103010166006600f7');
+  const stopped = await dropThenTap('stop');
+  await expect.poll(() => sentSince(stopped)).toContain('f00c0103010100000000f7');
+  // One tap, one stop: the click the browser makes of a tap does not act a second time.
+  expect((await sentSince(stopped)).filter((f) => f === 'f00c0103010100000000f7')).toHaveLength(1);
+  // The keyboard still works them, once per key press.
+  const keyed = await rawCount();
+  await page.getByTestId('start').press('Enter');
+  await expect
+    .poll(async () => (await sentSince(keyed)).filter((f) => f === 'f00c0103010166006600f7'))
+    .toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,3 +1,5 @@
+import { tapHandlers } from './tap';
+
 /** Props of the four floating controls. */
 export interface FloatingControlsProps {
   onBack: () => void;
@@ -50,7 +52,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         type="button"
         data-testid="back"
         aria-label={labels.back}
-        onClick={props.onBack}
+        {...tapHandlers(props.onBack)}
         style={{ ...circle(40), left: `${props.backLeft ?? 40}px`, top: '12px' }}
       >
         <img src={imageUrl('icon_button_back.svg')} alt="" width={20} height={20} />
@@ -61,7 +63,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         class="tavik-help"
         data-testid="help"
         aria-label={labels.help}
-        onClick={props.onHelp}
+        {...tapHandlers(props.onHelp)}
         style={{
           position: 'absolute',
           right: '27px',
@@ -82,7 +84,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         data-testid="start"
         aria-label={labels.start}
         aria-pressed={props.running}
-        onClick={props.onStart}
+        {...tapHandlers(props.onStart)}
         style={{
           ...circle(50),
           right: '27px',
@@ -98,7 +100,8 @@ export function FloatingControls(props: FloatingControlsProps) {
         type="button"
         data-testid="stop"
         aria-label={labels.stop}
-        onClick={props.onStop}
+        // The robot stops on the finger's touch: stopping must never wait for the lift.
+        {...tapHandlers(props.onStop, 'press')}
         style={{ ...circle(50), right: '27px', bottom: '23px' }}
       >
         <img src={imageUrl('icon_button_stop.svg')} alt="" width={22} height={22} />

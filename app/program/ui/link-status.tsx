@@ -1,3 +1,5 @@
+import { tapHandlers } from './tap';
+
 /**
  * What the screen knows of the link to the robot: connecting, ready, lost (it was ready, and a
  * frame and its resend went unanswered), timeout (no answer to connecting), disconnected.
@@ -78,7 +80,7 @@ export function LinkStatus(props: LinkStatusProps) {
           type="button"
           data-testid="virtual-robot-offer"
           class="tavik-offer"
-          onClick={offer.onChoose}
+          {...tapHandlers(offer.onChoose)}
           style={{
             ...pill(false, true),
             position: 'relative',
@@ -113,7 +115,7 @@ function Mark({
       aria-label={label}
       title={label}
       disabled={!tappable}
-      onClick={tappable ? onReconnect : undefined}
+      {...(tappable && tapHandlers(onReconnect))}
       style={pill(compact, tappable)}
     >
       {virtual ? (
