@@ -90,9 +90,10 @@ async function openLoop(page: Page, ackMs: number): Promise<string[]> {
   await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
   await page.evaluate((ms) => {
     window.__host.ackDelayMs = ms;
-    // The tap is marked in the page, in the same dispatch as the screen's own handler.
+    // The tap is marked in the page on the press, where the stop acts, in the same dispatch as
+    // the screen's own handler.
     document.addEventListener(
-      'click',
+      'pointerdown',
       (event) => {
         if ((event.target as Element).closest('[data-testid="stop"]'))
           window.__tapAt = window.__host.raw.length;
