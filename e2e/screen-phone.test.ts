@@ -626,3 +626,52 @@ test('right after a block is dragged out of the palette by a finger, one tap sta
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a finger that presses start and slides off before lifting does not start the program', async ({
+  browser,
+}) => {
+  // when clicked: forever { wait 0.1 }
+  const program = JSON.stringify({
+    blocks: {
+      blocks: [
+        {
+          type: 'event_whentavikclicked',
+          x: 40,
+          y: 40,
+          next: {
+            block: {
+              type: 'control_tavik_forever',
+              inputs: {
+                SUBSTACK: {
+                  block: {
+                    type: 'control_tavik_wait',
+                    inputs: {
+                      DURATION: { shadow: { type: 'math_number', fields: { NUM: 0.1 } } },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      ],
+    },
+  });
+  const { context, page, errors } = await openPhone(browser, SCREENS[1], program);
+  const cdp = await context.newCDPSession(page);
+  const running = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __tavik: { runtime: { runningScripts: string[] } } }).__tavik
+          .runtime.runningScripts.length,
+    );
+  const box = (await page.getByTestId('start').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Each touch event is handled by the page before the next is sent.
+  await touchPath(cdp, [centre], [{ x: centre.x - 120, y: centre.y }]);
+  expect(await running()).toBe(0);
+  await page.getByTestId('start').tap();
+  await expect.poll(running).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
