@@ -8,7 +8,7 @@
 // may frame any of it, and an address it cannot read is a bad request.
 import { createServer } from 'vite';
 import preact from '@preact/preset-vite';
-import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize, posix, resolve, sep } from 'node:path';
 import { tmpdir } from 'node:os';
 
@@ -227,8 +227,10 @@ function existence(dist, gallery) {
  */
 export async function startSimServer({ root, dist, gallery, port = 0, host = '127.0.0.1' }) {
   const shellRoot = resolve(root, 'sim', 'host');
-  // Each server gets its own cache, so parallel runs do not rewrite each other's.
-  const cacheDir = join(tmpdir(), `tavik-sim-vite-${process.pid}-${port}`);
+  // Each server gets a cache of its own, even two servers of one process asking for any free
+  // port: a second server rewriting the first one's optimised packages makes the first answer
+  // its pages' imports with "Outdated Optimize Dep", and a shell without reloads never recovers.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'tavik-sim-vite-'));
   // The shell is made of the simulator's and the pages' sources and the installed packages;
   // nothing else of the project (scripts, tests, settings, history) is served.
   const allowed = [
@@ -263,6 +265,9 @@ export async function startSimServer({ root, dist, gallery, port = 0, host = '12
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
     url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort}/`,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
   };
 }
