@@ -348,6 +348,29 @@ test.describe('safety', () => {
     });
   }
 
+  test("a second server in the same process leaves the first one's packages alone", async ({
+    page,
+  }) => {
+    // The first server's shell not loaded yet; beside it a server of a shell that uses no
+    // packages at all, which a shared package cache would empty under the first.
+    const first = await startSimServer({ root: resolve('.'), dist: distDir, port: 0 });
+    const top = realpathSync(mkdtempSync(join(tmpdir(), 'sim-second-')));
+    mkdirSync(join(top, 'sim', 'host'), { recursive: true });
+    mkdirSync(join(top, 'dist'));
+    writeFileSync(join(top, 'sim', 'host', 'index.html'), '<!doctype html><title>shell</title>');
+    symlinkSync(resolve('node_modules'), join(top, 'node_modules'));
+    const second = await startSimServer({ root: top, dist: join(top, 'dist'), port: 0 });
+    try {
+      await rawGet('/', second.url);
+      await page.goto(`${first.url}?page=app/controlJs/index.html`);
+      await page.waitForFunction(() => window.__sim?.handlers().includes('refreshPort'));
+    } finally {
+      await second.close();
+      await first.close();
+      rmSync(top, { recursive: true, force: true });
+    }
+  });
+
   test('a page in the browser reads no project file through the server', async ({ page }) => {
     await openShell(page);
     const statuses = await page.evaluate(
