@@ -1,7 +1,7 @@
 // The host shell's screen: the phone frame, the mat, the robot's state, the host's controls and
 // the traffic, laid out side by side.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { JSX } from 'preact';
+import type { JSX, RefObject } from 'preact';
 import {
   world,
   LINE_COLOURS,
@@ -803,16 +803,12 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
     'page→host': true,
   });
   const [notes, setNotes] = useState(false);
-  const [follow, setFollow] = useState(true);
-  const list = useRef<HTMLDivElement>(null);
+  const { follow, setFollow, list } = useFollowedList();
   const rows = useMemo(() => {
     const match = (e: TrafficEntry) => shown[e.dir] && trafficMatches(e, filter, notes);
     return host.traffic.filter(match).slice(-400);
     // The host's record changes in place; its revision stands for its content.
   }, [host.revision, filter, notes, shown]);
-  useEffect(() => {
-    if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
-  });
   return (
     <div class="card traffic-card">
       <div class="card-head">
@@ -847,17 +843,7 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
               {d.label}
             </label>
           ))}
-          <label class="chip">
-            <input
-              type="checkbox"
-              checked={follow}
-              onChange={(e) => setFollow(e.currentTarget.checked)}
-            />
-            follow
-          </label>
-          <button class="ghost small" onClick={() => host.clearTraffic()}>
-            Clear
-          </button>
+          <FollowTools follow={follow} setFollow={setFollow} onClear={() => host.clearTraffic()} />
         </div>
       </div>
       <div class="traffic" ref={list} data-testid="traffic">
@@ -880,6 +866,43 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
   );
 }
 
+/** A list that keeps its newest line in view while "follow" is on. */
+function useFollowedList(): {
+  follow: boolean;
+  setFollow: (on: boolean) => void;
+  list: RefObject<HTMLDivElement>;
+} {
+  const [follow, setFollow] = useState(true);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
+  });
+  return { follow, setFollow, list };
+}
+
+/** The "follow" switch and the Clear button of a list card. */
+function FollowTools(props: {
+  follow: boolean;
+  setFollow: (on: boolean) => void;
+  onClear: () => void;
+}): JSX.Element {
+  return (
+    <>
+      <label class="chip">
+        <input
+          type="checkbox"
+          checked={props.follow}
+          onChange={(e) => props.setFollow(e.currentTarget.checked)}
+        />
+        follow
+      </label>
+      <button class="ghost small" onClick={props.onClear}>
+        Clear
+      </button>
+    </>
+  );
+}
+
 const LEVEL_MARK: Record<LogLevel, string> = {
   log: '',
   info: 'info',
@@ -890,28 +913,14 @@ const LEVEL_MARK: Record<LogLevel, string> = {
 
 /** The lines the pages wrote to their consoles, newest last. */
 function PageLogCard({ host }: { host: SimHost }): JSX.Element {
-  const [follow, setFollow] = useState(true);
-  const list = useRef<HTMLDivElement>(null);
+  const { follow, setFollow, list } = useFollowedList();
   const lines = host.pageLog.slice(-300);
-  useEffect(() => {
-    if (follow && list.current) list.current.scrollTop = list.current.scrollHeight;
-  });
   return (
     <div class="card log-card">
       <div class="card-head">
         <h2>Page log</h2>
         <div class="tools">
-          <label class="chip">
-            <input
-              type="checkbox"
-              checked={follow}
-              onChange={(e) => setFollow(e.currentTarget.checked)}
-            />
-            follow
-          </label>
-          <button class="ghost small" onClick={() => host.clearLog()}>
-            Clear
-          </button>
+          <FollowTools follow={follow} setFollow={setFollow} onClear={() => host.clearLog()} />
         </div>
       </div>
       <div class="page-log" ref={list} data-testid="page-log">
