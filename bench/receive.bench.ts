@@ -17,6 +17,7 @@ interface ReceiveEntry {
     notify: (texts: string[]) => void;
     data: (chunks: number[][]) => void;
   }>;
+  buildReceivedLines: (chunks: number[][]) => number;
 }
 interface PlainEntry {
   makePlainReceiver: () => {
@@ -32,7 +33,9 @@ function seconds<A>(run: (input: A) => unknown, input: A): number {
 }
 
 export default async function receiveBench(): Promise<void> {
-  const { makeReceivePath } = await loadBundled<ReceiveEntry>('bench/entries/receive.ts');
+  const { makeReceivePath, buildReceivedLines } = await loadBundled<ReceiveEntry>(
+    'bench/entries/receive.ts',
+  );
   const { makePlainReceiver } = await loadBundled<PlainEntry>('bench/entries/plain-receive.ts');
   const { bytes } = makeLinkStream();
   const chunks = chunksOf(bytes, CHUNK);
@@ -45,6 +48,7 @@ export default async function receiveBench(): Promise<void> {
     listened: [] as number[],
     hex: [] as number[],
     bytes: [] as number[],
+    logLine: [] as number[],
   };
   const log = console.log;
   // The Board logs every chunk; the console itself is not what is measured.
@@ -57,12 +61,14 @@ export default async function receiveBench(): Promise<void> {
       const data = seconds((await makeReceivePath()).data, chunks);
       const plain = seconds(makePlainReceiver().feed, chunks);
       const listened = seconds((await makeReceivePath(true)).data, chunks);
+      const logLine = seconds(buildReceivedLines, chunks);
       if (r < WARMUP_RUNS) continue;
       times.notify.push(notify);
       times.hex.push(hex);
       times.data.push(data);
       times.bytes.push(plain);
       times.listened.push(listened);
+      times.logLine.push(logLine);
     }
   } finally {
     console.log = log;
@@ -98,5 +104,13 @@ export default async function receiveBench(): Promise<void> {
   }
   console.log(
     `Board from "data" with a listener on every message event (analog-read, digital-read, tavik-response): ${rate(times.listened)} MB/s`,
+  );
+  // The log line every chunk gets (time stamp and every byte in decimal) is part of any receive
+  // path that keeps it: a path that parsed as cheaply as the yardstick and also built the line
+  // would reach yardstick / (yardstick + line), which bounds what these ratios can show.
+  const line = median(times.logLine);
+  const bound = (anchor: number[]) => (median(anchor) / (median(anchor) + line)).toFixed(2);
+  console.log(
+    `the received-bytes log line alone, built for every chunk as the Board does: ${(line * 1000).toFixed(0)} ms per run against ${(median(times.bytes) * 1000).toFixed(0)} ms for the bytes yardstick and ${(median(times.hex) * 1000).toFixed(0)} ms for the hex one; parsing as cheaply as the yardstick and logging, a path would reach ratio ${bound(times.hex)} (hex text) and ${bound(times.bytes)} (bytes) at most`,
   );
 }

@@ -3,6 +3,7 @@
 // either with the host's hex text or with the bytes the Transport raises as "data".
 import { BleComm, Transport, type BridgeHandler, type HostBridge } from '../../app/bridge';
 import { Board } from '../../app/link';
+import { BOARD_LOG } from '../../app/link/board';
 
 /**
  * A Board as after a handshake on an "sp" controller: 20 pins, some inputs, analog 0-5, with the
@@ -58,4 +59,15 @@ export async function makeReceivePath(everyMessage = false): Promise<{
       for (let i = 0; i < chunks.length; i++) transport.msgReceiver(chunks[i]);
     },
   };
+}
+
+/**
+ * Builds the Board's received-bytes log line for each chunk, exactly as the Board does before it
+ * parses the chunk, and nothing else: what the line alone costs, which no receive path that keeps
+ * it can save. Answers the lines' total length, so the work cannot be left out.
+ */
+export function buildReceivedLines(chunks: number[][]): number {
+  let total = 0;
+  for (let i = 0; i < chunks.length; i++) total += BOARD_LOG.received(chunks[i]).length;
+  return total;
 }
