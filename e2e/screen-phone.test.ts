@@ -48,6 +48,11 @@ interface TestWindow {
   __host: { raw: string[]; rawAt: number[] };
 }
 
+/** The screen's choice of robot, as far as the tests look into it. */
+interface VirtualRoverHook {
+  choice: { virtual?: { robot: { snapshot(): { pose: { x: number; y: number } } } } };
+}
+
 /** A saved program: a start hat with `count` stop blocks under it, its top-left at (x, y). */
 function savedStack(count: number, x: number, y: number): string {
   let next: Record<string, unknown> | undefined;
@@ -672,6 +677,137 @@ test('a finger that presses start and slides off before lifting does not start t
   expect(await running()).toBe(0);
   await page.getByTestId('start').tap();
   await expect.poll(running).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** A block of the palette dragged by a finger to `to` on the workspace, dropped there. */
+async function dragFromPalette(page: Page, cdp: CDPSession, to: { x: number; y: number }) {
+  const count = () =>
+    page.evaluate(
+      () => (window as unknown as TestWindow).__tavik.workspace.getAllBlocks(false).length,
+    );
+  const before = await count();
+  const from = await showCategory(page, 'control', 'control_tavik_wait');
+  const grab = { x: from.x + 10, y: from.y + Math.min(from.height / 2, 15) };
+  await touchDrag(cdp, [grab, { x: grab.x + 40, y: grab.y }, to]);
+  await expect.poll(count).toBeGreaterThan(before);
+}
+
+/** One finger put down on the middle of the control and lifted, as raw touch events. */
+async function rawTap(page: Page, cdp: CDPSession, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The sideways phone in a plain browser, with the virtual robot chosen when `virtual`. */
+async function openPlain(browser: Browser, virtual: boolean) {
+  const opened = await openPhone(browser, SCREENS[1], undefined, { host: false });
+  const { page } = opened;
+  await expect(page.getByTestId('notice')).toBeVisible();
+  if (virtual) {
+    await page.getByTestId('virtual-robot-offer').tap();
+    await expect(page.getByTestId('virtual-robot-panel')).toBeVisible();
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  }
+  return { ...opened, cdp: await opened.context.newCDPSession(page) };
+}
+
+/** Right of the virtual robot's panel, below the top row, above start: always clear. */
+const CLEAR_DROP = { x: 770, y: 150 };
+
+test('right after a block is dragged out of the palette by a finger, one tap dismisses the notice', async ({
+  browser,
+}) => {
+  const { context, page, cdp, errors } = await openPlain(browser, false);
+  await dragFromPalette(page, cdp, CLEAR_DROP);
+  await rawTap(page, cdp, 'notice');
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+// Each toggle of the virtual robot's panel: what shows it, its values after a tap and after a key.
+for (const { control, shown, attribute, values, key } of [
+  {
+    control: 'virtual-robot-size',
+    shown: 'virtual-robot-panel',
+    attribute: 'data-size',
+    values: ['large', 'small'],
+    key: 'Enter',
+  },
+  {
+    control: 'virtual-robot-mute',
+    shown: 'virtual-robot-mute',
+    attribute: 'aria-pressed',
+    values: ['true', 'false'],
+    key: 'Space',
+  },
+]) {
+  test(`right after a block is dragged out of the palette by a finger, one tap on ${control} works it once, and so does ${key}`, async ({
+    browser,
+  }) => {
+    const { context, page, cdp, errors } = await openPlain(browser, true);
+    // Every value the control takes, in order: a tap or key acting twice would show.
+    await page.evaluate(
+      ([id, name]) => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        const target = document.querySelector(`[data-testid="${id}"]`)!;
+        new MutationObserver(() => seen.push(target.getAttribute(name) ?? '')).observe(target, {
+          attributeFilter: [name],
+        });
+      },
+      [shown, attribute],
+    );
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    await dragFromPalette(page, cdp, CLEAR_DROP);
+    await rawTap(page, cdp, control);
+    await expect.poll(seen).toEqual(values.slice(0, 1));
+    await page.getByTestId(control).press(key);
+    await expect.poll(seen).toEqual(values);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+test('right after a block is dragged out of the palette by a finger, one tap puts the virtual rover back at its start', async ({
+  browser,
+}) => {
+  const { context, page, cdp, errors } = await openPlain(browser, true);
+  const pose = () =>
+    page.evaluate(() => {
+      const hook = (window as unknown as { __tavik: VirtualRoverHook }).__tavik;
+      const { x, y } = hook.choice.virtual!.robot.snapshot().pose;
+      return { x: Math.round(x), y: Math.round(y) };
+    });
+  const start = await pose();
+  const mat = (await page.getByTestId('virtual-robot-mat').boundingBox())!;
+  await page.touchscreen.tap(mat.x + mat.width * 0.2, mat.y + mat.height * 0.8);
+  await expect.poll(pose).not.toEqual(start);
+  await dragFromPalette(page, cdp, CLEAR_DROP);
+  await rawTap(page, cdp, 'virtual-robot-reset');
+  await expect.poll(pose).toEqual(start);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('right after a block is dragged out of the palette by a finger, one tap closes the virtual robot; a finger sliding off does not', async ({
+  browser,
+}) => {
+  const { context, page, cdp, errors } = await openPlain(browser, true);
+  const box = (await page.getByTestId('virtual-robot-close').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Each touch event is handled by the page before the next is sent.
+  await touchPath(cdp, [centre], [{ x: centre.x - 120, y: centre.y }]);
+  await dragFromPalette(page, cdp, CLEAR_DROP);
+  // A close would have gone through by now (the drag takes far longer than switching robots).
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-robot', 'virtual');
+  await rawTap(page, cdp, 'virtual-robot-close');
+  await expect(page.getByTestId('virtual-robot-panel')).toHaveCount(0);
+  await expect(page.getByTestId('virtual-robot-offer')).toBeVisible();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,3 +1,5 @@
+import { tapHandlers } from './tap';
+
 /** Props of the notice shown when a script stopped because a block failed. */
 export interface NoticeProps {
   message: string;
@@ -31,7 +33,7 @@ export function Notice({ message, onDismiss, left, boxRef }: NoticeProps) {
         ref={boxRef}
         role="alert"
         data-testid="notice"
-        onClick={onDismiss}
+        {...tapHandlers(onDismiss)}
         style={{
           maxWidth: '420px',
           padding: '10px 16px',

@@ -11,6 +11,7 @@ import {
   type VirtualRobot,
 } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
+import { tapHandlers } from '../ui/tap';
 import { PANEL_CHROME, panelBox, type PanelSize } from './placement';
 
 /** Props of the panel. */
@@ -160,26 +161,26 @@ export function VirtualRobotPanel(props: PanelProps) {
         <IconButton
           testId="virtual-robot-size"
           label={size === 'small' ? texts.larger : texts.smaller}
-          onClick={() => setSize(size === 'small' ? 'large' : 'small')}
+          onTap={() => setSize(size === 'small' ? 'large' : 'small')}
           icon={size === 'small' ? ICONS.larger : ICONS.smaller}
         />
         <IconButton
           testId="virtual-robot-reset"
           label={texts.reset}
-          onClick={reset}
+          onTap={reset}
           icon={ICONS.reset}
         />
         <IconButton
           testId="virtual-robot-mute"
           label={props.muted ? texts.unmute : texts.mute}
           pressed={props.muted}
-          onClick={() => props.onMute(!props.muted)}
+          onTap={() => props.onMute(!props.muted)}
           icon={props.muted ? ICONS.muted : ICONS.sound}
         />
         <IconButton
           testId="virtual-robot-close"
           label={texts.close}
-          onClick={props.onClose}
+          onTap={props.onClose}
           icon={ICONS.close}
         />
       </div>
@@ -250,11 +251,12 @@ interface IconButtonProps {
   label: string;
   icon: JSX.Element;
   pressed?: boolean;
-  onClick: () => void;
+  /** Acts on the lift of a finger's tap, even the one right after a drag, and on the keyboard. */
+  onTap: () => void;
 }
 
 /** A square, finger-sized button with a drawn icon; its label is its accessible name. */
-function IconButton({ testId, label, icon, pressed, onClick }: IconButtonProps) {
+function IconButton({ testId, label, icon, pressed, onTap }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -262,7 +264,7 @@ function IconButton({ testId, label, icon, pressed, onClick }: IconButtonProps) 
       aria-label={label}
       aria-pressed={pressed}
       title={label}
-      onClick={onClick}
+      {...tapHandlers(onTap)}
       style={{
         width: '36px',
         height: '36px',
