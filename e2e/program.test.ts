@@ -213,6 +213,142 @@ test('the palette fills after loading without moving what it shows; a category t
   expect(errors).toEqual([]);
 });
 
+/** The page's idle time, handed out by the test: each idle callback waits until `run`. */
+interface IdleHand {
+  waiting(): number;
+  /** Runs the first waiting callback with `ms` of idle time from now. */
+  run(ms: number): void;
+}
+
+/** Holds the page's idle callbacks for the test. */
+function holdIdleTime() {
+  const waiting: ((deadline: { didTimeout: boolean; timeRemaining(): number }) => void)[] = [];
+  const w = window as unknown as { requestIdleCallback(cb: (typeof waiting)[0]): number };
+  w.requestIdleCallback = (cb) => waiting.push(cb);
+  (window as unknown as { __idle: IdleHand }).__idle = {
+    waiting: () => waiting.length,
+    run: (ms) => {
+      const end = performance.now() + ms;
+      waiting.shift()?.({
+        didTimeout: false,
+        timeRemaining: () => Math.max(0, end - performance.now()),
+      });
+    },
+  };
+}
+
+/**
+ * Runs the idle callbacks the page asks for, `n` of them or until it asks for none, each with
+ * `ms` of idle time.
+ */
+function runIdle(page: Page, n = Infinity, ms = 0) {
+  return page.evaluate(
+    ([count, time]) => {
+      const idle = (window as unknown as { __idle: IdleHand }).__idle;
+      for (let i = 0; i < count && idle.waiting() > 0; i++) idle.run(time);
+    },
+    [n, ms],
+  );
+}
+
+/** The palette's items in order, each with its kind, block type or label, and place. */
+function paletteLayout(page: Page) {
+  return page.evaluate(() => {
+    interface Item {
+      getType(): string;
+      getElement(): {
+        type?: string;
+        getButtonText?(): string;
+        getBoundingRectangle(): { left: number; top: number; right: number; bottom: number };
+      };
+    }
+    const toolbox = window.__tavik.workspace.getToolbox() as unknown as {
+      getFlyout(): { getContents(): Item[]; getWidth(): number; getWorkspace(): { scale: number } };
+    };
+    const flyout = toolbox.getFlyout();
+    return {
+      width: flyout.getWidth(),
+      scale: flyout.getWorkspace().scale,
+      items: flyout.getContents().map((item) => {
+        const e = item.getElement();
+        const r = e.getBoundingRectangle();
+        const what = e.type ?? e.getButtonText?.() ?? '';
+        return `${item.getType()} ${what} ${r.left} ${r.top} ${r.right} ${r.bottom}`;
+      }),
+    };
+  });
+}
+
+/** The block types the palette shows. */
+function paletteTypes(page: Page) {
+  return page.evaluate(() =>
+    window.__tavik.workspace
+      .getToolbox()
+      .getFlyout()
+      .getWorkspace()
+      .getTopBlocks(true)
+      .map((b) => b.type),
+  );
+}
+
+test('while the palette is drawn bit by bit, a category not drawn yet shows at once, a drag from the palette works, and the palette ends as one drawn at once', async ({
+  page,
+}) => {
+  await page.addInitScript(holdIdleTime);
+  const errors = await openScreen(page);
+  // The rest of the palette waits for idle time, which the test hands out.
+  await page.waitForFunction(
+    () => (window as unknown as { __idle: IdleHand }).__idle.waiting() > 0,
+  );
+  let types = await paletteTypes(page);
+  expect(types).toContain('bot_car_forward');
+  expect(types).not.toContain('event_whentavikclicked');
+  // A slice of a few milliseconds draws a few blocks, far from the whole palette.
+  await runIdle(page, 1, 5);
+  await runIdle(page, 2);
+  expect(await paletteTypes(page)).not.toContain('event_whentavikclicked');
+
+  // A tap on a category not drawn yet: its blocks are there as the tap is answered, and the
+  // categories after it are still to come.
+  await page.locator('[data-category="event"]').click();
+  types = await paletteTypes(page);
+  expect(types).toContain('event_whentavikclicked');
+  expect(types.some((t) => t.startsWith('operator_tavik_'))).toBe(false);
+
+  // A drag out of the palette while idle time comes: the block lands in the workspace, and the
+  // palette waits for the drag to end.
+  await showCategory(page, 'event', 'event_whentavikclicked');
+  const from = await paletteBlockPoint(page, 'event_whentavikclicked');
+  const before = await paletteTypes(page);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 10, from.y + 5, { steps: 3 });
+  await page.mouse.move(from.x + 200, from.y + 40, { steps: 6 });
+  await runIdle(page, 3);
+  expect(await paletteTypes(page)).toEqual(before);
+  await page.mouse.move(620, 160, { steps: 6 });
+  await page.mouse.up();
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__tavik.workspace.getTopBlocks(false).map((b) => b.type)),
+    )
+    .toEqual(['event_whentavikclicked']);
+
+  // The rest is drawn; the palette is then the same as the one drawn at once.
+  await runIdle(page);
+  const sliced = await paletteLayout(page);
+  expect(sliced.items.some((i) => i.startsWith('block operator_tavik_'))).toBe(true);
+  await page.evaluate(() => {
+    const toolbox = window.__tavik.workspace.getToolbox() as unknown as {
+      getFlyout(): { show(contents: unknown): void };
+      getInitialFlyoutContents(): unknown;
+    };
+    toolbox.getFlyout().show(toolbox.getInitialFlyoutContents());
+  });
+  expect(sliced).toEqual(await paletteLayout(page));
+  expect(errors).toEqual([]);
+});
+
 test('a program built by dragging runs on start, stops on stop, and survives a reload', async ({
   page,
 }) => {

@@ -23,6 +23,9 @@ export const PALETTE_MAX_SHARE = 0.55;
 /** Scale of the palette's blocks, and the workspace's scale at the start. */
 export const PALETTE_SCALE = 0.6;
 
+/** The kind of a palette item that is a gap between two others. */
+const SEPARATOR = 'sep';
+
 /** Set while the palette is first filled, with the first category alone. */
 let firstCategoryOnly = false;
 
@@ -49,37 +52,44 @@ export class ScreenToolbox extends ContinuousToolbox {
     afterLoad(() => this.fillInSlices());
   }
 
-  /** The palette's items still to be drawn, in palette order; null before they are listed. */
-  private waiting: Blockly.utils.toolbox.FlyoutItemInfoArray | null = null;
+  /** The categories after the first whose items are still to be drawn, in palette order. */
+  private waiting: WaitingCategory[] | null = null;
 
-  /** The items of every category after the first, listed once. */
-  private waitingItems(): Blockly.utils.toolbox.FlyoutItemInfoArray {
+  /** The categories after the first, listed once with their items. */
+  private waitingCategories(): WaitingCategory[] {
     this.waiting ??= this.getToolboxItems()
       .slice(1)
-      .flatMap((item) => this.convertToolboxItemToFlyoutItems(item));
+      .map((item) => ({ id: item.getId(), items: this.convertToolboxItemToFlyoutItems(item) }));
     return this.waiting;
   }
 
-  /** Draws the waiting items in idle slices, each ending when the page has other work. */
+  /**
+   * Draws the waiting items in idle slices, each ending when its time is up. While the child
+   * drags a block the palette waits: the drag has the page to itself.
+   */
   private fillInSlices(): void {
     idleSlice((hasTime) => {
-      const flyout = this.getFlyout() as ScreenFlyout;
-      const items = this.waitingItems();
-      let count = 0;
-      // One item at least per slice, so the palette always gets filled.
-      while (count < items.length && (count === 0 || hasTime())) count++;
-      flyout.append(items.splice(0, count));
-      if (items.length) this.fillInSlices();
-      else this.paletteFilled = true;
+      if (!this.getWorkspace().isDragging()) this.draw(hasTime);
+      if (this.waitingCategories().length) this.fillInSlices();
     });
   }
 
-  /** Draws whatever of the palette is still waiting, now (a tap wants its category). */
-  fillPalette(): void {
-    if (this.paletteFilled) return;
-    const items = this.waitingItems();
-    (this.getFlyout() as ScreenFlyout).append(items.splice(0));
-    this.paletteFilled = true;
+  /**
+   * Draws waiting items in palette order, one at least, while `more` says so, or else up to
+   * the end of the category `upTo` (every waiting item without it).
+   */
+  private draw(more: (() => boolean) | null, upTo?: string): void {
+    const flyout = this.getFlyout() as ScreenFlyout;
+    const waiting = this.waitingCategories();
+    const last = upTo === undefined ? waiting.length - 1 : waiting.findIndex((c) => c.id === upTo);
+    const items = waiting.slice(0, last + 1).flatMap((c) => c.items);
+    let taken = items.length ? flyout.append(items, more ?? undefined) : 0;
+    while (waiting.length && taken >= waiting[0].items.length) {
+      taken -= waiting[0].items.length;
+      waiting.shift();
+    }
+    if (waiting.length) waiting[0].items.splice(0, taken);
+    this.paletteFilled = waiting.length === 0;
   }
 
   /** Whether every category's blocks are in the palette. */
@@ -118,8 +128,8 @@ export class ScreenToolbox extends ContinuousToolbox {
     if (!item) return;
     const flyout = this.getFlyout();
     flyout.setVisible(true);
-    // A tap that comes before the rest of the palette is drawn draws it now.
-    this.fillPalette();
+    // A category tapped before its blocks are drawn has them drawn now, with those before it.
+    if (this.waitingCategories().some((c) => c.id === id)) this.draw(null, id);
     if (item === this.getSelectedItem()) flyout.scrollToCategory(item);
     else this.setSelectedItem(item);
   }
@@ -168,11 +178,14 @@ export class ScreenFlyout extends ContinuousFlyout {
   }
 
   /**
-   * Adds items at the end of the palette, drawn and laid out as showing them all at once does:
-   * the blocks already drawn stay as they are.
+   * Draws items from the front of `items` at the end of the palette, one at least and then
+   * while `more` says so, placed as showing them all at once places them; returns how many it
+   * drew. Only the new items are laid out: the blocks already drawn stay as they are.
    */
-  append(items: Blockly.utils.toolbox.FlyoutItemInfoArray): void {
-    if (!items.length) return;
+  append(
+    items: Blockly.utils.toolbox.FlyoutItemInfoArray,
+    more: () => boolean = () => true,
+  ): number {
     // The editor's own steps of `show`, for the new items only.
     const self = this as unknown as {
       createFlyoutInfo(items: Blockly.utils.toolbox.FlyoutItemInfoArray): Blockly.FlyoutItem[];
@@ -180,33 +193,49 @@ export class ScreenFlyout extends ContinuousFlyout {
     };
     const workspace = this.getWorkspace();
     const recordUndo = Blockly.Events.getRecordUndo();
+    const contents = [...this.getContents()];
+    const widest = this.widest(contents);
+    let wider = false;
+    let taken = 0;
     workspace.setResizesEnabled(false);
     Blockly.Events.setRecordUndo(false);
     try {
-      const added = self.createFlyoutInfo(items);
-      Blockly.renderManagement.triggerQueuedRenders(workspace);
-      // The layout moves each item by its place: the items drawn before go back to the start.
-      for (const item of this.getContents()) {
-        const element = item.getElement();
-        const at =
-          element instanceof Blockly.BlockSvg
-            ? element.getRelativeToSurfaceXY()
-            : element instanceof Blockly.FlyoutButton
-              ? element.getPosition()
-              : null;
-        if (at) element.moveBy(-at.x, -at.y);
-      }
-      const contents = this.normalizeSeparators(this.getContents().concat(added));
+      do {
+        const added = self.createFlyoutInfo([items[taken++]]);
+        Blockly.renderManagement.triggerQueuedRenders(workspace);
+        // A gap right after a gap: the later one counts, as in a palette drawn at once.
+        if (added[0]?.getType() === SEPARATOR && contents.at(-1)?.getType() === SEPARATOR)
+          contents.pop();
+        const end = contents.at(-1)?.getElement().getBoundingRectangle().bottom ?? this.MARGIN;
+        // The layout sets the scale to the workspace's; the palette keeps its own.
+        const scale = workspace.scale;
+        this.layout_(added);
+        workspace.scale = scale;
+        for (const item of added) {
+          item.getElement().moveBy(0, end - this.MARGIN);
+          wider ||= item.getElement().getBoundingRectangle().getWidth() > widest;
+        }
+        contents.push(...added);
+      } while (taken < items.length && more());
       this.setContents(contents);
-      this.layout_(contents);
-      this.width_ = 0;
-      this.reflow();
+      // The palette's width and scale follow its widest block.
+      if (wider) this.reflow();
     } finally {
       Blockly.Events.setRecordUndo(recordUndo);
       workspace.setResizesEnabled(true);
     }
     self.recordScrollPositions();
+    this.updateAriaContext();
     workspace.resizeContents();
+    return taken;
+  }
+
+  /** The width of the widest of `contents`, in the palette's own units. */
+  private widest(contents: readonly Blockly.FlyoutItem[]): number {
+    return contents.reduce(
+      (most, item) => Math.max(most, item.getElement().getBoundingRectangle().getWidth()),
+      0,
+    );
   }
 
   /** The palette keeps its size while the child zooms the workspace. */
@@ -231,10 +260,7 @@ export class ScreenFlyout extends ContinuousFlyout {
 
   /** The palette's scale at which its widest block fits `width` whole, at most its usual one. */
   private scaleToFit(width: number): number {
-    const widest = this.getContents().reduce(
-      (most, item) => Math.max(most, item.getElement().getBoundingRectangle().getWidth()),
-      0,
-    );
+    const widest = this.widest(this.getContents());
     // The palette's width as the editor reckons it: blocks, margins and a scrollbar's room.
     const units = widest + this.MARGIN * 1.5 + this.tabWidth_;
     const room = width - Blockly.Scrollbar.scrollbarThickness;
@@ -266,25 +292,34 @@ function afterLoad(task: () => void): void {
   else window.addEventListener('load', soon, { once: true });
 }
 
-/** How long an idle slice of drawing leaves free before the page's next frame, in ms. */
-const SLICE_RESERVE_MS = 4;
+/** A category's items still to be drawn. */
+interface WaitingCategory {
+  id: string;
+  items: Blockly.utils.toolbox.FlyoutItemInfoArray;
+}
 
 /**
- * Runs `task` when the page is idle; `hasTime` tells it whether it may go on. Where the page
- * cannot say when it is idle, a short timer stands in with a slice of a few milliseconds.
+ * The longest an idle slice of drawing goes on, in ms: well inside the time after which a
+ * tap waiting behind it would feel slow, with room for laying out and painting what it drew.
+ */
+const SLICE_MS = 12;
+
+/**
+ * Runs `task` when the page is idle; `hasTime` tells it whether it may go on, for a slice of
+ * a few milliseconds at most. Where the page cannot say when it is idle, a short timer stands
+ * in.
  */
 function idleSlice(task: (hasTime: () => boolean) => void): void {
   const w = window as Window & {
     requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
   };
-  if (typeof w.requestIdleCallback === 'function') {
-    w.requestIdleCallback((deadline) => task(() => deadline.timeRemaining() > SLICE_RESERVE_MS));
-    return;
-  }
-  setTimeout(() => {
-    const end = Date.now() + SLICE_RESERVE_MS;
-    task(() => Date.now() < end);
-  }, 0);
+  const run = (left: () => number) => {
+    const end = performance.now() + SLICE_MS;
+    task(() => left() > 0 && performance.now() < end);
+  };
+  if (typeof w.requestIdleCallback === 'function')
+    w.requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+  else setTimeout(() => run(() => 1), 0);
 }
 
 /** Readies the editor for the screen's workspace: the continuous toolbox and its palette. */
