@@ -279,6 +279,20 @@ function paletteLayout(page: Page) {
   });
 }
 
+/** Expects the whole palette, and the same as the editor draws when it shows it all at once. */
+async function expectAsDrawnAtOnce(page: Page) {
+  const drawn = await paletteLayout(page);
+  expect(drawn.items.some((i) => i.startsWith('block operator_tavik_'))).toBe(true);
+  await page.evaluate(() => {
+    const toolbox = window.__tavik.workspace.getToolbox() as unknown as {
+      getFlyout(): { show(contents: unknown): void };
+      getInitialFlyoutContents(): unknown;
+    };
+    toolbox.getFlyout().show(toolbox.getInitialFlyoutContents());
+  });
+  expect(drawn).toEqual(await paletteLayout(page));
+}
+
 /** The block types the palette shows. */
 function paletteTypes(page: Page) {
   return page.evaluate(() =>
@@ -336,18 +350,28 @@ test('while the palette is drawn bit by bit, a category not drawn yet shows at o
 
   // The rest is drawn; the palette is then the same as the one drawn at once.
   await runIdle(page);
-  const sliced = await paletteLayout(page);
-  expect(sliced.items.some((i) => i.startsWith('block operator_tavik_'))).toBe(true);
-  await page.evaluate(() => {
-    const toolbox = window.__tavik.workspace.getToolbox() as unknown as {
-      getFlyout(): { show(contents: unknown): void };
-      getInitialFlyoutContents(): unknown;
-    };
-    toolbox.getFlyout().show(toolbox.getInitialFlyoutContents());
-  });
-  expect(sliced).toEqual(await paletteLayout(page));
+  await expectAsDrawnAtOnce(page);
   expect(errors).toEqual([]);
 });
+
+for (const [width, height] of [
+  [1024, 768],
+  [375, 812],
+]) {
+  test(`at ${width}×${height} the palette drawn bit by bit ends as one drawn at once`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(holdIdleTime);
+    const errors = await openScreen(page);
+    await page.waitForFunction(
+      () => (window as unknown as { __idle: IdleHand }).__idle.waiting() > 0,
+    );
+    await runIdle(page);
+    await expectAsDrawnAtOnce(page);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a program built by dragging runs on start, stops on stop, and survives a reload', async ({
   page,
