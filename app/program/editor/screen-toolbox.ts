@@ -220,13 +220,13 @@ export class ScreenFlyout extends ContinuousFlyout {
       this.setContents(contents);
       // The palette's width and scale follow its widest block.
       if (wider) this.reflow();
+      self.recordScrollPositions();
+      this.updateAriaContext();
     } finally {
       Blockly.Events.setRecordUndo(recordUndo);
+      // Enabled again, the palette works out how far it scrolls, once.
       workspace.setResizesEnabled(true);
     }
-    self.recordScrollPositions();
-    this.updateAriaContext();
-    workspace.resizeContents();
     return taken;
   }
 
