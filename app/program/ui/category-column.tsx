@@ -1,5 +1,6 @@
 import type { Ref } from 'preact';
 import type { ScreenCategory } from './categories';
+import { InlinePicture } from './inline-picture';
 
 /**
  * Column geometry: 120 wide, or 154 with the list moved 34 in on notched phones; on a phone
@@ -152,9 +153,9 @@ function CategoryItem(props: CategoryItemProps) {
           background: selected ? '#fff' : category.colour,
         }}
       >
-        <img
-          src={imageUrl(selected ? category.selectedIcon : category.icon)}
-          alt=""
+        <InlinePicture
+          name={selected ? category.selectedIcon : category.icon}
+          imageUrl={imageUrl}
           style={{
             position: 'absolute',
             top: '6px',

@@ -1,3 +1,4 @@
+import { InlinePicture } from './inline-picture';
 import { tapHandlers } from './tap';
 
 /** Props of the four floating controls. */
@@ -55,7 +56,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         {...tapHandlers(props.onBack)}
         style={{ ...circle(40), left: `${props.backLeft ?? 40}px`, top: '12px' }}
       >
-        <img src={imageUrl('icon_button_back.svg')} alt="" width={20} height={20} />
+        <InlinePicture name="icon_button_back.svg" imageUrl={imageUrl} width={20} height={20} />
       </button>
       <style>{HELP_TAP_AREA_CSS}</style>
       <button
@@ -77,7 +78,7 @@ export function FloatingControls(props: FloatingControlsProps) {
           cursor: 'pointer',
         }}
       >
-        <img src={imageUrl('icon_button_help.svg')} alt="" width={14} height={23} />
+        <InlinePicture name="icon_button_help.svg" imageUrl={imageUrl} width={14} height={23} />
       </button>
       <button
         type="button"
@@ -94,7 +95,7 @@ export function FloatingControls(props: FloatingControlsProps) {
             : circle(50).boxShadow,
         }}
       >
-        <img src={imageUrl('icon_button_start.svg')} alt="" width={24} height={24} />
+        <InlinePicture name="icon_button_start.svg" imageUrl={imageUrl} width={24} height={24} />
       </button>
       <button
         type="button"
@@ -104,7 +105,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         {...tapHandlers(props.onStop, 'press')}
         style={{ ...circle(50), right: '27px', bottom: '23px' }}
       >
-        <img src={imageUrl('icon_button_stop.svg')} alt="" width={22} height={22} />
+        <InlinePicture name="icon_button_stop.svg" imageUrl={imageUrl} width={22} height={22} />
       </button>
     </div>
   );
