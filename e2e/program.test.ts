@@ -332,6 +332,20 @@ test('while the palette is drawn bit by bit, a category not drawn yet shows at o
   // A drag out of the palette while idle time comes: the block lands in the workspace, and the
   // palette waits for the drag to end.
   await showCategory(page, 'event', 'event_whentavikclicked');
+  // What the palette shows below the category is drawn too, down to its bottom edge.
+  const reach = await page.evaluate(() => {
+    const flyout = window.__tavik.workspace.getToolbox().getFlyout() as unknown as {
+      contentBottom(): number;
+      getWorkspace(): { scale: number; scrollY: number };
+    };
+    const workspace = flyout.getWorkspace();
+    const shown = document.querySelector('svg.blocklyToolboxFlyout')!.getBoundingClientRect();
+    return {
+      drawn: flyout.contentBottom() * workspace.scale + workspace.scrollY,
+      shown: shown.height,
+    };
+  });
+  expect(reach.drawn).toBeGreaterThanOrEqual(reach.shown);
   const from = await paletteBlockPoint(page, 'event_whentavikclicked');
   const before = await paletteTypes(page);
   await page.mouse.move(from.x, from.y);

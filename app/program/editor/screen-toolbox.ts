@@ -49,8 +49,14 @@ export class ScreenToolbox extends ContinuousToolbox {
     } finally {
       firstCategoryOnly = false;
     }
-    afterLoad(() => this.fillInSlices());
+    afterLoad(() => {
+      this.loaded = true;
+      this.fillInSlices();
+    });
   }
+
+  /** Set once the page has loaded; until then the palette draws its first category alone. */
+  private loaded = false;
 
   /** The categories after the first whose items are still to be drawn, in palette order. */
   private waiting: WaitingCategory[] | null = null;
@@ -126,10 +132,17 @@ export class ScreenToolbox extends ContinuousToolbox {
   selectById(id: string): void {
     const item = this.getToolboxItemById(id) as Blockly.ISelectableToolboxItem | null;
     if (!item) return;
-    const flyout = this.getFlyout();
+    const flyout = this.getFlyout() as ScreenFlyout;
     flyout.setVisible(true);
+    const waiting = this.waitingCategories();
     // A category tapped before its blocks are drawn has them drawn now, with those before it.
-    if (this.waitingCategories().some((c) => c.id === id)) this.draw(null, id);
+    if (waiting.some((c) => c.id === id)) this.draw(null, id);
+    // Once the page has loaded, so are the blocks the palette shows below the category.
+    if (this.loaded && waiting.length) {
+      const top = flyout.getCategoryScrollPosition(item.getName()) ?? 0;
+      const bottom = top + flyout.viewHeight();
+      if (flyout.contentBottom() < bottom) this.draw(() => flyout.contentBottom() < bottom);
+    }
     if (item === this.getSelectedItem()) flyout.scrollToCategory(item);
     else this.setSelectedItem(item);
   }
@@ -216,8 +229,8 @@ export class ScreenFlyout extends ContinuousFlyout {
           wider ||= item.getElement().getBoundingRectangle().getWidth() > widest;
         }
         contents.push(...added);
+        this.setContents(contents);
       } while (taken < items.length && more());
-      this.setContents(contents);
       // The palette's width and scale follow its widest block.
       if (wider) this.reflow();
       self.recordScrollPositions();
@@ -236,6 +249,16 @@ export class ScreenFlyout extends ContinuousFlyout {
       (most, item) => Math.max(most, item.getElement().getBoundingRectangle().getWidth()),
       0,
     );
+  }
+
+  /** How far down the palette its items reach, in its own units. */
+  contentBottom(): number {
+    return this.getContents().at(-1)?.getElement().getBoundingRectangle().bottom ?? 0;
+  }
+
+  /** How much of the palette is in view at once, top to bottom, in its own units. */
+  viewHeight(): number {
+    return this.getHeight() / this.getFlyoutScale();
   }
 
   /** The palette keeps its size while the child zooms the workspace. */
