@@ -3,6 +3,7 @@
 // virtual robot's script that the screen loads only when a child chooses it, and the screen's
 // pictures and editor media.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
@@ -43,6 +44,14 @@ const EDITOR_MEDIA = 'node_modules/blockly/media';
 /** Code generators the colour field plugins load but the screen never uses. */
 const UNUSED_GENERATORS = ['javascript', 'dart', 'lua', 'php', 'python'].map((g) => `blockly/${g}`);
 
+/**
+ * The editor's message tables, which the library takes in as the plain objects their files
+ * make. Through the package's module wrappers every one of their thousand texts is an export of
+ * its own, and the library would build a module record of a thousand getters per language at
+ * every start, for the screen's script to copy once more.
+ */
+const MESSAGE_TABLES = ['blockly/msg/en', 'blockly/msg/zh-hans'];
+
 /** Puts the eager-compile hint at the top of a built script. */
 function compileEagerly(file) {
   writeFileSync(file, COMPILE_EAGERLY + readFileSync(file, 'utf8'));
@@ -58,12 +67,16 @@ function compileEagerly(file) {
  */
 export default async ({ root, dist, buildClassicScript, copyInto }) => {
   const stub = join(root, 'app/program/no-code-generators.ts');
+  const require = createRequire(join(root, 'package.json'));
   copyInto('app/program/index.html', 'program/index.html');
   await buildClassicScript({
     entry: 'app/program/vendor.ts',
     outFile: 'program/lib.js',
     globalName: LIBRARY_GLOBAL,
-    alias: Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
+    alias: {
+      ...Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
+      ...Object.fromEntries(MESSAGE_TABLES.map((id) => [id, require.resolve(id)])),
+    },
   });
   const libraryGlobals = Object.fromEntries(
     Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
