@@ -1,7 +1,8 @@
 // The coding screen's small things a child meets: the editor's menus, comments and colour
 // pickers work from file:// without a failed request, the pickers open beside their field,
 // renamed messages show in the palette, the selected category tapped again scrolls back, the
-// start notice fits the link's state, and "Delete all" counts the blocks a child sees.
+// start notice fits the link's state, "Delete all" counts the blocks a child sees, and the font
+// sample laid out while the scripts load is gone once the screen shows.
 import type { Browser, Page } from '@playwright/test';
 import { distUrl } from './dist-path';
 import { expect, test } from './fixtures';
@@ -210,6 +211,16 @@ test('a renamed message shows its new name in the palette', async ({ browser }) 
     map.renameVariable(map.getVariablesOfType('broadcast_msg')[0], 'go');
   });
   await expect.poll(palette).toEqual(['go', 'go', 'go']);
+  expect(failed).toEqual([]);
+  await close();
+});
+
+test('the font sample laid out while the scripts load is gone once the screen shows', async ({
+  browser,
+}) => {
+  const { page, failed, close } = await openScreen(browser);
+  await expect(page.getByTestId('category-column')).toBeVisible();
+  await expect(page.locator('#font-warmup')).toHaveCount(0);
   expect(failed).toEqual([]);
   await close();
 });

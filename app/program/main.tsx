@@ -13,6 +13,8 @@ const bleComm = new BleComm(Promise.resolve(route));
 const transport = new Transport(bleComm);
 const board = new Board(transport);
 
+// The fonts are ready: the sample laid out to ready them goes before the screen is drawn.
+document.getElementById('font-warmup')?.remove();
 const root = document.getElementById('screen');
 if (!root) throw new Error('The coding screen has no root element.');
 const screen = startCodingScreen({
