@@ -35,6 +35,8 @@ interface TestWorkspace {
   getTopBlocks(ordered: boolean): TestBlock[];
   getAllBlocks(ordered: boolean): TestBlock[];
   getToolbox(): {
+    /** Whether every category's blocks are drawn: after the first, they follow the load. */
+    paletteFilled: boolean;
     getFlyout(): {
       isVisible(): boolean;
       getWorkspace(): { getTopBlocks(ordered: boolean): TestBlock[] };
@@ -364,6 +366,14 @@ test.describe('on a phone held upright', () => {
     browser,
   }) => {
     const { context, page, errors } = await openPhone(browser, upright);
+    // Every block is looked at: the palette is drawn bit by bit after the page loads.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as TestWindow).__tavik.workspace.getToolbox().paletteFilled,
+        ),
+      )
+      .toBe(true);
     const column = (await page.getByTestId('category-column').boundingBox())!;
     expect(column.width).toBe(64);
     expect(await page.getByTestId('back').boundingBox()).toMatchObject({ x: 12, width: 40 });
