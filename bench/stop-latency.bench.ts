@@ -10,52 +10,11 @@ import { Board, ROBOT_STOP_FRAMES } from '../app/link';
 import { createCodingRuntime } from '../app/program/create-coding-runtime';
 import { stopRobot } from '../app/program/screen-link';
 import { median } from './bundle';
+import { DRIVING_LOOP } from '../test/driving-loop';
 import { reportRow } from './table';
 
 const MOTORS_STOP = bytesToHex(ROBOT_STOP_FRAMES[0]);
 const WARMUP_TAPS = 1;
-
-/** forever { Forward 40 %; wait 0.1 } under the start hat. */
-const LOOP = {
-  blocks: {
-    languageVersion: 0,
-    blocks: [
-      {
-        type: 'event_whentavikclicked',
-        id: 'hat',
-        next: {
-          block: {
-            type: 'control_tavik_forever',
-            id: 'loop',
-            inputs: {
-              SUBSTACK: {
-                block: {
-                  type: 'bot_car_forward_no_time',
-                  id: 'drive',
-                  fields: { forward: '1' },
-                  inputs: {
-                    speed: { shadow: { type: 'math_number', id: 's', fields: { NUM: 40 } } },
-                  },
-                  next: {
-                    block: {
-                      type: 'control_tavik_wait',
-                      id: 'wait',
-                      inputs: {
-                        DURATION: {
-                          shadow: { type: 'math_number', id: 'd', fields: { NUM: 0.1 } },
-                        },
-                      },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    ],
-  },
-};
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -92,7 +51,7 @@ async function tap(ackMs: number, phase: number): Promise<number> {
   const transport = new Transport(new BleComm(Promise.resolve(bridge)));
   const board = new Board(transport);
   const runtime = createCodingRuntime(board);
-  runtime.loadWorkspace(LOOP);
+  runtime.loadWorkspace(DRIVING_LOOP);
   await transport.connect();
   await sleep(300); // the handshake's first queries
   runtime.startHats('event_whentavikclicked');

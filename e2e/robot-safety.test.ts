@@ -5,6 +5,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
+import { DRIVING_LOOP } from '../test/driving-loop';
 
 /** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
 const STOP_FRAMES = [
@@ -18,50 +19,6 @@ const MOTORS_STOP = STOP_FRAMES[0];
 /** Both motors forward at 40 %. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 const isMotors = (hex: string) => hex.startsWith('f00c0103');
-
-/** forever { Forward 40 % (the block that does not wait); wait 0.1 } */
-const LOOP_PROGRAM = {
-  blocks: {
-    languageVersion: 0,
-    blocks: [
-      {
-        type: 'event_whentavikclicked',
-        id: 'hat',
-        x: 40,
-        y: 40,
-        next: {
-          block: {
-            type: 'control_tavik_forever',
-            id: 'loop',
-            inputs: {
-              SUBSTACK: {
-                block: {
-                  type: 'bot_car_forward_no_time',
-                  id: 'drive',
-                  fields: { forward: '1' },
-                  inputs: {
-                    speed: { shadow: { type: 'math_number', id: 's', fields: { NUM: 40 } } },
-                  },
-                  next: {
-                    block: {
-                      type: 'control_tavik_wait',
-                      id: 'wait',
-                      inputs: {
-                        DURATION: {
-                          shadow: { type: 'math_number', id: 'd', fields: { NUM: 0.1 } },
-                        },
-                      },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    ],
-  },
-};
 
 interface SafetyHook {
   runtime: {
@@ -77,13 +34,21 @@ declare global {
   }
 }
 
+/** Taps start and waits until the loop's drive frame has reached the host. */
+async function startDriving(page: Page): Promise<void> {
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+    .toBe(true);
+}
+
 /** Opens the screen with the driving loop saved, the handshake done, acknowledgements at `ackMs`. */
 async function openLoop(page: Page, ackMs: number): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(
     (program) => localStorage.setItem('tavik.program', program),
-    JSON.stringify(LOOP_PROGRAM),
+    JSON.stringify(DRIVING_LOOP),
   );
   await page.addInitScript(testHost, { script: robotScript(), present: true });
   await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
@@ -163,10 +128,7 @@ for (const how of ['help', 'reload'] as const) {
     page,
   }) => {
     const errors = await openLoop(page, 1500);
-    await page.getByTestId('start').click();
-    await expect
-      .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
-      .toBe(true);
+    await startDriving(page);
     // The page is kept to read what it sent: the test answers the leave with "stay", which
     // only cancels the navigation after the screen has seen it coming.
     const stayed = new Promise<void>((resolve) =>
@@ -206,10 +168,7 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
   page,
 }) => {
   const errors = await openLoop(page, 0);
-  await page.getByTestId('start').click();
-  await expect
-    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
-    .toBe(true);
+  await startDriving(page);
   await page.evaluate(() => (window.__host.ackDelayMs = -1));
   const mark = page.getByTestId('link-status');
   await expect(mark).toHaveAttribute('data-state', 'lost', { timeout: 10_000 });
@@ -238,10 +197,7 @@ test('the host closing the link under a running program stops it and says so; "r
   page,
 }) => {
   const errors = await openLoop(page, 0);
-  await page.getByTestId('start').click();
-  await expect
-    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
-    .toBe(true);
+  await startDriving(page);
   await page.evaluate(() => window.__host.callPage('deviceDisConnect', ''));
   const mark = page.getByTestId('link-status');
   await expect(mark).toHaveAttribute('data-state', 'disconnected');

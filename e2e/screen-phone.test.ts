@@ -611,19 +611,15 @@ test('right after a block is dragged out of the palette by a finger, one tap sta
   const sentSince = (from: number) =>
     page.evaluate((f) => (window as unknown as TestWindow).__host.raw.slice(f), from);
   const rawCount = () => page.evaluate(() => (window as unknown as TestWindow).__host.raw.length);
-  // A palette block dragged by a finger onto the empty workspace, then a raw one-finger tap.
+  // A palette block dragged by a finger onto the empty workspace, on its own, then a raw
+  // one-finger tap; answers how many frames had been sent before the tap.
   const dropThenTap = async (control: string) => {
     const before = await topCount();
-    const from = await showCategory(page, 'control', 'control_tavik_wait');
-    const grab = { x: from.x + 10, y: from.y + Math.min(from.height / 2, 15) };
-    await touchDrag(cdp, [grab, { x: grab.x + 40, y: grab.y }, { x: 640, y: 200 - before * 60 }]);
+    await dragFromPalette(page, cdp, { x: 640, y: 200 - before * 60 });
     await expect.poll(topCount).toBe(before + 1);
-    const box = (await page.getByTestId(control).boundingBox())!;
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
-    const from2 = await rawCount();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    return from2;
+    const sent = await rawCount();
+    await rawTap(page, cdp, control);
+    return sent;
   };
 
   const started = await dropThenTap('start');
