@@ -23,6 +23,10 @@ class FakeAudioContext {
     this.state = 'running';
     return Promise.resolve();
   }
+  suspend(): Promise<void> {
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
   createOscillator() {
     return {
       type: '',
@@ -73,6 +77,29 @@ describe('the buzzer', () => {
     expect(ctx.gain).toBeGreaterThan(0);
     buzzer.play(0);
     expect(ctx.gain).toBe(0);
+  });
+
+  it('keeps the audio suspended while silent or muted, taps or not, and wakes it for a tone', () => {
+    vi.stubGlobal('window', { AudioContext: FakeAudioContext });
+    const buzzer = new Buzzer();
+    buzzer.unlock();
+    const ctx = FakeAudioContext.made[0];
+    ctx.state = 'running'; // made after a gesture
+    buzzer.play(262);
+    buzzer.play(0);
+    expect(ctx.state).toBe('suspended');
+    buzzer.unlock(); // a tap on the page
+    expect(ctx.state).toBe('suspended');
+    buzzer.play(440);
+    expect(ctx.state).toBe('running');
+    buzzer.setMuted(true);
+    expect(ctx.state).toBe('suspended');
+    buzzer.unlock();
+    expect(ctx.state).toBe('suspended');
+    buzzer.setMuted(false);
+    expect([ctx.state, ctx.gain > 0]).toEqual(['running', true]);
+    buzzer.play(0);
+    expect([ctx.state, ctx.gain]).toEqual(['suspended', 0]);
   });
 
   it('lets the audio go when closed, even in the middle of a tone', () => {

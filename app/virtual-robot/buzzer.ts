@@ -1,7 +1,8 @@
 // The robot's buzzer through the Web Audio API: one square-wave oscillator whose gain opens
 // while the robot sounds a tone. Browsers allow sound only after a user gesture, so the audio
 // starts at the first tap or click (`unlock`), or when the robot sounds after a tap the page
-// holding the buzzer never saw (a tap inside a frame counts for its parent too).
+// holding the buzzer never saw (a tap inside a frame counts for its parent too). While silent
+// the audio is suspended, so that a quiet buzzer costs the phone nothing.
 
 /** Plays the buzzer's frequency; 0 is silence. */
 export class Buzzer {
@@ -15,7 +16,9 @@ export class Buzzer {
   /** Creates the audio graph; call from a user gesture. */
   unlock(): void {
     if (this.ctx) {
-      void this.ctx.resume(); // resuming needs no waiting: sound follows when it is ready
+      // A silent buzzer stays suspended: the tone that comes later resumes it (the page has
+      // seen a gesture by then). Resuming needs no waiting: sound follows when it is ready.
+      if (this.sounding()) void this.ctx.resume();
       return;
     }
     const Ctx = window.AudioContext;
@@ -42,6 +45,7 @@ export class Buzzer {
   /** Mutes or unmutes. */
   setMuted(muted: boolean): void {
     this.muted = muted;
+    if (this.sounding() && this.ctx && this.ctx.state !== 'running') void this.ctx.resume();
     this.apply();
   }
 
@@ -55,11 +59,18 @@ export class Buzzer {
     this.frequency = 0;
   }
 
+  private sounding(): boolean {
+    return this.frequency > 0 && !this.muted;
+  }
+
   private apply(): void {
     if (!this.ctx || !this.osc || !this.gain) return;
     const t = this.ctx.currentTime;
-    const on = this.frequency > 0 && !this.muted;
+    const on = this.sounding();
     if (this.frequency > 0) this.osc.frequency.setValueAtTime(this.frequency, t);
     this.gain.gain.setTargetAtTime(on ? 0.06 : 0, t, 0.005);
+    // A square wave is all steps: stopping it mid-wave sounds like its own end, no click.
+    // Not awaited: the audio stops when the browser gets to it; a later tone resumes it.
+    if (!on && this.ctx.state === 'running') void this.ctx.suspend();
   }
 }

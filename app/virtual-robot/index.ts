@@ -33,7 +33,16 @@ export {
 } from './messages';
 export * as world from './world';
 export type { Pose, Surface, SurfaceName } from './world';
-export { drawWorld, canvasToMat } from './world-view';
+export {
+  drawWorld,
+  drawMat,
+  drawRoverAndTrail,
+  canvasToMat,
+  onRobotFrame,
+  WorldView,
+  type TrailOptions,
+  type TrailPoint,
+} from './world-view';
 export { Buzzer } from './buzzer';
 export {
   InPageHost,

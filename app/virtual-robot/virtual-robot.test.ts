@@ -327,6 +327,54 @@ describe('world', () => {
     expect(robot.snapshot()).toMatchObject({ wheels: { a: 0, b: 0 }, pose: before });
   });
 
+  describe('a still world asks for no ticks', () => {
+    const lineStart = (speed: number) => [0xf0, 0x0c, 0x05, 0x01, 0x00, speed, 0x00, 0xf7];
+    it.each([
+      ['both motors at 0', () => drive(0, 0), false],
+      ['one motor turning', () => drive(0, 40), true],
+      ['a line followed at speed 0', () => feed(lineStart(0)), false],
+      ['a line followed at a speed', () => feed(lineStart(50)), true],
+      [
+        'the music mode, whose beat goes on',
+        () => feed([0xf0, 0x0c, 0x06, 0x01, 1, 0, 0, 0, 0, 0, 0xf7]),
+        true,
+      ],
+    ] as const)('%s: ticking %s', async (_what, command, ticking) => {
+      robot.start();
+      await command();
+      expect(robot.ticking).toBe(ticking);
+      let changes = 0;
+      robot.onChange(() => changes++);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(changes > 0).toBe(ticking);
+    });
+
+    it('sleeps as the wheels stop, and wakes on the beat of a clock that never slept', async () => {
+      robot.start();
+      expect(robot.ticking).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(35);
+      await drive(100, 100); // arrives 35 + 8 ms after the start, between two ticks
+      expect(robot.ticking).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await drive(0, 0);
+      expect(robot.ticking).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      // 500 + 8 ms at 100 mm/s, from the moment the one frame arrived to that of the other.
+      expect(robot.snapshot().pose.x - START_POSE.x).toBeCloseTo(50.8, 1);
+      const placed = { x: 300, y: 300, heading: 0 };
+      robot.setPose(placed);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(robot.snapshot().pose).toEqual(placed);
+      robot.receive([0xf0, 0x0c, 0x01, 0x03, 1, 1, 100, 0, 100, 0, 0xf7]);
+      // The start was 1551 ms ago: the first tick falls 9 ms later, on the clock's old beat.
+      await vi.advanceTimersByTimeAsync(8);
+      expect(robot.snapshot().pose).toEqual(placed);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(robot.snapshot().pose.x - placed.x).toBeCloseTo(0.9, 6);
+    });
+  });
+
   it('rocks to the beat in music mode: the values, then their reverse', async () => {
     await feed([0xf0, 0x0c, 0x06, 0x01, 1, 0, 60, 0, 60, 0, 0xf7]);
     expect(robot.snapshot().wheels).toEqual({ a: 60, b: -60 });

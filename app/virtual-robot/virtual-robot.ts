@@ -3,7 +3,8 @@
 // Bytes from the host go in through `receive`; the robot's answers come out through the "send"
 // listeners after `replyDelayMs`, as a controller's would. While the clock runs (`start`) the
 // world follows the time that has passed, every `TICK_MS` and before each command, in steps of at
-// most `TICK_MS`; otherwise it moves by explicit `step` calls (tests).
+// most `TICK_MS`; otherwise it moves by explicit `step` calls (tests). A still rover needs no
+// ticks: the clock's timer sleeps while nothing moves and wakes with the next command or tap.
 import { COMMAND, SYSEX, encode, pair14, unpair14, utf8Bytes, sysexFrame } from '../link/framing';
 import {
   buildColourReply,
@@ -171,7 +172,13 @@ export class VirtualRobot {
   private reportingChannels = new Set<number>();
   private reportingPorts = new Set<number>();
   private reportTimer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the world clock runs (`start`), though its timer may sleep while nothing moves. */
+  private running = false;
   private clock: ReturnType<typeof setInterval> | undefined;
+  /** The wait for the first tick after the timer woke. */
+  private clockWake: ReturnType<typeof setTimeout> | undefined;
+  /** When the clock started: its ticks fall on the beat they would have kept without sleeping. */
+  private clockFrom = 0;
   /** The time the running world has reached. */
   private clockAt = 0;
   private readonly replyTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -216,15 +223,21 @@ export class VirtualRobot {
    * command takes effect when it arrives, as on the real robot.
    */
   start(): void {
-    if (this.clock !== undefined) return;
-    this.clockAt = Date.now();
-    this.clock = setInterval(() => this.catchUp(), TICK_MS);
+    if (this.running) return;
+    this.running = true;
+    this.clockFrom = Date.now();
+    this.wake();
   }
 
   /** Stops the world clock. */
   stop(): void {
-    if (this.clock !== undefined) clearInterval(this.clock);
-    this.clock = undefined;
+    this.running = false;
+    this.sleep();
+  }
+
+  /** Whether the world clock's timer is running now: only while something moves. */
+  get ticking(): boolean {
+    return this.clock !== undefined || this.clockWake !== undefined;
   }
 
   /** Stops every timer of the robot: the clock, pending answers, reports and the buzzer. */
@@ -241,6 +254,7 @@ export class VirtualRobot {
   setPose(pose: Pose): void {
     this.pose = { ...pose };
     this.changed();
+    this.wake();
   }
 
   /** Sets the level on an input pin, as a button or sensor would; reported if its port is. */
@@ -272,6 +286,11 @@ export class VirtualRobot {
     };
   }
 
+  /** The buzzer's frequency now, in Hz; 0 when silent. Cheaper than a whole snapshot. */
+  get buzzerFrequency(): number {
+    return this.buzzer;
+  }
+
   /** Grey levels under the line sensors now, left to right. */
   greyValues(): number[] {
     return lineSensorSurfaces(this.pose).map(greyLevelOf);
@@ -285,7 +304,7 @@ export class VirtualRobot {
 
   /** Moves the running world on to now, in steps no longer than a tick, so line following reads its sensors as often as ever. */
   private catchUp(): void {
-    if (this.clock === undefined) return;
+    if (!this.ticking) return;
     const now = Date.now();
     let due = Math.min(now - this.clockAt, MAX_CATCH_UP_MS);
     this.clockAt = now;
@@ -296,15 +315,61 @@ export class VirtualRobot {
     }
   }
 
+  /** One tick of the running clock: the world moves on to now, and the timer sleeps once still. */
+  private tick(): void {
+    this.catchUp();
+    if (!this.moving()) this.sleep();
+  }
+
+  /** Starts the clock's timer if the clock runs and something moves, from now. */
+  private wake(): void {
+    if (!this.running || this.ticking || !this.moving()) return;
+    const now = Date.now();
+    this.clockAt = now;
+    const wait = TICK_MS - ((((now - this.clockFrom) % TICK_MS) + TICK_MS) % TICK_MS);
+    this.clockWake = setTimeout(() => {
+      this.clockWake = undefined;
+      this.clock = setInterval(() => this.tick(), TICK_MS);
+      this.tick();
+    }, wait);
+  }
+
+  private sleep(): void {
+    if (this.clock !== undefined) clearInterval(this.clock);
+    if (this.clockWake !== undefined) clearTimeout(this.clockWake);
+    this.clock = undefined;
+    this.clockWake = undefined;
+  }
+
+  /**
+   * Whether the world changes with time: wheels that turn, a line followed at a speed, or the
+   * music mode's beat. A still world's steps would change nothing.
+   */
+  private moving(): boolean {
+    if (this.mode === 'music') return true;
+    if (this.mode === 'line') return clampSpeed(this.line?.speed ?? 0) !== 0;
+    return clampSpeed(this.motorA) !== 0 || clampSpeed(this.motorB) !== 0;
+  }
+
   /** Moves the world on by `dtMs`: the wheels as driven now turn for that long. */
   step(dtMs: number): void {
+    const beat = this.music?.beat;
     if (this.mode === 'music' && this.music) {
       this.musicElapsed += dtMs;
       this.music.beat = Math.floor(this.musicElapsed / MUSIC_BEAT_MS);
     }
     const { a, b } = this.wheelSpeeds();
+    const before = this.pose;
     this.pose = drive(this.pose, a, b, dtMs);
-    this.changed();
+    const after = this.pose;
+    // A step that moved nothing tells nobody: views would draw the same picture again.
+    if (
+      after.x !== before.x ||
+      after.y !== before.y ||
+      after.heading !== before.heading ||
+      this.music?.beat !== beat
+    )
+      this.changed();
   }
 
   /**
@@ -368,6 +433,9 @@ export class VirtualRobot {
     if (received.command) this.obey(received.command);
     else this.firmata(m);
     this.changed();
+    // The world has been brought to now: a rover the command stilled needs no more ticks.
+    if (this.moving()) this.wake();
+    else this.sleep();
   }
 
   private firmata(m: number[]): void {

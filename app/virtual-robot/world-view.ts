@@ -1,19 +1,34 @@
-// Drawing the mat and the rover from above on a canvas.
+// Drawing the mat and the rover from above on a canvas. The mat never changes, so a view draws
+// it once into a layer of its own and, on the layer above, only the rover and its recent path,
+// and only in a frame after one of them changed.
 import type { RobotSnapshot } from './virtual-robot';
 import { MAT, TRACK, COLOUR_LOOP, PATCHES, ROVER, SURFACE_RGB } from './world';
+
+/** A point of the rover's recent path, in mm. */
+export interface TrailPoint {
+  x: number;
+  y: number;
+}
 
 /** Draws the mat, the rover's recent path and the rover. `scale` is canvas pixels per mm. */
 export function drawWorld(
   ctx: CanvasRenderingContext2D,
   robot: RobotSnapshot,
-  trail: readonly { x: number; y: number }[],
+  trail: readonly TrailPoint[],
   scale: number,
 ): void {
+  ctx.save();
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  drawMat(ctx, scale);
+  drawRoverAndTrail(ctx, robot, trail, scale);
+  ctx.restore();
+}
+
+/** Draws the bare mat with its grid, patches, track and colour loop. */
+export function drawMat(ctx: CanvasRenderingContext2D, scale: number): void {
   const X = (x: number) => x * scale;
   const Y = (y: number) => (MAT.height - y) * scale;
   ctx.save();
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-
   // The mat, with a faint 10 cm grid.
   ctx.fillStyle = SURFACE_RGB.white;
   ctx.fillRect(0, 0, X(MAT.width), MAT.height * scale);
@@ -69,8 +84,19 @@ export function drawWorld(
     );
     ctx.stroke();
   }
+  ctx.restore();
+}
 
-  // The recent path.
+/** Draws the rover's recent path and the rover, over whatever the canvas shows. */
+export function drawRoverAndTrail(
+  ctx: CanvasRenderingContext2D,
+  robot: RobotSnapshot,
+  trail: readonly TrailPoint[],
+  scale: number,
+): void {
+  const X = (x: number) => x * scale;
+  const Y = (y: number) => (MAT.height - y) * scale;
+  ctx.save();
   if (trail.length > 1) {
     ctx.strokeStyle = 'rgba(255,112,67,0.55)';
     ctx.lineWidth = 2;
@@ -81,7 +107,6 @@ export function drawWorld(
     ctx.stroke();
     ctx.setLineDash([]);
   }
-
   drawRover(ctx, robot, scale, X, Y);
   ctx.restore();
 }
@@ -191,4 +216,132 @@ function roundRect(
 /** The mat point under a canvas point. */
 export function canvasToMat(cx: number, cy: number, scale: number): { x: number; y: number } {
   return { x: cx / scale, y: MAT.height - cy / scale };
+}
+
+/** What a robot offers the views that follow it. */
+interface Watched {
+  onChange(fn: () => void): () => void;
+  snapshot(): RobotSnapshot;
+}
+
+/**
+ * Calls `frame` with the robot's state in the first animation frame after it changed, once
+ * however often it changed meanwhile; no frame is asked for while the robot does not change.
+ * Returns a function that stops it.
+ */
+export function onRobotFrame(
+  robot: Watched,
+  win: Window,
+  frame: (snapshot: RobotSnapshot) => void,
+): () => void {
+  let asked: number | undefined;
+  const stop = robot.onChange(() => {
+    if (asked !== undefined) return;
+    asked = win.requestAnimationFrame(() => {
+      asked = undefined;
+      frame(robot.snapshot());
+    });
+  });
+  return () => {
+    stop();
+    if (asked !== undefined) win.cancelAnimationFrame(asked);
+    asked = undefined;
+  };
+}
+
+/** How a view keeps the rover's recent path. */
+export interface TrailOptions {
+  /** Points kept. */
+  points: number;
+  /** A new point once the rover has moved this far, in mm. */
+  stepMm: number;
+}
+
+/**
+ * The mat and the rover: the mat drawn once per size, the rover and its path drawn over it only
+ * when the rover moved, turned or changed its LEDs. On two stacked canvases of the same size the
+ * mat has the lower one to itself; on one canvas the mat is kept off-screen and copied under
+ * each drawing of the rover.
+ */
+export class WorldView {
+  private trail: TrailPoint[] = [];
+  private roverCanvas: HTMLCanvasElement | null = null;
+  private matCanvas: HTMLCanvasElement | null = null;
+  /** Whether the mat's canvas is off-screen, copied under the rover at every drawing. */
+  private matOffScreen = false;
+  /** Canvas pixels of both layers, and the CSS pixels per mm and device pixel ratio drawn for. */
+  private size = { width: 0, height: 0, scale: 0, ratio: 0 };
+  private last: RobotSnapshot | undefined;
+  private drawn = '';
+
+  constructor(private readonly trailOptions: TrailOptions) {}
+
+  /** The canvas the rover is drawn on, and the one below it for the mat, if there is one. */
+  attach(rover: HTMLCanvasElement | null, mat?: HTMLCanvasElement | null): void {
+    const offScreen = mat === undefined;
+    if (rover === this.roverCanvas && (offScreen ? this.matOffScreen : mat === this.matCanvas))
+      return;
+    this.roverCanvas = rover;
+    this.matOffScreen = offScreen;
+    this.matCanvas = offScreen ? (rover?.ownerDocument.createElement('canvas') ?? null) : mat;
+    this.size = { width: 0, height: 0, scale: 0, ratio: 0 };
+  }
+
+  /**
+   * Sizes the canvases for a mat `cssWidth` CSS pixels wide at `ratio` device pixels per CSS
+   * pixel; the mat is drawn again only when that changed.
+   */
+  resize(cssWidth: number, ratio: number): void {
+    const scale = cssWidth / MAT.width;
+    const width = Math.round(cssWidth * ratio);
+    const height = Math.round(MAT.height * scale * ratio);
+    const s = this.size;
+    if (s.width === width && s.height === height && s.scale === scale && s.ratio === ratio) return;
+    this.size = { width, height, scale, ratio };
+    const mat = this.matCanvas;
+    const ctx = mat?.getContext('2d');
+    if (mat && ctx) {
+      mat.width = width;
+      mat.height = height;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawMat(ctx, scale);
+    }
+    const rover = this.roverCanvas;
+    if (rover && (rover.width !== width || rover.height !== height)) {
+      rover.width = width;
+      rover.height = height;
+    }
+    this.drawn = '';
+    if (this.last) this.show(this.last);
+  }
+
+  /** Shows the robot as it is now: its path grows, and the rover is drawn if it looks different. */
+  show(robot: RobotSnapshot): void {
+    this.last = robot;
+    const { x, y, heading } = robot.pose;
+    const path = this.trail;
+    const end = path[path.length - 1];
+    if (!end || Math.hypot(x - end.x, y - end.y) >= this.trailOptions.stepMm) {
+      path.push({ x, y });
+      if (path.length > this.trailOptions.points) path.shift();
+    }
+    const look = `${x} ${y} ${heading} ${robot.leds[0]} ${robot.leds[1]} ${path.length}`;
+    if (look === this.drawn) return;
+    const rover = this.roverCanvas;
+    const ctx = rover?.getContext('2d');
+    if (!rover || !ctx || !this.size.width) return;
+    this.drawn = look;
+    const { ratio, scale } = this.size;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, rover.width, rover.height);
+    if (this.matOffScreen && this.matCanvas) ctx.drawImage(this.matCanvas, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    drawRoverAndTrail(ctx, robot, path, scale);
+  }
+
+  /** Forgets the rover's path (it was placed elsewhere); shown with the next drawing. */
+  clearTrail(): void {
+    this.trail = [];
+    this.drawn = '';
+  }
 }

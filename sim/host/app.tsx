@@ -6,7 +6,7 @@ import {
   world,
   LINE_COLOURS,
   canvasToMat,
-  drawWorld,
+  WorldView,
   type Buzzer,
   type RobotSnapshot,
   type VirtualRobot,
@@ -406,19 +406,16 @@ const TRAIL_POINTS = 400;
 
 function WorldCard({ shell, snap }: { shell: Shell; snap: RobotSnapshot }): JSX.Element {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const trail = useRef<{ x: number; y: number }[]>([]);
+  // The mat is drawn once, off-screen; the rover over it only when it looks different.
+  const [view] = useState(() => new WorldView({ points: TRAIL_POINTS, stepMm: 4 }));
   const width = 600;
   const scale = width / world.MAT.width;
   const height = world.MAT.height * scale;
 
-  const last = trail.current[trail.current.length - 1];
-  if (!last || Math.hypot(last.x - snap.pose.x, last.y - snap.pose.y) > 4) {
-    trail.current.push({ x: snap.pose.x, y: snap.pose.y });
-    if (trail.current.length > TRAIL_POINTS) trail.current.shift();
-  }
   useEffect(() => {
-    const ctx = canvas.current?.getContext('2d');
-    if (ctx) drawWorld(ctx, snap, trail.current, scale);
+    view.attach(canvas.current);
+    view.resize(width, 1);
+    view.show(snap);
   });
   useEffect(() => shell.buzzer.play(snap.buzzer), [snap.buzzer, shell]);
 
@@ -431,7 +428,7 @@ function WorldCard({ shell, snap }: { shell: Shell; snap: RobotSnapshot }): JSX.
       ((e.clientY - r.top) * height) / r.height,
       scale,
     );
-    trail.current = [];
+    view.clearTrail();
     shell.robot.setPose({ ...snap.pose, x: p.x, y: p.y });
   };
   const turn = (deg: number) =>
@@ -451,7 +448,7 @@ function WorldCard({ shell, snap }: { shell: Shell; snap: RobotSnapshot }): JSX.
           <button
             class="ghost small"
             onClick={() => {
-              trail.current = [];
+              view.clearTrail();
               shell.robot.setPose(world.START_POSE);
             }}
           >

@@ -43,7 +43,7 @@ export function openVirtualRobot(options: OpenOptions): VirtualRobotSession {
   const unlock = () => buzzer.unlock();
   win.document.addEventListener('pointerdown', unlock, true);
   buzzer.unlock();
-  const stopSound = robot.onChange(() => buzzer.play(robot.snapshot().buzzer));
+  const stopSound = robot.onChange(() => buzzer.play(robot.buzzerFrequency));
   robot.start();
 
   const draw = () =>

@@ -5,7 +5,8 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   canvasToMat,
-  drawWorld,
+  onRobotFrame,
+  WorldView,
   world,
   type RobotSnapshot,
   type VirtualRobot,
@@ -37,14 +38,20 @@ const TITLE_MIN_WIDTH = 240;
 const BLUE = '#288EFF';
 const INK = '#1d3b5a';
 
-/** The panel, placed by the screen's size and its own size setting. */
+/**
+ * The panel, placed by the screen's size and its own size setting. It renders again only when
+ * those change: the mat and the status line below it follow the robot on their own, each only
+ * when what it shows changed.
+ */
 export function VirtualRobotPanel(props: PanelProps) {
   const { robot, texts, win } = props;
   const [size, setSize] = useState<PanelSize>('small');
   const [view, setView] = useState({ width: win.innerWidth, height: win.innerHeight });
-  const [snap, setSnap] = useState<RobotSnapshot>(() => robot.snapshot());
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const trail = useRef<{ x: number; y: number }[]>([]);
+  const [worldView] = useState(
+    () => new WorldView({ points: TRAIL_POINTS, stepMm: TRAIL_STEP_MM }),
+  );
+  const matCanvas = useRef<HTMLCanvasElement | null>(null);
+  const roverCanvas = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
     const onResize = () => setView({ width: win.innerWidth, height: win.innerHeight });
@@ -52,60 +59,33 @@ export function VirtualRobotPanel(props: PanelProps) {
     return () => win.removeEventListener('resize', onResize);
   }, []);
 
-  // The robot changes every world step; the view follows once per frame the screen draws.
-  useEffect(() => {
-    let frame: number | undefined;
-    const stop = robot.onChange(() => {
-      if (frame !== undefined) return;
-      frame = win.requestAnimationFrame(() => {
-        frame = undefined;
-        setSnap(robot.snapshot());
-      });
-    });
-    return () => {
-      stop();
-      if (frame !== undefined) win.cancelAnimationFrame(frame);
-    };
-  }, [robot]);
-
   const box = panelBox(view, props.columnWidth(), size);
   const matHeight = Math.round(box.matWidth / (world.MAT.width / world.MAT.height));
   const scale = box.matWidth / world.MAT.width;
+  const ratio = win.devicePixelRatio || 1;
 
+  // The mat is drawn again only for a new size; the rover as it is now goes over it.
   useEffect(() => {
-    const path = trail.current;
-    const last = path[path.length - 1];
-    const { x, y } = snap.pose;
-    if (!last || Math.hypot(x - last.x, y - last.y) >= TRAIL_STEP_MM) {
-      path.push({ x, y });
-      if (path.length > TRAIL_POINTS) path.shift();
-    }
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const ratio = win.devicePixelRatio || 1;
-    const w = Math.round(box.matWidth * ratio);
-    const h = Math.round(matHeight * ratio);
-    if (el.width !== w || el.height !== h) {
-      el.width = w;
-      el.height = h;
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawWorld(ctx, snap, path, scale);
-  }, [snap, box.matWidth]);
+    worldView.attach(roverCanvas.current, matCanvas.current);
+    worldView.resize(box.matWidth, ratio);
+    worldView.show(robot.snapshot());
+  }, [box.matWidth, ratio]);
+
+  // The robot changes every world step; the rover is drawn once per frame the screen draws,
+  // and not at all while it does not change.
+  useEffect(() => onRobotFrame(robot, win, (snap) => worldView.show(snap)), [robot]);
 
   const place = (event: JSX.TargetedPointerEvent<HTMLCanvasElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
     const at = canvasToMat(event.clientX - rect.left, event.clientY - rect.top, scale);
-    trail.current = [];
+    worldView.clearTrail();
     robot.setPose({ ...at, heading: robot.snapshot().pose.heading });
   };
   const reset = () => {
-    trail.current = [];
+    worldView.clearTrail();
     robot.setPose(world.START_POSE);
   };
 
-  const wheel = (v: number) => String(Math.round(v));
   return (
     <div
       data-testid="virtual-robot-panel"
@@ -184,43 +164,116 @@ export function VirtualRobotPanel(props: PanelProps) {
           icon={ICONS.close}
         />
       </div>
-      <canvas
-        ref={canvas}
-        data-testid="virtual-robot-mat"
-        aria-label={texts.matLabel}
-        onPointerDown={place}
+      <div
         style={{
+          position: 'relative',
           width: `${box.matWidth}px`,
           height: `${matHeight}px`,
-          display: 'block',
-          flex: 'none',
-          cursor: 'crosshair',
-        }}
-      />
-      <div
-        data-testid="virtual-robot-status"
-        style={{
-          height: `${PANEL_CHROME.footer}px`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '6px',
-          padding: '0 8px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
           flex: 'none',
         }}
       >
-        <Led colour={snap.leds[0]} name="A" />
-        <Led colour={snap.leds[1]} name="B" />
-        <span style={{ marginLeft: 'auto' }}>
-          {texts.wheels} {wheel(snap.wheels.a)} · {wheel(snap.wheels.b)}
-        </span>
-        {snap.buzzer > 0 && (
-          <span data-testid="virtual-robot-buzzer" style={{ color: BLUE, fontWeight: 700 }}>
-            ♪ {snap.buzzer}
-          </span>
-        )}
+        <canvas
+          ref={matCanvas}
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: '0',
+            top: '0',
+            width: '100%',
+            height: '100%',
+            display: 'block',
+          }}
+        />
+        <canvas
+          ref={roverCanvas}
+          data-testid="virtual-robot-mat"
+          aria-label={texts.matLabel}
+          onPointerDown={place}
+          style={{
+            position: 'absolute',
+            left: '0',
+            top: '0',
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            cursor: 'crosshair',
+          }}
+        />
       </div>
+      <Status robot={robot} win={win} texts={texts} />
+    </div>
+  );
+}
+
+/** What the status line shows of the robot. */
+interface StatusState {
+  leds: [string, string];
+  wheels: [string, string];
+  buzzer: number;
+}
+
+function statusOf(snap: RobotSnapshot): StatusState {
+  const wheel = (v: number) => String(Math.round(v));
+  return {
+    leds: [snap.leds[0], snap.leds[1]],
+    wheels: [wheel(snap.wheels.a), wheel(snap.wheels.b)],
+    buzzer: snap.buzzer,
+  };
+}
+
+const sameStatus = (a: StatusState, b: StatusState) =>
+  a.leds[0] === b.leds[0] &&
+  a.leds[1] === b.leds[1] &&
+  a.wheels[0] === b.wheels[0] &&
+  a.wheels[1] === b.wheels[1] &&
+  a.buzzer === b.buzzer;
+
+/** The LEDs, wheel speeds and buzzer under the mat; rendered again only when one of them changed. */
+function Status({
+  robot,
+  win,
+  texts,
+}: {
+  robot: VirtualRobot;
+  win: Window;
+  texts: VirtualRobotTexts;
+}) {
+  const [status, setStatus] = useState(() => statusOf(robot.snapshot()));
+  const shown = useRef(status);
+  useEffect(
+    () =>
+      onRobotFrame(robot, win, (snap) => {
+        const next = statusOf(snap);
+        if (sameStatus(next, shown.current)) return;
+        shown.current = next;
+        setStatus(next);
+      }),
+    [robot],
+  );
+  return (
+    <div
+      data-testid="virtual-robot-status"
+      style={{
+        height: `${PANEL_CHROME.footer}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        padding: '0 8px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      <Led colour={status.leds[0]} name="A" />
+      <Led colour={status.leds[1]} name="B" />
+      <span style={{ marginLeft: 'auto' }}>
+        {texts.wheels} {status.wheels[0]} · {status.wheels[1]}
+      </span>
+      {status.buzzer > 0 && (
+        <span data-testid="virtual-robot-buzzer" style={{ color: BLUE, fontWeight: 700 }}>
+          ♪ {status.buzzer}
+        </span>
+      )}
     </div>
   );
 }
