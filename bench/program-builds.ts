@@ -13,8 +13,10 @@ export interface BenchBuilds {
   dist: string;
   /** The coding screen's page. */
   programPage: string;
-  /** The coding screen's start-up scripts, in load order. */
+  /** The coding screen's start-up scripts of its English page, in load order. */
   programScripts: string[];
+  /** The same for its Chinese page, whose editor texts are the Chinese table. */
+  programScriptsZh: string[];
   /** The virtual robot's script, which the screen loads only when a child chooses it. */
   virtualRobotScript: string;
   /** The control page's script. */
@@ -97,7 +99,12 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
   return {
     dist,
     programPage: join(dist, 'program/index.html'),
-    programScripts: [join(dist, 'program/lib.js'), join(dist, 'program/screen.js')],
+    programScripts: ['lib.js', 'editor-texts-en.js', 'screen.js'].map((f) =>
+      join(dist, 'program', f),
+    ),
+    programScriptsZh: ['lib.js', 'editor-texts-zh.js', 'screen.js'].map((f) =>
+      join(dist, 'program', f),
+    ),
     virtualRobotScript: join(dist, 'program/virtual-robot.js'),
     controlScript: join(dist, 'controlJs/control.js'),
     barePage: join(bareDir, 'index.html'),

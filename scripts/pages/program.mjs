@@ -1,7 +1,7 @@
 // The coding screen: its page, the shared library script (block editor, plugins, components,
-// state container on one global), the screen's script that takes them from that global, the
-// virtual robot's script that the screen loads only when a child chooses it, and the screen's
-// pictures and editor media.
+// state container on one global), the editor's texts of each language in a script of its own,
+// the screen's script that takes them from those globals, the virtual robot's script that the
+// screen loads only when a child chooses it, and the screen's pictures and editor media.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -12,11 +12,24 @@ const LIBRARY_GLOBAL = 'tavikLib';
 const VIRTUAL_ROBOT_SCRIPT = 'program/virtual-robot.js';
 const VIRTUAL_ROBOT_GLOBAL = 'tavikVirtualRobot';
 
+/**
+ * The editor's text tables: one script per language, of which the page loads only the one it
+ * shows (app/program/editor/texts/load.ts); each puts its table on one global.
+ */
+const EDITOR_TEXTS_GLOBAL = 'tavikEditorTexts';
+const EDITOR_TEXTS = [
+  { entry: 'app/program/editor/texts/en.ts', outFile: 'program/editor-texts-en.js' },
+  { entry: 'app/program/editor/texts/zh.ts', outFile: 'program/editor-texts-zh.js' },
+];
+/** The screen's imports of the tables, by the global's field each script sets. */
+const EDITOR_TEXTS_IMPORTS = {
+  'blockly/msg/en': `${EDITOR_TEXTS_GLOBAL}.msgEn`,
+  'blockly/msg/zh-hans': `${EDITOR_TEXTS_GLOBAL}.msgZhHans`,
+};
+
 /** Imports the screen's script leaves to the library script, by the library's export name. */
 const LIBRARY_IMPORTS = {
   'blockly/core': 'Blockly',
-  'blockly/msg/en': 'msgEn',
-  'blockly/msg/zh-hans': 'msgZhHans',
   '@blockly/field-colour': 'fieldColour',
   '@blockly/field-colour-hsv-sliders': 'hsvSliders',
   '@blockly/continuous-toolbox': 'continuousToolbox',
@@ -45,7 +58,7 @@ const EDITOR_MEDIA = 'node_modules/blockly/media';
 const UNUSED_GENERATORS = ['javascript', 'dart', 'lua', 'php', 'python'].map((g) => `blockly/${g}`);
 
 /**
- * The editor's message tables, which the library takes in as the plain objects their files
+ * The editor's message tables, which the text scripts take in as the plain objects their files
  * make. Through the package's module wrappers every one of their thousand texts is an export of
  * its own, and the library would build a module record of a thousand getters per language at
  * every start, for the screen's script to copy once more.
@@ -75,12 +88,18 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
     globalName: LIBRARY_GLOBAL,
     alias: {
       ...Object.fromEntries(UNUSED_GENERATORS.map((id) => [id, stub])),
-      ...Object.fromEntries(MESSAGE_TABLES.map((id) => [id, require.resolve(id)])),
     },
   });
-  const libraryGlobals = Object.fromEntries(
-    Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
-  );
+  const messageAlias = Object.fromEntries(MESSAGE_TABLES.map((id) => [id, require.resolve(id)]));
+  for (const texts of EDITOR_TEXTS) {
+    await buildClassicScript({ ...texts, globalName: EDITOR_TEXTS_GLOBAL, alias: messageAlias });
+  }
+  const libraryGlobals = {
+    ...Object.fromEntries(
+      Object.entries(LIBRARY_IMPORTS).map(([id, name]) => [id, `${LIBRARY_GLOBAL}.${name}`]),
+    ),
+    ...EDITOR_TEXTS_IMPORTS,
+  };
   await buildClassicScript({
     entry: 'app/program/main.tsx',
     outFile: 'program/screen.js',
@@ -102,6 +121,8 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
 };
 
 export {
+  EDITOR_TEXTS,
+  EDITOR_TEXTS_GLOBAL,
   COMPILE_EAGERLY,
   LIBRARY_GLOBAL,
   LIBRARY_IMPORTS,

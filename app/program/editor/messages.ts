@@ -21,7 +21,10 @@ export function messageKey(key: string): string {
  * blocks made before keep their texts.
  */
 export function setEditorLanguage(language: Language): void {
-  Blockly.setLocale(EDITOR_LOCALES[language]);
+  // A page carries only its own language's editor texts (the built page loads them by name).
+  const table = EDITOR_LOCALES[language] as Record<string, string> | undefined;
+  if (!table) throw new Error(`The block editor's texts for "${language}" are not loaded`);
+  Blockly.setLocale(table);
   for (const [key, text] of Object.entries(blockTexts[language]))
     Blockly.Msg[messageKey(key)] = text;
   // Only upper-case keys are message keys; the category names are read by the screen itself.
