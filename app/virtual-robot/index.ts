@@ -8,6 +8,7 @@ export {
   MAX_SPEED,
   type RobotSettings,
   type RobotSnapshot,
+  type RobotLook,
   type ReceivedMessage,
   type DriveMode,
   type LineState,

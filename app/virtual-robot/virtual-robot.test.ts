@@ -349,7 +349,28 @@ describe('world', () => {
       expect(changes > 0).toBe(ticking);
     });
 
-    it('sleeps as the wheels stop, and wakes on the beat of a clock that never slept', async () => {
+    it('wakes every few steps in a plain drive, every step in line following; the rover goes exactly where 20 ms steps take it', async () => {
+      const turning = [0xf0, 0x0c, 0x01, 0x03, 1, 1, 60, 0, 30, 0, 0xf7];
+      const stepped = new VirtualRobot();
+      stepped.receive(turning);
+      for (let i = 0; i < 50; i++) stepped.step(20);
+      robot.start();
+      let changes = 0;
+      robot.onChange(() => changes++);
+      robot.receive(turning);
+      await vi.advanceTimersByTimeAsync(1000);
+      robot.stop();
+      expect(robot.snapshot().pose).toEqual(stepped.snapshot().pose);
+      expect(changes).toBeLessThan(25);
+      robot.start();
+      await feed(lineStart(50));
+      changes = 0;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(changes).toBe(50);
+      stepped.dispose();
+    });
+
+    it('sleeps as the wheels stop, and wakes with the next drive', async () => {
       robot.start();
       expect(robot.ticking).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
@@ -367,11 +388,15 @@ describe('world', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(robot.snapshot().pose).toEqual(placed);
       robot.receive([0xf0, 0x0c, 0x01, 0x03, 1, 1, 100, 0, 100, 0, 0xf7]);
-      // The start was 1551 ms ago: the first tick falls 9 ms later, on the clock's old beat.
-      await vi.advanceTimersByTimeAsync(8);
-      expect(robot.snapshot().pose).toEqual(placed);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(robot.snapshot().pose.x - placed.x).toBeCloseTo(0.9, 6);
+      // Woken again, it drives from the moment the frame arrived, and shows it between wakes.
+      for (const [ms, mm] of [
+        [9, 0.9],
+        [31, 4],
+        [470, 51],
+      ]) {
+        await vi.advanceTimersByTimeAsync(ms);
+        expect(robot.snapshot().pose.x - placed.x).toBeCloseTo(mm, 6);
+      }
     });
   });
 

@@ -4,7 +4,8 @@
 // listeners after `replyDelayMs`, as a controller's would. While the clock runs (`start`) the
 // world follows the time that has passed, every `TICK_MS` and before each command, in steps of at
 // most `TICK_MS`; otherwise it moves by explicit `step` calls (tests). A still rover needs no
-// ticks: the clock's timer sleeps while nothing moves and wakes with the next command or tap.
+// ticks: the clock's timer sleeps while nothing moves and wakes with the next command or tap;
+// in a plain drive it wakes every few steps, always on the beat of the steps, which stay the same.
 import { COMMAND, SYSEX, encode, pair14, unpair14, utf8Bytes, sysexFrame } from '../link/framing';
 import {
   buildColourReply,
@@ -19,6 +20,7 @@ import {
   drive,
   greyLevelOf,
   lineSensorSurfaces,
+  ROVER,
   START_POSE,
   type Pose,
   type Surface,
@@ -26,6 +28,16 @@ import {
 
 /** Length of one world step while the clock runs. */
 export const TICK_MS = 20;
+/**
+ * In a plain drive (no line to follow, no dance, no analog reports) the world's steps need no
+ * timer of their own: the clock's timer then wakes only as often as the rover's outline moves
+ * about this far, in mm, so that views see it move, and at least every `MAX_DRIVE_TICKS` steps.
+ */
+export const DRIVE_TICK_MM = 4;
+/** The most steps one wake of the clock's timer takes in a plain drive. */
+export const MAX_DRIVE_TICKS = 5;
+/** How far the rover's outline reaches from its middle, in mm. */
+const ROVER_REACH_MM = Math.hypot(ROVER.length / 2, ROVER.width / 2);
 /**
  * Most time the world catches up at once: a page that was asleep (a phone's screen off, a tab in
  * the background) does not send the rover across the mat when it wakes.
@@ -109,6 +121,9 @@ export interface RobotSnapshot {
   reportingPorts: number[];
 }
 
+/** What views show of the robot: a snapshot's few parts that cost nothing to take. */
+export type RobotLook = Pick<RobotSnapshot, 'pose' | 'wheels' | 'leds' | 'buzzer'>;
+
 /** An incoming message, as the robot read it. */
 export interface ReceivedMessage {
   bytes: number[];
@@ -175,6 +190,8 @@ export class VirtualRobot {
   /** Whether the world clock runs (`start`), though its timer may sleep while nothing moves. */
   private running = false;
   private clock: ReturnType<typeof setInterval> | undefined;
+  /** How often the clock's timer wakes while it runs, in ms: a multiple of `TICK_MS`. */
+  private clockEvery = TICK_MS;
   /** The wait for the first tick after the timer woke. */
   private clockWake: ReturnType<typeof setTimeout> | undefined;
   /** When the clock started: its ticks fall on the beat they would have kept without sleeping. */
@@ -231,6 +248,7 @@ export class VirtualRobot {
 
   /** Stops the world clock. */
   stop(): void {
+    this.catchUp();
     this.running = false;
     this.sleep();
   }
@@ -270,7 +288,7 @@ export class VirtualRobot {
   /** The robot's state now. */
   snapshot(): RobotSnapshot {
     return {
-      pose: { ...this.pose },
+      pose: this.poseNow(),
       wheels: this.wheelSpeeds(),
       leds: [...this.leds],
       buzzer: this.buzzer,
@@ -291,15 +309,44 @@ export class VirtualRobot {
     return this.buzzer;
   }
 
+  /** What views show of the robot now, without the sensor readings a snapshot works out. */
+  look(): RobotLook {
+    return {
+      pose: this.poseNow(),
+      wheels: this.wheelSpeeds(),
+      leds: [...this.leds],
+      buzzer: this.buzzer,
+    };
+  }
+
   /** Grey levels under the line sensors now, left to right. */
   greyValues(): number[] {
-    return lineSensorSurfaces(this.pose).map(greyLevelOf);
+    return lineSensorSurfaces(this.poseNow()).map(greyLevelOf);
   }
 
   /** Colour codes under colour sensors "A" and "B" now. */
   colourCodes(): [number, number] {
-    const [a, b] = colourSensorSurfaces(this.pose);
+    const [a, b] = colourSensorSurfaces(this.poseNow());
     return [colourCodeOfSurface(a), colourCodeOfSurface(b)];
+  }
+
+  /**
+   * Where the rover is now. Between the clock's wakes in a plain drive the world has not taken
+   * its latest steps yet: they are worked out on a copy, as the next wake will take them (the
+   * wheels keep their speeds until a command, which brings the world itself to now).
+   */
+  private poseNow(): Pose {
+    if (!this.ticking || this.mode !== 'drive' || this.clockEvery === TICK_MS)
+      return { ...this.pose };
+    const { a, b } = this.wheelSpeeds();
+    let due = Math.min(Date.now() - this.clockAt, MAX_CATCH_UP_MS);
+    let pose = this.pose;
+    while (due > 0) {
+      const dt = Math.min(due, TICK_MS);
+      pose = drive(pose, a, b, dt);
+      due -= dt;
+    }
+    return { ...pose };
   }
 
   /** Moves the running world on to now, in steps no longer than a tick, so line following reads its sensors as often as ever. */
@@ -308,11 +355,14 @@ export class VirtualRobot {
     const now = Date.now();
     let due = Math.min(now - this.clockAt, MAX_CATCH_UP_MS);
     this.clockAt = now;
+    let moved = false;
     while (due > 0) {
       const dt = Math.min(due, TICK_MS);
-      this.step(dt);
+      moved = this.advance(dt) || moved;
       due -= dt;
     }
+    // Views hear of the steps once, when the world has reached now.
+    if (moved) this.changed();
   }
 
   /** One tick of the running clock: the world moves on to now, and the timer sleeps once still. */
@@ -327,11 +377,28 @@ export class VirtualRobot {
     const now = Date.now();
     this.clockAt = now;
     const wait = TICK_MS - ((((now - this.clockFrom) % TICK_MS) + TICK_MS) % TICK_MS);
+    const every = this.tickEvery();
+    this.clockEvery = every;
     this.clockWake = setTimeout(() => {
       this.clockWake = undefined;
-      this.clock = setInterval(() => this.tick(), TICK_MS);
+      this.clock = setInterval(() => this.tick(), every);
       this.tick();
     }, wait);
+  }
+
+  /**
+   * How often the clock's timer wakes: every step while the wheels follow a line, dance or
+   * analog channels are reported (they read the world as it is); in a plain drive, as often as
+   * the rover moves `DRIVE_TICK_MM` at its outline's fastest point.
+   */
+  private tickEvery(): number {
+    if (this.mode !== 'drive' || this.reportingChannels.size) return TICK_MS;
+    const k = ROVER.mmPerSecondPerUnit;
+    const a = clampSpeed(this.motorA) * k;
+    const b = clampSpeed(this.motorB) * k;
+    const fastest = Math.abs(a + b) / 2 + (Math.abs(b - a) / ROVER.wheelBase) * ROVER_REACH_MM;
+    const steps = Math.round((1000 * DRIVE_TICK_MM) / fastest / TICK_MS);
+    return Math.min(Math.max(steps, 1), MAX_DRIVE_TICKS) * TICK_MS;
   }
 
   private sleep(): void {
@@ -353,6 +420,11 @@ export class VirtualRobot {
 
   /** Moves the world on by `dtMs`: the wheels as driven now turn for that long. */
   step(dtMs: number): void {
+    if (this.advance(dtMs)) this.changed();
+  }
+
+  /** One step of the world; answers whether it changed anything. */
+  private advance(dtMs: number): boolean {
     const beat = this.music?.beat;
     if (this.mode === 'music' && this.music) {
       this.musicElapsed += dtMs;
@@ -363,13 +435,12 @@ export class VirtualRobot {
     this.pose = drive(this.pose, a, b, dtMs);
     const after = this.pose;
     // A step that moved nothing tells nobody: views would draw the same picture again.
-    if (
+    return (
       after.x !== before.x ||
       after.y !== before.y ||
       after.heading !== before.heading ||
       this.music?.beat !== beat
-    )
-      this.changed();
+    );
   }
 
   /**
@@ -433,9 +504,10 @@ export class VirtualRobot {
     if (received.command) this.obey(received.command);
     else this.firmata(m);
     this.changed();
-    // The world has been brought to now: a rover the command stilled needs no more ticks.
-    if (this.moving()) this.wake();
-    else this.sleep();
+    // The world has been brought to now: a rover the command stilled needs no more ticks, and
+    // one driven at another speed may need them at another pace.
+    if (!this.moving() || (this.ticking && this.tickEvery() !== this.clockEvery)) this.sleep();
+    this.wake();
   }
 
   private firmata(m: number[]): void {

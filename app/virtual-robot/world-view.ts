@@ -1,7 +1,7 @@
 // Drawing the mat and the rover from above on a canvas. The mat never changes, so a view draws
 // it once into a layer of its own and, on the layer above, only the rover and its recent path,
 // and only in a frame after one of them changed.
-import type { RobotSnapshot } from './virtual-robot';
+import type { RobotLook } from './virtual-robot';
 import { MAT, TRACK, COLOUR_LOOP, PATCHES, ROVER, SURFACE_RGB } from './world';
 
 /** A point of the rover's recent path, in mm. */
@@ -10,10 +10,13 @@ export interface TrailPoint {
   y: number;
 }
 
+/** How the rover's recent path is drawn: a dashed line, in CSS pixels. */
+const TRAIL_STYLE = { colour: 'rgba(255,112,67,0.55)', width: 2, dash: [4, 4] };
+
 /** Draws the mat, the rover's recent path and the rover. `scale` is canvas pixels per mm. */
 export function drawWorld(
   ctx: CanvasRenderingContext2D,
-  robot: RobotSnapshot,
+  robot: Pick<RobotLook, 'pose' | 'leds'>,
   trail: readonly TrailPoint[],
   scale: number,
 ): void {
@@ -90,7 +93,7 @@ export function drawMat(ctx: CanvasRenderingContext2D, scale: number): void {
 /** Draws the rover's recent path and the rover, over whatever the canvas shows. */
 export function drawRoverAndTrail(
   ctx: CanvasRenderingContext2D,
-  robot: RobotSnapshot,
+  robot: Pick<RobotLook, 'pose' | 'leds'>,
   trail: readonly TrailPoint[],
   scale: number,
 ): void {
@@ -98,9 +101,9 @@ export function drawRoverAndTrail(
   const Y = (y: number) => (MAT.height - y) * scale;
   ctx.save();
   if (trail.length > 1) {
-    ctx.strokeStyle = 'rgba(255,112,67,0.55)';
-    ctx.lineWidth = 2;
-    ctx.setLineDash([4, 4]);
+    ctx.strokeStyle = TRAIL_STYLE.colour;
+    ctx.lineWidth = TRAIL_STYLE.width;
+    ctx.setLineDash(TRAIL_STYLE.dash);
     ctx.beginPath();
     ctx.moveTo(X(trail[0].x), Y(trail[0].y));
     for (const p of trail) ctx.lineTo(X(p.x), Y(p.y));
@@ -113,7 +116,7 @@ export function drawRoverAndTrail(
 
 function drawRover(
   ctx: CanvasRenderingContext2D,
-  robot: RobotSnapshot,
+  robot: Pick<RobotLook, 'pose' | 'leds'>,
   scale: number,
   X: (x: number) => number,
   Y: (y: number) => number,
@@ -221,25 +224,27 @@ export function canvasToMat(cx: number, cy: number, scale: number): { x: number;
 /** What a robot offers the views that follow it. */
 interface Watched {
   onChange(fn: () => void): () => void;
-  snapshot(): RobotSnapshot;
+  look(): RobotLook;
 }
 
 /**
- * Calls `frame` with the robot's state in the first animation frame after it changed, once
- * however often it changed meanwhile; no frame is asked for while the robot does not change.
- * Returns a function that stops it.
+ * Calls `frame` with how the robot looks in the first animation frame after it changed in a way
+ * `shows` says would show (every change, without it), once however often it changed meanwhile:
+ * no frame is asked for while the robot is still, nor for changes too small to see. Returns a
+ * function that stops it.
  */
 export function onRobotFrame(
   robot: Watched,
   win: Window,
-  frame: (snapshot: RobotSnapshot) => void,
+  frame: (look: RobotLook) => void,
+  shows: (look: RobotLook) => boolean = () => true,
 ): () => void {
   let asked: number | undefined;
   const stop = robot.onChange(() => {
-    if (asked !== undefined) return;
+    if (asked !== undefined || !shows(robot.look())) return;
     asked = win.requestAnimationFrame(() => {
       asked = undefined;
-      frame(robot.snapshot());
+      frame(robot.look());
     });
   });
   return () => {
@@ -249,6 +254,11 @@ export function onRobotFrame(
   };
 }
 
+/** How far the rover's outline reaches from its middle, in mm: its corners, as it turns. */
+const ROVER_REACH_MM = Math.hypot(ROVER.length / 2, ROVER.width / 2);
+/** How far anything drawn of the rover reaches from its middle, in mm: outline, LED glow, ink. */
+const ROVER_DRAWN_MM = ROVER_REACH_MM + 4;
+
 /** How a view keeps the rover's recent path. */
 export interface TrailOptions {
   /** Points kept. */
@@ -257,33 +267,50 @@ export interface TrailOptions {
   stepMm: number;
 }
 
+/** Points the path may grow beyond its length before its oldest are dropped, all at once. */
+const TRAIL_SLACK = 50;
+
 /**
- * The mat and the rover: the mat drawn once per size, the rover and its path drawn over it only
- * when the rover moved, turned or changed its LEDs. On two stacked canvases of the same size the
- * mat has the lower one to itself; on one canvas the mat is kept off-screen and copied under
- * each drawing of the rover.
+ * The mat and the rover, each drawn only when it changed: the mat once per size, into an
+ * off-screen image; the rover's path, segment by segment as it grows, over a copy of that
+ * image (the ground); the rover alone on a layer above the ground, where only the patch it
+ * left and the one it is in now are drawn again. On one canvas the ground is kept off-screen
+ * and copied under each drawing of the rover.
  */
 export class WorldView {
   private trail: TrailPoint[] = [];
+  /** How far the drawn path runs along, in CSS pixels, at each point: its dashes go on from there. */
+  private trailRun: number[] = [];
+  /** How many of the path's points are drawn on the ground. */
+  private trailDrawn = 0;
   private roverCanvas: HTMLCanvasElement | null = null;
-  private matCanvas: HTMLCanvasElement | null = null;
-  /** Whether the mat's canvas is off-screen, copied under the rover at every drawing. */
-  private matOffScreen = false;
-  /** Canvas pixels of both layers, and the CSS pixels per mm and device pixel ratio drawn for. */
+  private groundCanvas: HTMLCanvasElement | null = null;
+  private matImage: HTMLCanvasElement | null = null;
+  /** Whether the ground's canvas is off-screen, copied under the rover at every drawing. */
+  private groundOffScreen = false;
+  /** Canvas pixels of the layers, and the CSS pixels per mm and device pixel ratio drawn for. */
   private size = { width: 0, height: 0, scale: 0, ratio: 0 };
-  private last: RobotSnapshot | undefined;
-  private drawn = '';
+  private last: Pick<RobotLook, 'pose' | 'leds'> | undefined;
+  /** How the rover was last drawn: its pose and LEDs then. */
+  private drawn: { x: number; y: number; heading: number; leds: string } | null = null;
+  /** The rover's layer's pixels that the last drawing of the rover covered. */
+  private roverBox: { x: number; y: number; w: number; h: number } | null = null;
 
   constructor(private readonly trailOptions: TrailOptions) {}
 
-  /** The canvas the rover is drawn on, and the one below it for the mat, if there is one. */
-  attach(rover: HTMLCanvasElement | null, mat?: HTMLCanvasElement | null): void {
-    const offScreen = mat === undefined;
-    if (rover === this.roverCanvas && (offScreen ? this.matOffScreen : mat === this.matCanvas))
+  /** The canvas the rover is drawn on, and the one below it for the ground, if there is one. */
+  attach(rover: HTMLCanvasElement | null, ground?: HTMLCanvasElement | null): void {
+    const offScreen = ground === undefined;
+    if (
+      rover === this.roverCanvas &&
+      (offScreen ? this.groundOffScreen : ground === this.groundCanvas)
+    )
       return;
+    const doc = rover?.ownerDocument;
     this.roverCanvas = rover;
-    this.matOffScreen = offScreen;
-    this.matCanvas = offScreen ? (rover?.ownerDocument.createElement('canvas') ?? null) : mat;
+    this.groundOffScreen = offScreen;
+    this.groundCanvas = offScreen ? (doc?.createElement('canvas') ?? null) : ground;
+    this.matImage = doc?.createElement('canvas') ?? null;
     this.size = { width: 0, height: 0, scale: 0, ratio: 0 };
   }
 
@@ -298,7 +325,7 @@ export class WorldView {
     const s = this.size;
     if (s.width === width && s.height === height && s.scale === scale && s.ratio === ratio) return;
     this.size = { width, height, scale, ratio };
-    const mat = this.matCanvas;
+    const mat = this.matImage;
     const ctx = mat?.getContext('2d');
     if (mat && ctx) {
       mat.width = width;
@@ -306,42 +333,128 @@ export class WorldView {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       drawMat(ctx, scale);
     }
-    const rover = this.roverCanvas;
-    if (rover && (rover.width !== width || rover.height !== height)) {
-      rover.width = width;
-      rover.height = height;
+    for (const canvas of [this.groundCanvas, this.roverCanvas]) {
+      if (canvas && (canvas.width !== width || canvas.height !== height)) {
+        canvas.width = width;
+        canvas.height = height;
+      }
     }
-    this.drawn = '';
+    this.redrawGround();
+    this.drawn = null;
+    this.roverBox = null;
     if (this.last) this.show(this.last);
   }
 
+  /**
+   * Whether the rover looks different from its last drawing: it moved or turned by a CSS pixel
+   * or more at its farthest point, or an LED changed. Moves too small to see wait until they
+   * add up, so a slow rover is drawn only as often as it visibly moves.
+   */
+  shows(robot: Pick<RobotLook, 'pose' | 'leds'>): boolean {
+    const d = this.drawn;
+    if (!d || !this.size.width) return true;
+    if (robot.leds.join() !== d.leds) return true;
+    const { x, y, heading } = robot.pose;
+    const moved = Math.hypot(x - d.x, y - d.y) + Math.abs(heading - d.heading) * ROVER_REACH_MM;
+    return moved * this.size.scale >= 1;
+  }
+
   /** Shows the robot as it is now: its path grows, and the rover is drawn if it looks different. */
-  show(robot: RobotSnapshot): void {
+  show(robot: Pick<RobotLook, 'pose' | 'leds'>): void {
     this.last = robot;
+    if (!this.shows(robot)) return;
     const { x, y, heading } = robot.pose;
     const path = this.trail;
     const end = path[path.length - 1];
     if (!end || Math.hypot(x - end.x, y - end.y) >= this.trailOptions.stepMm) {
+      const run = end ? Math.hypot(x - end.x, y - end.y) * this.size.scale : 0;
       path.push({ x, y });
-      if (path.length > this.trailOptions.points) path.shift();
+      this.trailRun.push((this.trailRun.at(-1) ?? 0) + run);
+      if (path.length > this.trailOptions.points + TRAIL_SLACK) {
+        const drop = path.length - this.trailOptions.points;
+        path.splice(0, drop);
+        this.trailRun.splice(0, drop);
+        this.redrawGround();
+      } else this.extendTrail();
     }
-    const look = `${x} ${y} ${heading} ${robot.leds[0]} ${robot.leds[1]} ${path.length}`;
-    if (look === this.drawn) return;
     const rover = this.roverCanvas;
     const ctx = rover?.getContext('2d');
     if (!rover || !ctx || !this.size.width) return;
-    this.drawn = look;
+    this.drawn = { x, y, heading, leds: robot.leds.join() };
     const { ratio, scale } = this.size;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, rover.width, rover.height);
-    if (this.matOffScreen && this.matCanvas) ctx.drawImage(this.matCanvas, 0, 0);
+    if (this.groundOffScreen && this.groundCanvas) {
+      ctx.clearRect(0, 0, rover.width, rover.height);
+      ctx.drawImage(this.groundCanvas, 0, 0);
+    } else if (this.roverBox) {
+      const b = this.roverBox;
+      ctx.clearRect(b.x, b.y, b.w, b.h);
+    }
+    // The pixels the rover covers now, whole pixels round it, to be cleared before the next.
+    const reach = ROVER_DRAWN_MM * scale * ratio + 2;
+    const cx = x * scale * ratio;
+    const cy = (MAT.height - y) * scale * ratio;
+    const left = Math.floor(cx - reach);
+    const top = Math.floor(cy - reach);
+    this.roverBox = {
+      x: left,
+      y: top,
+      w: Math.ceil(cx + reach) - left,
+      h: Math.ceil(cy + reach) - top,
+    };
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawRoverAndTrail(ctx, robot, path, scale);
+    drawRover(
+      ctx,
+      robot,
+      scale,
+      (v) => v * scale,
+      (v) => (MAT.height - v) * scale,
+    );
   }
 
   /** Forgets the rover's path (it was placed elsewhere); shown with the next drawing. */
   clearTrail(): void {
     this.trail = [];
-    this.drawn = '';
+    this.trailRun = [];
+    this.drawn = null;
+    this.redrawGround();
+  }
+
+  /** The ground anew: the mat, and the path so far over it. */
+  private redrawGround(): void {
+    const ground = this.groundCanvas;
+    const ctx = ground?.getContext('2d');
+    if (!ground || !ctx || !this.matImage || !this.size.width) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ground.width, ground.height);
+    ctx.drawImage(this.matImage, 0, 0);
+    this.trailDrawn = 0;
+    this.extendTrail();
+  }
+
+  /** Draws the path's segments not yet on the ground, its dashes going on where they were. */
+  private extendTrail(): void {
+    const ctx = this.groundCanvas?.getContext('2d');
+    const path = this.trail;
+    if (!ctx || !this.size.width) return;
+    const from = Math.max(this.trailDrawn - 1, 0);
+    if (path.length - from < 2) {
+      this.trailDrawn = path.length;
+      return;
+    }
+    const { scale, ratio } = this.size;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.save();
+    ctx.strokeStyle = TRAIL_STYLE.colour;
+    ctx.lineWidth = TRAIL_STYLE.width;
+    ctx.setLineDash(TRAIL_STYLE.dash);
+    ctx.lineDashOffset = this.trailRun[from] - this.trailRun[0];
+    ctx.beginPath();
+    ctx.moveTo(path[from].x * scale, (MAT.height - path[from].y) * scale);
+    for (let i = from + 1; i < path.length; i++)
+      ctx.lineTo(path[i].x * scale, (MAT.height - path[i].y) * scale);
+    ctx.stroke();
+    ctx.restore();
+    this.trailDrawn = path.length;
   }
 }

@@ -8,7 +8,7 @@ import {
   onRobotFrame,
   WorldView,
   world,
-  type RobotSnapshot,
+  type RobotLook,
   type VirtualRobot,
 } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
@@ -50,7 +50,7 @@ export function VirtualRobotPanel(props: PanelProps) {
   const [worldView] = useState(
     () => new WorldView({ points: TRAIL_POINTS, stepMm: TRAIL_STEP_MM }),
   );
-  const matCanvas = useRef<HTMLCanvasElement | null>(null);
+  const groundCanvas = useRef<HTMLCanvasElement | null>(null);
   const roverCanvas = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
@@ -66,14 +66,23 @@ export function VirtualRobotPanel(props: PanelProps) {
 
   // The mat is drawn again only for a new size; the rover as it is now goes over it.
   useEffect(() => {
-    worldView.attach(roverCanvas.current, matCanvas.current);
+    worldView.attach(roverCanvas.current, groundCanvas.current);
     worldView.resize(box.matWidth, ratio);
-    worldView.show(robot.snapshot());
+    worldView.show(robot.look());
   }, [box.matWidth, ratio]);
 
   // The robot changes every world step; the rover is drawn once per frame the screen draws,
   // and not at all while it does not change.
-  useEffect(() => onRobotFrame(robot, win, (snap) => worldView.show(snap)), [robot]);
+  useEffect(
+    () =>
+      onRobotFrame(
+        robot,
+        win,
+        (look) => worldView.show(look),
+        (look) => worldView.shows(look),
+      ),
+    [robot],
+  );
 
   const place = (event: JSX.TargetedPointerEvent<HTMLCanvasElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -173,7 +182,7 @@ export function VirtualRobotPanel(props: PanelProps) {
         }}
       >
         <canvas
-          ref={matCanvas}
+          ref={groundCanvas}
           aria-hidden="true"
           style={{
             position: 'absolute',
@@ -212,7 +221,7 @@ interface StatusState {
   buzzer: number;
 }
 
-function statusOf(snap: RobotSnapshot): StatusState {
+function statusOf(snap: RobotLook): StatusState {
   const wheel = (v: number) => String(Math.round(v));
   return {
     leds: [snap.leds[0], snap.leds[1]],
@@ -238,16 +247,21 @@ function Status({
   win: Window;
   texts: VirtualRobotTexts;
 }) {
-  const [status, setStatus] = useState(() => statusOf(robot.snapshot()));
+  const [status, setStatus] = useState(() => statusOf(robot.look()));
   const shown = useRef(status);
   useEffect(
     () =>
-      onRobotFrame(robot, win, (snap) => {
-        const next = statusOf(snap);
-        if (sameStatus(next, shown.current)) return;
-        shown.current = next;
-        setStatus(next);
-      }),
+      onRobotFrame(
+        robot,
+        win,
+        (look) => {
+          const next = statusOf(look);
+          if (sameStatus(next, shown.current)) return;
+          shown.current = next;
+          setStatus(next);
+        },
+        (look) => !sameStatus(statusOf(look), shown.current),
+      ),
     [robot],
   );
   return (
