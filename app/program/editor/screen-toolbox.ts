@@ -75,27 +75,31 @@ export class ScreenToolbox extends ContinuousToolbox {
    */
   private fillInSlices(): void {
     idleSlice((hasTime) => {
-      if (!this.getWorkspace().isDragging()) this.draw(hasTime);
+      if (!this.getWorkspace().isDragging()) this.draw(hasTime, undefined, true);
       if (this.waitingCategories().length) this.fillInSlices();
     });
   }
 
   /**
    * Draws waiting items in palette order, one at least, while `more` says so, or else up to
-   * the end of the category `upTo` (every waiting item without it).
+   * the end of the category `upTo` (every waiting item without it). Drawn `offScreen`, they
+   * are kept out of the page's layout and painting until the palette is complete or they come
+   * into view; otherwise they show at once, with every item drawn off-screen before them.
    */
-  private draw(more: (() => boolean) | null, upTo?: string): void {
+  private draw(more: (() => boolean) | null, upTo?: string, offScreen = false): void {
     const flyout = this.getFlyout() as ScreenFlyout;
     const waiting = this.waitingCategories();
     const last = upTo === undefined ? waiting.length - 1 : waiting.findIndex((c) => c.id === upTo);
     const items = waiting.slice(0, last + 1).flatMap((c) => c.items);
-    let taken = items.length ? flyout.append(items, more ?? undefined) : 0;
+    if (!offScreen) flyout.showOffScreen();
+    let taken = items.length ? flyout.append(items, more ?? undefined, offScreen) : 0;
     while (waiting.length && taken >= waiting[0].items.length) {
       taken -= waiting[0].items.length;
       waiting.shift();
     }
     if (waiting.length) waiting[0].items.splice(0, taken);
     this.paletteFilled = waiting.length === 0;
+    if (this.paletteFilled) flyout.showOffScreen();
   }
 
   /** Whether every category's blocks are in the palette. */
@@ -134,6 +138,8 @@ export class ScreenToolbox extends ContinuousToolbox {
     if (!item) return;
     const flyout = this.getFlyout() as ScreenFlyout;
     flyout.setVisible(true);
+    // The child is about to look at the palette: whatever is drawn shows.
+    flyout.showOffScreen();
     const waiting = this.waitingCategories();
     // A category tapped before its blocks are drawn has them drawn now, with those before it.
     if (waiting.some((c) => c.id === id)) this.draw(null, id);
@@ -164,6 +170,61 @@ export class ScreenFlyout extends ContinuousFlyout {
   /** Told after the palette's width changed. */
   onWidthChange: (() => void) | undefined;
   private scale = PALETTE_SCALE;
+  /**
+   * The palette's items drawn off-screen: a hidden group of the palette's canvas, which the page
+   * does not paint. Each slice of a palette filled bit by bit would otherwise have the whole
+   * growing palette painted again. Hidden, the items still count in the palette's size, so it
+   * scrolls as it will once they show.
+   */
+  private offScreen: SVGGElement | null = null;
+  /** Where the first item drawn off-screen starts, in the palette's units. */
+  private offScreenTop = Infinity;
+
+  constructor(workspaceOptions: Blockly.Options) {
+    super(workspaceOptions);
+    // A child who scrolls the palette to where items are still off-screen sees them at once.
+    this.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
+      if (event instanceof Blockly.Events.ViewportChange && this.offScreenInView())
+        this.showOffScreen();
+    });
+  }
+
+  /** Whether the part of the palette in view reaches the items drawn off-screen. */
+  private offScreenInView(): boolean {
+    return this.offScreen !== null && this.viewBottom() >= this.offScreenTop;
+  }
+
+  /** How far down the palette's view reaches, in its own units. */
+  private viewBottom(): number {
+    const workspace = this.getWorkspace();
+    return -workspace.scrollY / workspace.scale + this.viewHeight();
+  }
+
+  /** Puts the items drawn off-screen into the palette's canvas, in order: the page shows them. */
+  showOffScreen(): void {
+    const group = this.offScreen;
+    if (!group) return;
+    this.offScreen = null;
+    this.offScreenTop = Infinity;
+    const canvas = group.parentNode;
+    if (!canvas) return;
+    const items = document.createDocumentFragment();
+    while (group.firstChild) items.appendChild(group.firstChild);
+    canvas.replaceChild(items, group);
+  }
+
+  /** The group that holds items drawn off-screen, made and put in the canvas when first needed. */
+  private offScreenGroup(): SVGGElement {
+    if (!this.offScreen) {
+      const group = Blockly.utils.dom.createSvgElement(
+        Blockly.utils.Svg.G,
+        { style: 'visibility: hidden' },
+        this.getWorkspace().getCanvas(),
+      );
+      this.offScreen = group;
+    }
+    return this.offScreen;
+  }
 
   /** Opened again, the palette takes its place, which may have changed while it was closed. */
   override setVisible(visible: boolean): void {
@@ -198,6 +259,7 @@ export class ScreenFlyout extends ContinuousFlyout {
   append(
     items: Blockly.utils.toolbox.FlyoutItemInfoArray,
     more: () => boolean = () => true,
+    offScreen = false,
   ): number {
     // The editor's own steps of `show`, for the new items only.
     const self = this as unknown as {
@@ -225,8 +287,16 @@ export class ScreenFlyout extends ContinuousFlyout {
         this.layout_(added);
         workspace.scale = scale;
         for (const item of added) {
-          item.getElement().moveBy(0, end - this.MARGIN);
-          wider ||= item.getElement().getBoundingRectangle().getWidth() > widest;
+          const element = item.getElement();
+          element.moveBy(0, end - this.MARGIN);
+          wider ||= element.getBoundingRectangle().getWidth() > widest;
+          // Only what lies below the palette's view may wait off-screen.
+          const top = element.getBoundingRectangle().top;
+          if (top <= this.viewBottom()) this.showOffScreen();
+          else if (offScreen && Blockly.isRenderedElement(element)) {
+            this.offScreenGroup().appendChild(element.getSvgRoot());
+            this.offScreenTop = Math.min(this.offScreenTop, top);
+          }
         }
         contents.push(...added);
         this.setContents(contents);
