@@ -2,8 +2,10 @@
 // interactive (the start of the first 500 ms after the load event without a long task), against
 // two bare robot editor pages with the same block types: the continuous palette drawn at once, as
 // the palette plugin does, and the palette closed. All pages are built as the product is and
-// loaded alternately; the ratio is printed with its range. Load and first paint against the bare
-// editor with a default toolbox, as before.
+// loaded alternately; the ratio is printed with its range. The main thread's work of the whole
+// start (until quiet and, on the coding screen, its palette complete) against the bare editor
+// with the palette drawn at once. Load and first paint against the bare editor with a default
+// toolbox, as before.
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
@@ -22,6 +24,8 @@ interface Times {
   load: number;
   paint: number;
   interactive: number;
+  /** Main-thread work of the whole start, in ms: until quiet, and the palette complete. */
+  work: number;
 }
 
 /** Load, first paint with content, and time to interactive, in ms from the start of navigation. */
@@ -36,6 +40,7 @@ async function pageTimes(browser: Browser, url: string): Promise<Times> {
     }).observe({ type: 'longtask', buffered: true });
   });
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load' });
   const times = await page.evaluate(async (quiet) => {
@@ -58,8 +63,24 @@ async function pageTimes(browser: Browser, url: string): Promise<Times> {
       interactive: quietFrom(),
     };
   }, QUIET_MS);
+  // The coding screen draws its palette's later categories in idle slices, no long tasks, which
+  // may still go on: its start is whole once the palette is.
+  await page.waitForFunction(
+    () => {
+      const screen = (
+        globalThis as unknown as {
+          __tavik?: { workspace: { getToolbox(): { paletteFilled?: boolean } } };
+        }
+      ).__tavik;
+      return !screen || screen.workspace.getToolbox().paletteFilled === true;
+    },
+    undefined,
+    { polling: 250, timeout: 60_000 },
+  );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const work = 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
   await context.close();
-  return times;
+  return { ...times, work };
 }
 
 export default async function programLoadBench(): Promise<void> {
@@ -70,7 +91,8 @@ export default async function programLoadBench(): Promise<void> {
   });
   try {
     const pages = {
-      screen: pathToFileURL(builds.programPage).href,
+      // `?test` lets the benchmark see when the palette is complete; it changes nothing else.
+      screen: `${pathToFileURL(builds.programPage).href}?test`,
       open: pathToFileURL(builds.barePaletteOpenPage).href,
       closed: pathToFileURL(builds.barePaletteClosedPage).href,
       bare: pathToFileURL(builds.barePage).href,
@@ -108,7 +130,18 @@ export default async function programLoadBench(): Promise<void> {
       now: `${ms('screen', 'interactive')} ms`,
       anchor: `bare editor, same block types, palette drawn at once: ${ms('open', 'interactive')} ms; palette closed: ${ms('closed', 'interactive')} ms`,
       ratio: `${ratioText(againstOpen)} (${ratioText(againstClosed)} against the closed palette)`,
-      target: '≤ 0.6 against the palette drawn at once',
+      target: '≤ 0.5 against the palette drawn at once',
+    });
+    const work = ratioOf(of('screen', 'work'), of('open', 'work'));
+    console.log(
+      `coding screen main-thread work of a whole start (until quiet and the palette complete), CPU ${CPU_SLOWDOWN}× slower: ${ms('screen', 'work')} ms; bare editor with the palette drawn at once ${ms('open', 'work')} ms: ratio ${ratioText(work)}`,
+    );
+    reportRow({
+      measure: `coding screen main-thread work of a whole start at ${CPU_SLOWDOWN}× CPU slowdown, until quiet and the palette complete`,
+      now: `${ms('screen', 'work')} ms`,
+      anchor: `bare editor, same block types, palette drawn at once: ${ms('open', 'work')} ms`,
+      ratio: ratioText(work),
+      target: '≤ 1.0',
     });
   } finally {
     await browser.close();

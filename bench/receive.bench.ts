@@ -2,8 +2,9 @@
 // as the bridge delivers them, through the page's whole receive path: entered as the host's hex
 // text ("handleNotification" → BleComm → Transport → Board), and entered as the bytes the
 // Transport raises ("data" → Board). The yardstick is plain JavaScript framing of the same
-// stream (with a table hex decode for the text); both are bundled as the product is, and run
-// alternately. Figures in MB/s of link bytes, and the ratio of the two with its range.
+// stream (with a table hex decode for the text) that builds the same received-bytes log line for
+// every chunk as the Board must, so the ratio shows what is ours; both are bundled as the product
+// is, and run alternately. Figures in MB/s of link bytes, and the ratio of the two with its range.
 import { loadBundled, median, ratioOf } from './bundle';
 import { chunksOf, makeLinkStream } from './link-stream';
 import { ratioText, reportRow } from './table';
@@ -18,9 +19,10 @@ interface ReceiveEntry {
     data: (chunks: number[][]) => void;
   }>;
   buildReceivedLines: (chunks: number[][]) => number;
+  receivedLine: (chunk: ArrayLike<number>) => string;
 }
 interface PlainEntry {
-  makePlainReceiver: () => {
+  makePlainReceiver: (line?: (chunk: ArrayLike<number>) => string) => {
     feed: (chunks: number[][]) => number;
     feedHex: (texts: string[]) => number;
   };
@@ -33,7 +35,7 @@ function seconds<A>(run: (input: A) => unknown, input: A): number {
 }
 
 export default async function receiveBench(): Promise<void> {
-  const { makeReceivePath, buildReceivedLines } = await loadBundled<ReceiveEntry>(
+  const { makeReceivePath, buildReceivedLines, receivedLine } = await loadBundled<ReceiveEntry>(
     'bench/entries/receive.ts',
   );
   const { makePlainReceiver } = await loadBundled<PlainEntry>('bench/entries/plain-receive.ts');
@@ -49,6 +51,8 @@ export default async function receiveBench(): Promise<void> {
     hex: [] as number[],
     bytes: [] as number[],
     logLine: [] as number[],
+    hexLogged: [] as number[],
+    bytesLogged: [] as number[],
   };
   const log = console.log;
   // The Board logs every chunk; the console itself is not what is measured.
@@ -62,7 +66,11 @@ export default async function receiveBench(): Promise<void> {
       const plain = seconds(makePlainReceiver().feed, chunks);
       const listened = seconds((await makeReceivePath(true)).data, chunks);
       const logLine = seconds(buildReceivedLines, chunks);
+      const hexLogged = seconds(makePlainReceiver(receivedLine).feedHex, texts);
+      const bytesLogged = seconds(makePlainReceiver(receivedLine).feed, chunks);
       if (r < WARMUP_RUNS) continue;
+      times.hexLogged.push(hexLogged);
+      times.bytesLogged.push(bytesLogged);
       times.notify.push(notify);
       times.hex.push(hex);
       times.data.push(data);
@@ -78,16 +86,21 @@ export default async function receiveBench(): Promise<void> {
     {
       what: `page entry: "handleNotification" hex text → BleComm → Transport → Board`,
       product: times.notify,
-      anchor: times.hex,
-      anchorText: 'plain JavaScript framing with a table hex decode, bundled alike',
+      anchor: times.hexLogged,
+      anchorText:
+        'plain JavaScript framing with a table hex decode, building the same log line for every chunk, bundled alike',
     },
     {
       what: 'Board from Transport "data" (bytes)',
       product: times.data,
-      anchor: times.bytes,
-      anchorText: 'plain JavaScript framing, bundled alike',
+      anchor: times.bytesLogged,
+      anchorText:
+        'plain JavaScript framing, building the same log line for every chunk, bundled alike',
     },
   ];
+  console.log(
+    `plain JavaScript framing without the log line: ${rate(times.hex)} MB/s from hex text, ${rate(times.bytes)} MB/s from bytes`,
+  );
   for (const row of rows) {
     // Throughput ratio: the yardstick's time over ours.
     const ratio = ratioOf(row.anchor, row.product);

@@ -52,8 +52,9 @@ function countWakeups(): void {
       cb(t);
     });
   type Timer = (handler: TimerHandler, ms?: number, ...args: unknown[]) => number;
-  const wrap = (original: Timer): Timer =>
-    ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+  const wrap =
+    (original: Timer): Timer =>
+    (handler: TimerHandler, ms?: number, ...args: unknown[]) =>
       original(
         typeof handler === 'function'
           ? (...a: unknown[]) => {
@@ -63,7 +64,7 @@ function countWakeups(): void {
           : handler,
         ms,
         ...args,
-      )) as Timer;
+      );
   window.setTimeout = wrap(window.setTimeout.bind(window)) as typeof window.setTimeout;
   window.setInterval = wrap(window.setInterval.bind(window)) as typeof window.setInterval;
   const idle = window.requestIdleCallback?.bind(window);

@@ -6,8 +6,12 @@ const DIGIT = new Int8Array(128).fill(-1);
 for (let d = 0; d < 10; d++) DIGIT[0x30 + d] = d;
 for (let d = 0; d < 6; d++) DIGIT[0x41 + d] = DIGIT[0x61 + d] = 10 + d;
 
-/** A framer with its pin model; `feed` takes bytes, `feedHex` the host's text. */
-export function makePlainReceiver() {
+/**
+ * A framer with its pin model; `feed` takes bytes, `feedHex` the host's text. With `line`, it
+ * also builds that log line of every chunk's bytes before framing them, as a path that keeps
+ * the received-bytes log must (the hex text is then decoded into the chunk's bytes first).
+ */
+export function makePlainReceiver(line?: (chunk: ArrayLike<number>) => string) {
   const buf = new Uint8Array(1024);
   let len = 0;
   let inFrame = false;
@@ -64,22 +68,32 @@ export function makePlainReceiver() {
     }
   }
 
+  let logged = 0;
   return {
     feed(chunks: number[][]): number {
       for (let c = 0; c < chunks.length; c++) {
         const chunk = chunks[c];
+        if (line) logged += line(chunk).length;
         for (let i = 0; i < chunk.length; i++) push(chunk[i]);
       }
-      return analog[0] + pins[3] + frames[0x0c];
+      return analog[0] + pins[3] + frames[0x0c] + logged;
     },
     feedHex(texts: string[]): number {
       for (let c = 0; c < texts.length; c++) {
         const text = texts[c];
+        if (line) {
+          const bytes = new Uint8Array(text.length >> 1);
+          for (let i = 0; i < bytes.length; i++)
+            bytes[i] = (DIGIT[text.charCodeAt(2 * i)] << 4) | DIGIT[text.charCodeAt(2 * i + 1)];
+          logged += line(bytes).length;
+          for (let i = 0; i < bytes.length; i++) push(bytes[i]);
+          continue;
+        }
         for (let i = 0; i + 1 < text.length; i += 2) {
           push((DIGIT[text.charCodeAt(i)] << 4) | DIGIT[text.charCodeAt(i + 1)]);
         }
       }
-      return analog[0] + pins[3] + frames[0x0c];
+      return analog[0] + pins[3] + frames[0x0c] + logged;
     },
   };
 }

@@ -71,3 +71,8 @@ export function buildReceivedLines(chunks: number[][]): number {
   for (let i = 0; i < chunks.length; i++) total += BOARD_LOG.received(chunks[i]).length;
   return total;
 }
+
+/** The Board's received-bytes log line of one chunk, for yardsticks that keep the same log. */
+export function receivedLine(chunk: ArrayLike<number>): string {
+  return BOARD_LOG.received(chunk);
+}
