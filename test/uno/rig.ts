@@ -14,6 +14,17 @@ export interface RigOptions {
   chunkSize?: number;
 }
 
+/** When the firmware is done announcing itself after power-on, in ms (it starts at about 1876). */
+export const BOOTED_MS = 1950;
+
+/** A rig whose page connected after the board had booted, run until the Board is ready. */
+export async function readyRig(options: RigOptions = {}): Promise<UnoRig> {
+  const rig = new UnoRig(options);
+  await rig.advance(BOOTED_MS);
+  await rig.connectReady();
+  return rig;
+}
+
 /** Board events a rig records, as "name" or "name payload". */
 const RECORDED = ['open', 'ready', 'timeout', 'disconnect', 'error'] as const;
 
