@@ -12,6 +12,11 @@ import type { Uno } from './uno';
 export interface PhoneHostOptions {
   /** The most bytes one notification carries (a BLE module's notification size). */
   chunkSize?: number;
+  /**
+   * How often, in ms, the host passes on what the board sent (a BLE connection interval); at
+   * every pump when 0 (the default).
+   */
+  intervalMs?: number;
 }
 
 /** The host: a fake bridge wired to the board. */
@@ -20,6 +25,8 @@ export class PhoneHost {
   readonly bridge = new FakeHostBridge({ raw: 'never' });
   /** The most bytes per notification; a test may change it between pumps. */
   chunkSize: number;
+  /** How often the board's bytes are passed on, in ms; 0: at every pump. */
+  intervalMs: number;
   /** Whether the radio link to the board is up. "connect" brings it up, "disconnect" down. */
   up = false;
   /** The board's bytes that were lost because the link was down. */
@@ -27,6 +34,7 @@ export class PhoneHost {
   /** Every notification delivered to the page, as bytes, in order. */
   readonly notifications: number[][] = [];
   private delivered: RawMessage[] = [];
+  private lastPassedOn = -Infinity;
 
   /** A host for `uno`; the link is down until the page connects. */
   constructor(
@@ -34,6 +42,7 @@ export class PhoneHost {
     options: PhoneHostOptions = {},
   ) {
     this.chunkSize = options.chunkSize ?? 20;
+    this.intervalMs = options.intervalMs ?? 0;
     const callHandler = this.bridge.callHandler.bind(this.bridge);
     this.bridge.callHandler = (name, data, reply) => {
       if (name === HOST_CONNECT) this.up = true;
@@ -60,14 +69,16 @@ export class PhoneHost {
   }
 
   /**
-   * Acknowledges the raw messages delivered since the last pump, then hands the bytes the board
-   * has sent to the page in notifications of at most `chunkSize` bytes (or loses them while the
-   * link is down).
+   * Acknowledges the raw messages delivered since the last pump, then (once per interval) hands
+   * the bytes the board has sent to the page in notifications of at most `chunkSize` bytes, or
+   * loses them while the link is down.
    */
   pump(): void {
     const acks = this.delivered;
     this.delivered = [];
     for (const message of acks) if (!message.replied) message.reply('ok');
+    if (this.uno.millis - this.lastPassedOn < this.intervalMs) return;
+    this.lastPassedOn = this.uno.millis;
     const sent = this.uno.takeSent();
     if (sent.length === 0) return;
     if (!this.up) {

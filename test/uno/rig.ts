@@ -12,6 +12,8 @@ import { CYCLES_PER_MS, Uno } from './uno';
 export interface RigOptions {
   /** The most bytes per notification from the host (default 20). */
   chunkSize?: number;
+  /** How often the host passes the board's bytes on, in ms (default: every step). */
+  intervalMs?: number;
 }
 
 /** When the firmware is done announcing itself after power-on, in ms (it starts at about 1876). */
@@ -48,7 +50,7 @@ export class UnoRig {
     resetPageState();
     // The Board logs every chunk; thousands of lines would only slow the run.
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    this.host = new PhoneHost(this.uno, { chunkSize: options.chunkSize });
+    this.host = new PhoneHost(this.uno, options);
     this.bleComm = new BleComm(Promise.resolve(this.host.bridge));
     this.transport = new Transport(this.bleComm);
     this.board = new Board(this.transport);

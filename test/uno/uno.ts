@@ -94,6 +94,8 @@ export class Uno {
   onTransmit: ((value: number) => void) | undefined;
   /** Bytes lost at the RX pin: the receiver was off, or a byte came before the last was read. */
   lostOnRx = 0;
+  /** Every byte that reached the receiver, in order (a test may empty it). */
+  readonly received: number[] = [];
 
   private readonly program: Uint16Array;
   private machine!: Machine;
@@ -291,6 +293,7 @@ export class Uno {
     if (!usart.rxEnable) this.lostOnRx++;
     else {
       if (this.machine.cpu.data[usart0Config.UCSRA] & UCSRA_BITS.RXC) this.lostOnRx++;
+      this.received.push(value);
       usart.writeByte(value, true);
     }
     if (message.next >= message.bytes.length) {
