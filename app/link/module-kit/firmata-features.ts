@@ -130,7 +130,7 @@ export async function i2cRequestRead(
 
 /**
  * The most frame data, command byte included, that the standard firmware takes in one frame; it
- * drops the rest, so a longer I2C write would reach the device cut short.
+ * drops a longer frame whole, so a longer I2C write would never reach the device.
  */
 export const MAX_FRAME_DATA = 64;
 
