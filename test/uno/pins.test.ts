@@ -20,6 +20,10 @@ describe('digital pins on the real firmware', () => {
     );
     // The Board's port images (eight pins each: 0-7, 8-15, 16-23) match what the board drives.
     expect(board.ports.slice(0, 3)).toEqual([0b0000_0100, 0b0100_0001, 0b0000_0000]);
+    // The firmware's own account of a pin: mode and level.
+    await rig.settle(board.queryPinState(8));
+    await rig.advance(5);
+    expect([board.pins[8].mode, board.pins[8].state]).toEqual([board.MODES.OUTPUT, 1]);
     await rig.quiesce();
   });
 

@@ -53,7 +53,8 @@ describe('PWM and servos on the real firmware', () => {
     await rig.quiesce();
   });
 
-  it.each([{ pin: 7 }, { pin: 10 }])(
+  // Pin 16 is above 15: its angle travels as an extended analog message.
+  it.each([{ pin: 7 }, { pin: 10 }, { pin: 16 }])(
     'servo on pin $pin: 544-2400 µs pulses every 20 ms',
     async ({ pin }) => {
       const rig = await readyRig();
