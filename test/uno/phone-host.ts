@@ -4,9 +4,18 @@
 // "handleNotification" calls of at most `chunkSize` bytes each. While the radio link is down
 // nothing crosses it: the page's writes are not carried (and never acknowledged), the board's
 // bytes are lost. Runs only when pumped, so whoever steps the board decides when it happens.
-import { HOST_CONNECT, HOST_DISCONNECT, NOTIFICATION_HANDLER, bytesToHex } from '../../app/bridge';
+import {
+  HOST_CONNECT,
+  HOST_DISCONNECT,
+  NOTIFICATION_HANDLER,
+  bytesToHex,
+  hexToBytes,
+} from '../../app/bridge';
 import { FakeHostBridge, type RawMessage } from '../fake-host-bridge';
 import type { Uno } from './uno';
+
+/** What the host's `send` throws when it refuses a message. */
+export const HOST_SEND_FAILED = 'the phone could not send';
 
 /** How the phone's host behaves. */
 export interface PhoneHostOptions {
@@ -33,6 +42,11 @@ export class PhoneHost {
   lostFromBoard = 0;
   /** Every notification delivered to the page, as bytes, in order. */
   readonly notifications: number[][] = [];
+  /**
+   * When set and true for a raw message's bytes, the host's `send` throws (the phone could not
+   * take the message) and nothing is carried.
+   */
+  refuse: ((bytes: number[]) => boolean) | undefined;
   private delivered: RawMessage[] = [];
   private lastPassedOn = -Infinity;
 
@@ -51,6 +65,9 @@ export class PhoneHost {
     };
     const send = this.bridge.send.bind(this.bridge);
     this.bridge.send = (data, reply) => {
+      if (typeof data === 'string' && this.refuse?.(hexToBytes(data))) {
+        throw new Error(HOST_SEND_FAILED);
+      }
       send(data, reply);
       const message = this.bridge.raw[this.bridge.raw.length - 1];
       if (!this.up) return;
