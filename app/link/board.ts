@@ -341,6 +341,11 @@ export class BoardCore extends EventSource {
    * queries was asked for since the robot was last reset or the Board made.
    */
   isClean = false;
+  /**
+   * The firmware has just said that an I2C device gave fewer bytes than asked: its next I2C
+   * reply carries the count asked for, but filled from an earlier transfer.
+   */
+  i2cReplyShort = false;
 
   /** Pin modes. */
   readonly MODES = MODES;
@@ -578,6 +583,7 @@ export class BoardCore extends EventSource {
     this.reportVersionTimeoutId = undefined;
     this.connection++;
     this.assembler.clear();
+    this.i2cReplyShort = false;
     this.versionReceived = false;
     this.isReady = false;
   }
@@ -991,6 +997,12 @@ const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) =
 
 /** F0 77 addrLo addrHi regLo regHi data-pairs F7 */
 const handleI2cReply: SysexHandler = (board) => {
+  // A short reply's values are not the device's: nothing is cached or raised, so a read
+  // waiting for it times out as for no reply.
+  if (board.i2cReplyShort) {
+    board.i2cReplyShort = false;
+    return;
+  }
   const buf = board.currentBuffer;
   const end = buf.length - 1;
   const address = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
@@ -1002,6 +1014,12 @@ const handleI2cReply: SysexHandler = (board) => {
   decodeHalvekKeys(address, register, values);
   board.emit(i2cReplyEvent(address, register), values);
 };
+
+/**
+ * What the standard firmware says, right before the I2C reply, when a device gave fewer bytes
+ * than asked (it did not answer its address).
+ */
+export const I2C_TOO_FEW_BYTES = 'I2C: Too few bytes received';
 
 /** The module board's keys: I2C address 86, register 9; bit 5 is key "B", bit 4 key "A". */
 function decodeHalvekKeys(address: number, register: number, values: number[]): void {
@@ -1018,6 +1036,7 @@ function decodeHalvekKeys(address: number, register: number, values: number[]): 
 /** F0 71 utf8-bytes F7: one character byte per data byte, zero characters removed. */
 const handleStringData: SysexHandler = (board) => {
   const text = utf8Text(frameData(board)).replace(/\0/g, '');
+  if (text === I2C_TOO_FEW_BYTES) board.i2cReplyShort = true;
   board.emit(BOARD_EVENTS.string, text);
 };
 

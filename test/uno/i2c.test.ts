@@ -1,7 +1,7 @@
 // I2C through the real firmware to register devices on the emulated bus: set-up, writes,
 // register writes, reads, continuous reads and their stop, and frames too long for the firmware.
 import { describe, expect, it } from 'vitest';
-import { Board, I2C_MODES, MODULE_ERRORS } from '../../app/link';
+import { Board, I2C_MODES, MODULE_ERRORS, pageState } from '../../app/link';
 import { I2cRegisterDevice } from './i2c';
 import { readyRig } from './rig';
 
@@ -38,6 +38,26 @@ describe('I2C on the real firmware', () => {
       2, 3, 4,
     ]);
     expect(device.transfers).toEqual([{ write: [2] }, { read: 3 }]);
+    await rig.quiesce();
+  });
+
+  it('a device that does not answer: the read fails, the bytes the firmware sends instead are not taken', async () => {
+    const { rig, device, board } = await rigWithDevice();
+    expect(await rig.settle(board.i2cRequestRead(ADDRESS, 2, I2C_MODES.READ, 3))).toEqual([
+      2, 3, 4,
+    ]);
+    device.refuseReads = true;
+    // The firmware says "I2C: Too few bytes received" and sends a reply of the count asked
+    // for, filled from its last transfer (2, 3): they are not register 5's.
+    const said: string[] = [];
+    board.on('string', (text: string) => said.push(text));
+    await expect(rig.settle(board.i2cRequestRead(ADDRESS, 5, I2C_MODES.READ, 2))).rejects.toThrow(
+      MODULE_ERRORS.i2cReplyTimeout(ADDRESS, 5),
+    );
+    expect(said).toEqual(['I2C: Too few bytes received']);
+    expect(pageState.i2cReplyCache.has(`${ADDRESS}_5`)).toBe(false);
+    device.refuseReads = false;
+    expect(await rig.settle(board.i2cRequestRead(ADDRESS, 5, I2C_MODES.READ, 2))).toEqual([5, 6]);
     await rig.quiesce();
   });
 
