@@ -2,9 +2,27 @@
 // builds from the firmware's own capability and analog-mapping replies.
 import { describe, expect, it } from 'vitest';
 import { MODES } from '../../app/link';
+import { firmwareHex } from './firmware';
 import { UnoRig } from './rig';
+import { CYCLES_PER_MS, Uno } from './uno';
 
 const FIRMWARE = 'StandardFirmata.ino';
+
+describe('the firmware at power-on', () => {
+  it('blinks its version on pin 13 (2, then 4, 40 ms each), then announces itself', () => {
+    // Checks the emulated board's clock: the firmware times these with timer 0.
+    const uno = new Uno(firmwareHex());
+    const edges = uno.watch(13);
+    uno.runFor(2000);
+    const ms = (cycle: number) => Math.round(cycle / CYCLES_PER_MS);
+    const rises = edges.filter((e) => e.high).map((e) => ms(e.cycle));
+    expect(rises).toEqual([211, 461, 961, 1211, 1461, 1711]);
+    expect(edges.filter((e) => !e.high).map((e) => ms(e.cycle))).toEqual(rises.map((t) => t + 40));
+    const sent = uno.takeSent();
+    expect(ms(sent[0].cycle)).toBe(1876);
+    expect(sent.slice(0, 5).map((s) => s.value)).toEqual([0xf9, 2, 4, 0xf0, 0x79]);
+  });
+});
 
 describe('handshake with the real firmware', () => {
   // The firmware announces itself once at power-on, about 1.88 s in (after blinking its version
