@@ -131,11 +131,12 @@ describe('pin operations', () => {
     expect(transport.writtenHex().slice(4)).toEqual(['910100']);
   });
 
-  it('digitalWrite builds the port message when it is queued, from the port image of that moment', async () => {
+  it('digitalWrite builds the port message when it leaves, from the messages that left before it', async () => {
     const { board, transport } = await readyBoard();
-    // Both bits are set at the calls; each message is built after its mode change completed.
+    // Each message is asked for once its mode change completed; pin 9's bit is not yet out
+    // when pin 8's message leaves.
     await Promise.all([board.digitalWrite(8, 1), board.digitalWrite(9, 1)]);
-    expect(transport.writtenHex()).toEqual(['f40801', 'f40901', '910300', '910300']);
+    expect(transport.writtenHex()).toEqual(['f40801', 'f40901', '910100', '910300']);
   });
 
   it('digitalWrite with an "sp" firmware works pin 14 on pin 24 (port 3, bit 0)', async () => {
@@ -146,10 +147,10 @@ describe('pin operations', () => {
     expect(board.ports[3]).toBe(1);
   });
 
-  it('digitalWrite of a pin without record fails, but its port bit is already set', async () => {
+  it('digitalWrite of a pin without record fails and leaves its port image alone', async () => {
     const { board, transport } = await readyBoard();
     await expect(board.digitalWrite(21, 1)).rejects.toThrow('Invalid digital write');
-    expect(board.ports[2]).toBe(0x20);
+    expect(board.ports[2]).toBe(0);
     expect(transport.written).toEqual([]);
     // Pins past the 16 port images leave them alone.
     await expect(board.digitalWrite(200, 1)).rejects.toThrow('Invalid digital write');

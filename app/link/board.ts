@@ -367,6 +367,13 @@ export class BoardCore extends EventSource {
    * the robot may be driving, across any reconnect, until a reset has gone out.
    */
   private robotTouched = false;
+  /** Digital writes asked for and not yet settled, by pin. */
+  private readonly digitalWritesWaiting = new Map<number, number>();
+  /**
+   * Counts the times the pin set-up was forgotten (reset, init): what a write asked for before
+   * then is not recorded after it.
+   */
+  private pinSetup = 0;
   /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
   private connection = 0;
 
@@ -402,6 +409,19 @@ export class BoardCore extends EventSource {
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
       slot: actuatorOf(bytes),
       label: bytes,
+    });
+  }
+
+  /**
+   * As `sendBytes`, for a frame that is built when its turn comes, from the state the writes
+   * before it left: `build` runs at the call (for the write rules) and again when it is sent;
+   * `written` runs once the frame has been written, before the next write starts.
+   */
+  private sendBuilt(build: () => number[], written: () => void): Promise<void> {
+    const asked = build();
+    this.noteWrite(asked);
+    return this.lock.acquire(COMM_KEY, () => this.writeFrame(build()).then(written), {
+      label: asked,
     });
   }
 
@@ -704,29 +724,49 @@ export class BoardCore extends EventSource {
     if (record) record.mode = mode;
   }
 
-  /** Sets a digital output (Algorithm of the port image; "sp" rule applies). */
+  /**
+   * Sets a digital output ("sp" rule applies). The port message is built when it leaves, from
+   * the port image of the writes that went out before it; the image and the pin's value take
+   * the new level only once the message has been written, so a write that fails (refused by the
+   * line, or by the host) leaves them as they were and the next message is right.
+   */
   async digitalWrite(pin: number, level: Level): Promise<void> {
     pin = this.spPin(pin);
-    const on = !!Number(level);
-    const port = pin >> 3;
-    const bit = 1 << (pin & 7);
-    // The port image changes before the pin is checked; pins past the 16 images, and an
-    // argument that is no number, have none.
-    if (Number.isInteger(pin) && port >= 0 && port < this.ports.length) {
-      if (on) this.ports[port] |= bit;
-      else this.ports[port] &= ~bit;
-    }
     const record = this.pins[pin];
     if (!record) throw new Error(BOARD_ERRORS.invalidDigitalWrite);
+    const value = Number(level) ? 1 : 0;
+    const port = pin >> 3;
+    const bit = 1 << (pin & 7);
+    // Pins past the 16 port images, and an argument that is no number, have none.
+    const hasImage = Number.isInteger(pin) && port >= 0 && port < this.ports.length;
+    const setup = this.pinSetup;
     let modeChanged = false;
     if (record.mode !== MODES.OUTPUT) {
       await this.pinMode(pin, MODES.OUTPUT);
       modeChanged = true;
     }
-    const value = on ? 1 : 0;
-    if (record.value !== value || modeChanged) {
-      await this.sendBytes(frames.digitalMessage(port, this.ports[port] ?? 0));
-      record.value = value;
+    // A level still on its way may yet fail: the stored value answers only when none is.
+    const waiting = this.digitalWritesWaiting.get(pin) ?? 0;
+    if (record.value === value && !modeChanged && waiting === 0) return;
+    const imageWith = () => {
+      const image = hasImage ? this.ports[port] : 0;
+      return value ? image | bit : image & ~bit;
+    };
+    this.digitalWritesWaiting.set(pin, waiting + 1);
+    try {
+      await this.sendBuilt(
+        () => frames.digitalMessage(port, imageWith()),
+        () => {
+          // A reset or init since the call puts the pins back to their defaults after this.
+          if (setup !== this.pinSetup) return;
+          if (hasImage) this.ports[port] = imageWith();
+          record.value = value;
+        },
+      );
+    } finally {
+      const left = (this.digitalWritesWaiting.get(pin) ?? 1) - 1;
+      if (left > 0) this.digitalWritesWaiting.set(pin, left);
+      else this.digitalWritesWaiting.delete(pin);
     }
   }
 
@@ -861,6 +901,7 @@ export class BoardCore extends EventSource {
 
   /** Ports to zero, pin modes to none, the page's module state cleared. */
   private forgetPinSetup(): void {
+    this.pinSetup++;
     this.ports = new Array<number>(16).fill(0);
     for (const pin of this.pins) if (pin) pin.mode = undefined;
     clearModuleState();

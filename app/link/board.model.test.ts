@@ -1,0 +1,98 @@
+// The Board's picture of the robot: the port images, pin records, report state and caches stay
+// true to what actually reached the board, when writes fail and when the board repeats itself.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readyBoard } from '../../test/board-peer';
+import { readyStack } from '../../test/link-stack';
+import { LOCK_ERRORS } from './keyed-lock';
+import { resetPageState } from './page-state';
+
+beforeEach(() => {
+  resetPageState();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Fails the next raw message the page sends as the host's `send` does when it throws. */
+function throwOnNextSend(host: { send: (data: unknown, reply?: () => void) => void }) {
+  const send = host.send.bind(host);
+  host.send = () => {
+    host.send = send;
+    throw new Error('bridge gone');
+  };
+}
+
+describe('a digital write that fails leaves the port image and the pin as they were', () => {
+  it.each([
+    ['the host send throws', 'bridge gone'],
+    ['the line is full', LOCK_ERRORS.tooManyPending],
+  ])('%s: pin 13 stays low in every later message', async (how, text) => {
+    const { host, board } = await readyStack();
+    // Pins 12 and 13 outputs, low.
+    await board.digitalWrite(12, 0);
+    await board.digitalWrite(13, 0);
+    host.clearRecords();
+    if (how === 'the host send throws') {
+      throwOnNextSend(host);
+    } else {
+      // Ten writes wait behind one the host has not acknowledged yet.
+      host.answers.raw = 'never';
+      for (let i = 0; i < 11; i++) void board.sendBytes([0xf0, 0x71, i, 0xf7]).catch(() => {});
+    }
+    await expect(board.digitalWrite(13, 1)).rejects.toThrow(text);
+    expect(board.ports[1]).toBe(0);
+    expect(board.pins[13].value).toBe(0);
+    if (how === 'the line is full') {
+      // The host answers again; the waiting writes go out.
+      host.answers.raw = 'now';
+      for (const message of host.pendingRaw()) message.reply();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    host.clearRecords();
+    await board.digitalWrite(12, 1);
+    expect(host.rawTexts).toEqual(['911000']); // pin 12 alone
+    // Pin 13 low again is asked for and already true: nothing to send.
+    await board.digitalWrite(13, 0);
+    await board.digitalWrite(13, 1);
+    expect(host.rawTexts).toEqual(['911000', '913000']);
+  });
+
+  it('levels asked for one after another, before any went out, each leave as asked', async () => {
+    const { board, transport } = await readyBoard();
+    await board.digitalWrite(12, 0);
+    await board.digitalWrite(13, 0);
+    transport.clearWritten();
+    transport.mode = 'manual';
+    const writes = [
+      board.digitalWrite(13, 1),
+      board.digitalWrite(13, 0),
+      board.digitalWrite(12, 1),
+    ];
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      transport.completeWrite();
+    }
+    await Promise.all(writes);
+    // The last level asked for pin 13 is low, and it is what the robot ends with.
+    expect(transport.writtenHex()).toEqual(['912000', '910000', '911000']);
+    expect(board.ports[1]).toBe(0x10);
+  });
+
+  it('a write asked for before a reset is not recorded after it', async () => {
+    const { board, transport } = await readyBoard();
+    await board.digitalWrite(13, 0);
+    transport.mode = 'manual';
+    const write = board.digitalWrite(13, 1);
+    const reset = board.reset();
+    transport.completeWrite();
+    await settle();
+    transport.completeWrite();
+    await Promise.all([write, reset]);
+    expect(board.ports[1]).toBe(0);
+    expect(board.pins[13].mode).toBeUndefined();
+    transport.mode = 'auto';
+    transport.clearWritten();
+    await board.digitalWrite(12, 1);
+    expect(transport.writtenHex()).toEqual(['f40c01', '911000']);
+  });
+});
