@@ -1,8 +1,9 @@
 // The Board's picture of the robot: the port images, pin records, report state and caches stay
 // true to what actually reached the board, when writes fail and when the board repeats itself.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readyBoard } from '../../test/board-peer';
+import { peerFrames, readyBoard } from '../../test/board-peer';
 import { readyStack } from '../../test/link-stack';
+import type { Board } from './index';
 import { LOCK_ERRORS } from './keyed-lock';
 import { resetPageState } from './page-state';
 
@@ -94,5 +95,63 @@ describe('a digital write that fails leaves the port image and the pin as they w
     transport.clearWritten();
     await board.digitalWrite(12, 1);
     expect(transport.writtenHex()).toEqual(['f40c01', '911000']);
+  });
+});
+
+describe('a read answers from the model only once its mode and report request went out', () => {
+  const reads = [
+    {
+      name: 'digitalRead(6)',
+      read: (board: Board) => board.digitalRead(6),
+      switchOff: (board: Board) => board.reportDigitalPin(6, 0),
+      first: ['f40600', 'd001d101d201'],
+      again: ['d001d101d201'],
+      answer: peerFrames.digitalMessage(0, 0x40),
+      value: 1,
+    },
+    {
+      name: 'analogRead(0)',
+      read: (board: Board) => board.analogRead(0),
+      switchOff: (board: Board) => board.reportAnalogPin(0, 0),
+      first: ['f40e02', 'c001'],
+      again: ['c001'],
+      answer: peerFrames.analogMessage(0, 321),
+      value: 321,
+    },
+  ];
+
+  it.each(reads)('$name whose report request failed asks for reports again', async (c) => {
+    const { board, transport, peer } = await readyBoard();
+    transport.mode = 'manual';
+    const failed = expect(c.read(board)).rejects.toThrow('bridge gone');
+    await settle();
+    transport.completeWrite(); // the mode went out
+    await settle();
+    transport.failWrite(new Error('bridge gone')); // the report request did not
+    await failed;
+    expect(transport.writtenHex()).toEqual(c.first);
+
+    transport.mode = 'auto';
+    transport.clearWritten();
+    const read = c.read(board);
+    await settle();
+    expect(transport.writtenHex()).toEqual(c.again);
+    peer.send(c.answer);
+    await expect(read).resolves.toBe(c.value);
+  });
+
+  it.each(reads)('$name after its reports were switched off asks for them again', async (c) => {
+    const { board, transport, peer } = await readyBoard();
+    const read = c.read(board);
+    await settle();
+    peer.send(c.answer);
+    await expect(read).resolves.toBe(c.value);
+    await c.switchOff(board);
+    transport.clearWritten();
+    const again = c.read(board);
+    await settle();
+    expect(transport.writtenHex()).toEqual(c.again);
+    peer.send(c.answer);
+    await expect(again).resolves.toBe(c.value);
   });
 });

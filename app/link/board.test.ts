@@ -157,21 +157,19 @@ describe('pin operations', () => {
     expect(board.ports).toHaveLength(16);
   });
 
-  it('digitalRead: INPUT pins answer at once; others set the mode, ask for reports and wait', async () => {
+  it('digitalRead: pins set the mode, ask for reports and wait; INPUT pins of reported ports answer at once', async () => {
     const { board, transport, peer } = await readyBoard();
-    board.pins[5].mode = MODES.INPUT;
-    board.pins[5].value = 1;
-    await expect(board.digitalRead(5)).resolves.toBe(1);
-    expect(transport.written).toEqual([]);
-
     const read = board.digitalRead(10);
     await settle();
     expect(transport.writtenHex()).toEqual(['f40a00', 'd001d101d201']);
     peer.send(peerFrames.digitalMessage(1, 0x04)); // pin 10 high
     await expect(read).resolves.toBe(1);
     expect(board.listenerCount('digital-read-10')).toBe(0);
-    // Now in INPUT mode: answered from the stored value.
+    // Now in INPUT mode on a reported port: answered from the stored value.
     await expect(board.digitalRead(10)).resolves.toBe(1);
+    board.pins[5].mode = MODES.INPUT;
+    board.pins[5].value = 1;
+    await expect(board.digitalRead(5)).resolves.toBe(1);
     expect(transport.written).toHaveLength(2);
   });
 

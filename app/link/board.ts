@@ -367,6 +367,10 @@ export class BoardCore extends EventSource {
    * the robot may be driving, across any reconnect, until a reset has gone out.
    */
   private robotTouched = false;
+  /** The digital ports whose reports the board was told to send, since the pins were set up. */
+  private readonly reportingPorts = new Set<number>();
+  /** The analog channels likewise. */
+  private readonly reportingChannels = new Set<number>();
   /** Digital writes asked for and not yet settled, by pin. */
   private readonly digitalWritesWaiting = new Map<number, number>();
   /**
@@ -770,32 +774,57 @@ export class BoardCore extends EventSource {
     }
   }
 
-  /** Reads a digital pin ("sp" rule applies). */
+  /**
+   * Reads a digital pin ("sp" rule applies): from the stored level when the pin is an input
+   * whose port the board reports; else it sets what is missing (the mode, the reports) and waits
+   * for the board's report.
+   */
   digitalRead(pin: number): Promise<number> {
     pin = this.spPin(pin);
     const record = this.pins[pin];
     if (!record) return rejectWith(BOARD_ERRORS.invalidDigitalRead);
-    if (record.mode === MODES.INPUT) return Promise.resolve(record.value);
+    if (record.mode === MODES.INPUT && this.reportingPorts.has(pin >> 3)) {
+      return Promise.resolve(record.value);
+    }
     const reportFrame = [0xd0, 1, 0xd1, 1, 0xd2, 1];
     if (this.firmware.name?.startsWith('sp')) reportFrame.push(0xd3, 1);
+    const setup = this.pinSetup;
     return this.awaitEvent<number>(
       digitalReadEvent(pin),
       BOARD_ERRORS.digitalReadTimeout(pin),
-      () => [this.pinMode(pin, MODES.INPUT), this.sendBytes(reportFrame)],
+      () => [
+        ...(record.mode === MODES.INPUT ? [] : [this.pinMode(pin, MODES.INPUT)]),
+        this.sendBytes(reportFrame).then(() => {
+          if (setup !== this.pinSetup) return;
+          for (let i = 0; i < reportFrame.length; i += 2)
+            this.reportingPorts.add(reportFrame[i] & 0x0f);
+        }),
+      ],
     );
   }
 
-  /** Reads an analog channel. */
+  /**
+   * Reads an analog channel: from the stored value when its pin is in ANALOG mode and the
+   * channel is reported; else it sets what is missing (the mode, then the report) and waits for
+   * the board's report.
+   */
   analogRead(channel: number): Promise<number> {
     channel = pinArg(channel);
     const pin = this.analogPins[channel];
     if (pin === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
     const record = this.pins[pin];
-    if (record?.mode === MODES.ANALOG) return Promise.resolve(record.value);
+    const inMode = record?.mode === MODES.ANALOG;
+    if (record && inMode && this.reportingChannels.has(channel)) {
+      return Promise.resolve(record.value);
+    }
     return this.awaitEvent<number>(
       analogReadEvent(channel),
       BOARD_ERRORS.analogReadTimeout(channel),
-      () => [this.pinMode(pin, MODES.ANALOG).then(() => this.reportAnalogPin(channel, 1))],
+      () => [
+        (inMode ? Promise.resolve() : this.pinMode(pin, MODES.ANALOG)).then(() =>
+          this.reportAnalogPin(channel, 1),
+        ),
+      ],
     );
   }
 
@@ -839,7 +868,12 @@ export class BoardCore extends EventSource {
   async reportAnalogPin(channel: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportAnalog);
     channel = whole(channel);
+    const setup = this.pinSetup;
     await this.sendBytes(frames.reportAnalog(channel, flag));
+    if (setup === this.pinSetup) {
+      if (flag) this.reportingChannels.add(channel);
+      else this.reportingChannels.delete(channel);
+    }
     const pinNumber = this.analogPins[channel];
     const record = pinNumber === undefined ? undefined : this.pins[pinNumber];
     if (record) record.report = flag;
@@ -849,7 +883,12 @@ export class BoardCore extends EventSource {
   async reportDigitalPin(pin: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportDigital);
     pin = whole(pin);
+    const setup = this.pinSetup;
     await this.sendBytes(frames.reportDigital(pin >> 3, flag));
+    if (setup === this.pinSetup) {
+      if (flag) this.reportingPorts.add(pin >> 3);
+      else this.reportingPorts.delete(pin >> 3);
+    }
     const record = this.pins[pin];
     if (record) record.report = flag;
   }
@@ -902,6 +941,8 @@ export class BoardCore extends EventSource {
   /** Ports to zero, pin modes to none, the page's module state cleared. */
   private forgetPinSetup(): void {
     this.pinSetup++;
+    this.reportingPorts.clear();
+    this.reportingChannels.clear();
     this.ports = new Array<number>(16).fill(0);
     for (const pin of this.pins) if (pin) pin.mode = undefined;
     clearModuleState();
