@@ -144,7 +144,7 @@ describe('handshake', () => {
       CAPABILITY_QUERY,
       MAPPING_QUERY,
       MAPPING_QUERY,
-      INIT_INTERVAL,
+      // The second init's frame takes the place of the first one's, still waiting.
       INIT_INTERVAL,
     ]);
   });

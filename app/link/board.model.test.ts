@@ -2,6 +2,7 @@
 // true to what actually reached the board, when writes fail and when the board repeats itself.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerFrames, readyBoard } from '../../test/board-peer';
+import { acknowledgeAfter } from '../../test/fake-transport';
 import { readyStack } from '../../test/link-stack';
 import type { Board } from './index';
 import { LOCK_ERRORS } from './keyed-lock';
@@ -153,5 +154,27 @@ describe('a read answers from the model only once its mode and report request we
     expect(transport.writtenHex()).toEqual(c.again);
     peer.send(c.answer);
     await expect(again).resolves.toBe(c.value);
+  });
+});
+
+describe("init's sampling interval after the firmware rebooted", () => {
+  it.each([
+    // the line, writes waiting in it, acknowledgement time
+    ['full', 11, 100],
+    ['slow', 3, 1500],
+  ])('reaches the board with the line %s', async (_line, waiting, ackMs) => {
+    const { board, transport, peer } = await readyBoard();
+    acknowledgeAfter(transport, ackMs);
+    for (let i = 0; i < waiting; i++) {
+      // A script's frames: whether they are refused is not this test's matter.
+      void board.sendBytes([0xf0, 0x71, i, 0xf7]).catch(() => {});
+    }
+    peer.send(peerFrames.versionReport(2, 5)); // the board announces itself again
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(transport.writtenHex().at(-1)).toBe('f07a6400f7');
+    expect(board.isClean).toBe(false);
+    expect(vi.mocked(console.log).mock.calls.flat()).not.toContainEqual(
+      expect.stringContaining('init write failed'),
+    );
   });
 });

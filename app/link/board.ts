@@ -80,6 +80,8 @@ export const COMM_KEY = 'comm';
 export const LOCK_TIMEOUT_MS = 2000;
 /** At most this many writes wait for the lock. */
 export const LOCK_MAX_PENDING = 10;
+/** The lock slot of init's sampling interval: exempt from the line's limits. */
+const INIT_SLOT = 'init';
 /** Delay from "open" to the first version and firmware queries. */
 export const HANDSHAKE_FIRST_QUERY_MS = 100;
 /** How long a pin read waits for the board's report. */
@@ -712,7 +714,14 @@ export class BoardCore extends EventSource {
     console.log(BOARD_LOG.init);
     this.forgetPinSetup();
     const touched = this.robotTouched;
-    const written = this.sendBytes(frames.samplingInterval(100));
+    // The board reports at its own rate until this reaches it: it waits however full or slow
+    // the line is, and a newer init's frame takes the place of one still waiting.
+    const frame = frames.samplingInterval(100);
+    this.noteWrite(frame);
+    const written = this.lock.acquire(COMM_KEY, () => this.writeFrame(frame), {
+      slot: INIT_SLOT,
+      label: frame,
+    });
     // init's own frame leaves the robot as it is.
     this.robotTouched = touched;
     return written.then(() => {
