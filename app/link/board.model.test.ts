@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerFrames, readyBoard } from '../../test/board-peer';
 import { acknowledgeAfter } from '../../test/fake-transport';
 import { readyStack } from '../../test/link-stack';
+import { BOARD_EVENTS } from './board';
 import type { Board } from './index';
 import { LOCK_ERRORS } from './keyed-lock';
 import { resetPageState } from './page-state';
@@ -176,5 +177,31 @@ describe("init's sampling interval after the firmware rebooted", () => {
     expect(vi.mocked(console.log).mock.calls.flat()).not.toContainEqual(
       expect.stringContaining('init write failed'),
     );
+  });
+});
+
+describe('no listener outlives its connection', () => {
+  it('1,000 reconnections to a board that never finishes the handshake leave as many listeners as one', async () => {
+    const { board, transport, peer } = await readyStack();
+    peer.answer('f06bf7', () => []); // the capability query goes unanswered
+    const listeners = () =>
+      [...Object.values(BOARD_EVENTS), 'pin-state-0'].reduce(
+        (n, name) => n + board.listenerCount(name),
+        0,
+      );
+    const reconnect = async () => {
+      void transport.connect(); // settles after the open's settle time, which the clock runs
+      await vi.advanceTimersByTimeAsync(400);
+    };
+    await reconnect();
+    const after = listeners();
+    for (let i = 0; i < 1000; i++) await reconnect();
+    expect(listeners()).toBe(after);
+    // And a board that answers is still made ready, once.
+    const readies: unknown[] = [];
+    board.on('ready', (name: unknown) => readies.push(name));
+    peer.answer('f06bf7', () => [peerFrames.capabilityResponse(peer.options.pins)]);
+    await reconnect();
+    expect(readies).toEqual(['TavikFirmata']);
   });
 });

@@ -198,6 +198,11 @@ export const BOARD_LOG = {
   initWriteFailed: (err: unknown) => `init write failed: ${errorText(err)}`,
 } as const;
 
+/** The handshake's only failure signal is the "timeout" event; a failed query write is logged. */
+function logHandshakeFailure(err: unknown): void {
+  console.log(BOARD_LOG.handshakeWriteFailed(err));
+}
+
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -380,8 +385,8 @@ export class BoardCore extends EventSource {
    * then is not recorded after it.
    */
   private pinSetup = 0;
-  /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
-  private connection = 0;
+  /** What the handshake of this connection waits for after a firmware report. */
+  private discovery: 'none' | 'capabilities' | 'mapping' = 'none';
 
   /** Makes the Board on a transport and wires the handshake and receive listeners. */
   constructor(transport: LinkTransport) {
@@ -395,6 +400,8 @@ export class BoardCore extends EventSource {
     transport.on('data', (bytes: ArrayLike<number>) => this.receive(bytes));
     this.on(BOARD_EVENTS.reportversion, () => this.onReportVersion());
     this.on(BOARD_EVENTS.queryfirmware, () => this.onQueryFirmware());
+    this.on(BOARD_EVENTS.capabilityQuery, () => this.onCapabilityResponse());
+    this.on(BOARD_EVENTS.analogMappingQuery, () => this.onAnalogMappingResponse());
   }
 
   /** The bytes of the message being assembled; handlers read the whole message here. */
@@ -602,7 +609,7 @@ export class BoardCore extends EventSource {
   private endConnection(): void {
     clearTimeout(this.reportVersionTimeoutId);
     this.reportVersionTimeoutId = undefined;
-    this.connection++;
+    this.discovery = 'none';
     this.assembler.clear();
     this.versionReceived = false;
     this.isReady = false;
@@ -624,10 +631,8 @@ export class BoardCore extends EventSource {
   }
 
   private sendHandshakeQueries(): void {
-    // The handshake's only failure signal is the "timeout" event; a failed query write is logged.
-    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
-    this.reportVersion().catch(logFailure);
-    this.queryFirmware().catch(logFailure);
+    this.reportVersion().catch(logHandshakeFailure);
+    this.queryFirmware().catch(logHandshakeFailure);
   }
 
   private onReportVersion(): void {
@@ -638,19 +643,30 @@ export class BoardCore extends EventSource {
     if (this.isReady) this.runInit();
   }
 
+  /**
+   * A firmware report before "ready" asks for the capabilities, again at every further one (a
+   * first query may have met a board still starting), but the connection has one discovery:
+   * the first capability response after the latest such query asks for the analog mapping,
+   * and the first mapping response after that makes the Board ready, once.
+   */
   private onQueryFirmware(): void {
     if (this.isReady) return;
-    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
-    const connection = this.connection;
-    this.queryCapabilities(() => {
-      if (connection !== this.connection) return;
-      this.queryAnalogMapping(() => {
-        if (connection !== this.connection) return;
-        this.isReady = true;
-        this.runInit();
-        this.emit(BOARD_EVENTS.ready, this.firmware.name);
-      }).catch(logFailure);
-    }).catch(logFailure);
+    this.discovery = 'capabilities';
+    this.queryCapabilities().catch(logHandshakeFailure);
+  }
+
+  private onCapabilityResponse(): void {
+    if (this.discovery !== 'capabilities') return;
+    this.discovery = 'mapping';
+    this.queryAnalogMapping().catch(logHandshakeFailure);
+  }
+
+  private onAnalogMappingResponse(): void {
+    if (this.discovery !== 'mapping') return;
+    this.discovery = 'none';
+    this.isReady = true;
+    this.runInit();
+    this.emit(BOARD_EVENTS.ready, this.firmware.name);
   }
 
   private onTransportDisconnect(): void {
