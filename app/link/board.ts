@@ -9,6 +9,7 @@ import { COMMAND, SYSEX, decode, encode, frames, isQuery, utf8Text, whole } from
 import { KeyedLock } from './keyed-lock';
 import {
   SYSEX_RESPONSE,
+  cacheI2cReply,
   clearModuleState,
   pageState,
   registerSysexHandler,
@@ -1105,7 +1106,7 @@ const handleI2cReply: SysexHandler = (board) => {
   const values: number[] = [];
   // A lone byte left before F7 has no partner: it is not a value.
   for (let i = 6; i + 1 < end; i += 2) values.push(buf[i] | (buf[i + 1] << 7));
-  pageState.i2cReplyCache.set(`${address}_${register}`, values);
+  cacheI2cReply(`${address}_${register}`, values);
   decodeHalvekKeys(address, register, values);
   board.emit(i2cReplyEvent(address, register), values);
 };

@@ -63,6 +63,11 @@ export interface PageState {
   i2cConfigWrite: Promise<void> | undefined;
   /** Last I2C reply values, keyed address + "_" + register (decimal). */
   i2cReplyCache: Map<string, number[]>;
+  /**
+   * The address and register keys whose continuous read was stopped and not asked for again
+   * since: a reply still on its way after the stop is not cached.
+   */
+  i2cStoppedReads: Set<string>;
   /** Data last written per address and register by a register write, same keys. */
   i2cWriteCache: Map<string, number[]>;
   /** Last reading per motion sensor index. */
@@ -101,6 +106,7 @@ export const pageState: PageState = {
   i2cConfigured: false,
   i2cConfigWrite: undefined,
   i2cReplyCache: new Map(),
+  i2cStoppedReads: new Set(),
   i2cWriteCache: new Map(),
   motionCache: new Map(),
   dotMatrixImage: null,
@@ -122,12 +128,19 @@ export function clearModuleState(): void {
   pageState.i2cConfigured = false;
   pageState.i2cConfigWrite = undefined;
   pageState.i2cReplyCache = new Map();
+  pageState.i2cStoppedReads = new Set();
   pageState.i2cWriteCache = new Map();
   pageState.motionCache = new Map();
   pageState.dotMatrixImage = null;
   pageState.joystickKeys = new Map();
   pageState.lastIrCode = 0;
   pageState.irKeyTable = freshIrKeyTable();
+}
+
+/** Keeps the values of an I2C reply, unless the read of its address and register was stopped. */
+export function cacheI2cReply(key: string, values: number[]): void {
+  if (pageState.i2cStoppedReads.has(key)) return;
+  pageState.i2cReplyCache.set(key, values);
 }
 
 /**

@@ -130,6 +130,41 @@ describe('I2C reply cache', () => {
     },
   );
 
+  it.each([
+    ['while the stop is with the host', true],
+    ['after the stop was written', false],
+  ])(
+    'a reply of the stopped stream landing %s does not answer the next read',
+    async (_when, beforeWritten) => {
+      const { board, transport, peer } = await readyBoard();
+      peer.answer(READ_57_156, () => [i2cReply(57, 156, [5])]);
+      const streaming = board.i2cRequestRead(57, 156, 2, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      await streaming;
+      transport.mode = 'manual';
+      const stop = board.i2cRequestRead(57, 156, 3, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      // The board began this reply as the stop reached it.
+      if (beforeWritten) peer.send(i2cReply(57, 156, [5]));
+      transport.completeWrite();
+      await stop;
+      if (!beforeWritten) peer.send(i2cReply(57, 156, [5]));
+      expect(pageState.i2cReplyCache.has('57_156')).toBe(false);
+
+      transport.mode = 'auto';
+      transport.clearWritten();
+      const READ_ONCE = 'f07639081c010100f7';
+      peer.answer(READ_ONCE, () => [i2cReply(57, 156, [9])]);
+      const next = board.i2cRequestRead(57, 156, 1, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(next).resolves.toEqual([9]);
+      expect(transport.writtenHex()).toEqual([READ_ONCE]);
+      // Read again, its replies are cached again.
+      await expect(board.i2cRequestRead(57, 156, 1, 1)).resolves.toEqual([9]);
+      expect(transport.written).toHaveLength(1);
+    },
+  );
+
   it('fails after 1000 ms without a reply, leaving no listener behind', async () => {
     const { board } = await readyBoard();
     const failed = expect(board.i2cRequestRead(57, 156, 1, 1)).rejects.toThrow(
