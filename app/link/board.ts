@@ -11,6 +11,7 @@ import {
   SYSEX_RESPONSE,
   cacheI2cReply,
   clearModuleState,
+  forgetI2cReplies,
   pageState,
   registerSysexHandler,
   type SysexHandler,
@@ -604,13 +605,15 @@ export class BoardCore extends EventSource {
   }
 
   /**
-   * Leaves the connection there was: its handshake timer, its query chains and any message it
-   * left unfinished end here, so none of them reports on a later connection.
+   * Leaves the connection there was: its handshake timer and discovery, the I2C replies it
+   * brought and any message it left unfinished end here, so none of them reports on a later
+   * connection.
    */
   private endConnection(): void {
     clearTimeout(this.reportVersionTimeoutId);
     this.reportVersionTimeoutId = undefined;
     this.discovery = 'none';
+    forgetI2cReplies();
     this.assembler.clear();
     this.versionReceived = false;
     this.isReady = false;

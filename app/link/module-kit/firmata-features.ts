@@ -2,7 +2,7 @@
 // ping, stepper and serial.
 import { I2C_MODES, MODES, STEPPER, i2cReplyEvent, type BoardCore } from '../board';
 import { whole } from '../framing';
-import { pageState } from '../page-state';
+import { markI2cReadStopped, pageState } from '../page-state';
 import { sendFrame } from '../robot-commands';
 import {
   SERIAL_COMMANDS,
@@ -102,7 +102,7 @@ export async function i2cRequestRead(
     if (m === I2C_MODES.STOP_READING) {
       // Replies may still be on their way: none of them is the register's value from now on.
       pageState.i2cReplyCache.delete(key);
-      pageState.i2cStoppedReads.add(key);
+      markI2cReadStopped(key);
     }
     await board.sendBytes(frame);
     return [];
