@@ -30,32 +30,29 @@ describe('handshake with the real firmware', () => {
   // down are lost.
   it.each([
     // Up before the announcement: the queries 100 ms after "open" wait in the firmware's buffer
-    // and are answered after it, so the Board sees the reports twice and, as docs/protocol.md
-    // says of a board that reports unasked and also answers, is ready twice.
-    { when: 'before the boot reports', connectAt: 10, readies: 2 },
+    // and are answered after it, so the Board gets the reports twice; the connection is still
+    // made ready once.
+    { when: 'before the boot reports', connectAt: 10 },
     // Up in the middle of the announcement: its tail is thrown away (no version report yet),
     // the queries' answers make the one ready.
-    { when: 'during the boot reports', connectAt: 1879, readies: 1 },
-    { when: 'after the boot reports', connectAt: 2500, readies: 1 },
-  ])(
-    'link up $when: ready $readies time(s), then the link works',
-    async ({ connectAt, readies }) => {
-      const rig = new UnoRig();
-      await rig.advance(connectAt);
-      await rig.connectReady();
-      // A second ready would come within milliseconds; the query timer must have been stopped
-      // (quiesce, below, finds no timer left).
-      await rig.advance(1000);
-      expect(rig.eventNames).toEqual(['open', ...Array<string>(readies).fill(`ready ${FIRMWARE}`)]);
-      expect(rig.board.firmware).toEqual({ name: FIRMWARE, version: { major: 2, minor: 4 } });
-      expect(rig.board.version).toEqual({ major: 2, minor: 4 });
-      expect(rig.board.isReady).toBe(true);
-      // Every query and the init frame arrived whole: the firmware answers the next one.
-      rig.uno.voltages[2] = 1.25;
-      expect(await rig.settle(rig.board.analogRead(2))).toBe(256);
-      await rig.quiesce();
-    },
-  );
+    { when: 'during the boot reports', connectAt: 1879 },
+    { when: 'after the boot reports', connectAt: 2500 },
+  ])('link up $when: ready once, then the link works', async ({ connectAt }) => {
+    const rig = new UnoRig();
+    await rig.advance(connectAt);
+    await rig.connectReady();
+    // A second ready would come within milliseconds; the query timer must have been stopped
+    // (quiesce, below, finds no timer left).
+    await rig.advance(1000);
+    expect(rig.eventNames).toEqual(['open', `ready ${FIRMWARE}`]);
+    expect(rig.board.firmware).toEqual({ name: FIRMWARE, version: { major: 2, minor: 4 } });
+    expect(rig.board.version).toEqual({ major: 2, minor: 4 });
+    expect(rig.board.isReady).toBe(true);
+    // Every query and the init frame arrived whole: the firmware answers the next one.
+    rig.uno.voltages[2] = 1.25;
+    expect(await rig.settle(rig.board.analogRead(2))).toBe(256);
+    await rig.quiesce();
+  });
 
   it('builds the pin model from the firmware replies', async () => {
     const rig = new UnoRig();
