@@ -78,8 +78,6 @@ interface Machine {
   adc: AVRADC;
   twi: AVRTWI;
   i2c: I2cBus;
-  /** The cycle count at which this boot started (cycles carry on across reboots). */
-  bootCycle: number;
 }
 
 /** The emulated board. */
@@ -244,7 +242,7 @@ export class Uno {
     const i2c = new I2cBus(cpu, twi, FREQ_HZ);
     twi.eventHandler = i2c;
     for (const [address, device] of this.i2cDevices) i2c.attach(address, device);
-    this.machine = { cpu, usart, ports, adc, twi, i2c, bootCycle: this.cyclesBefore };
+    this.machine = { cpu, usart, ports, adc, twi, i2c };
     for (const [pin, high] of this.inputs)
       ports[pinPlace(pin).port].setPin(pinPlace(pin).bit, high);
     for (const [pin, edges] of this.watched) this.listenTo(pin, edges);
