@@ -169,12 +169,16 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link.connect().catch((error: unknown) => console.log('connect failed', error));
   };
 
+  // A phone's host sets its bridge before the page's scripts run; without one here the screen
+  // shows from its first frame that no robot can be reached (a bridge announced later still counts).
+  const hostAtStart =
+    (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
   const panels = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
-    noHost: false,
+    noHost: !hostAtStart,
     connectingLong: false,
     notice: undefined,
     dialog: undefined,
@@ -263,6 +267,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         dialog: { kind: 'confirm', message, defaultValue: '', done: (v) => done(v !== null) },
       }),
   });
+
+  // Connecting starts before the panels are drawn, so their first frame shows it.
+  connect();
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
@@ -427,7 +434,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     else back();
   });
 
-  connect();
   return screen;
 }
 
