@@ -15,7 +15,8 @@ const STOP_FRAMES = [
   'f00c02000000f7',
   'f00c0500000000f7',
 ];
-const MOTORS_STOP = STOP_FRAMES[0];
+/** The stop as the host gets it: the five frames in one message, the motors' first. */
+const STOP = STOP_FRAMES.join('');
 /** Both motors forward at 40 %. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 const isMotors = (hex: string) => hex.startsWith('f00c0103');
@@ -82,9 +83,10 @@ function settled(page: Page) {
 
 for (const [what, ackMs] of [
   ['at 1500 ms', 1500],
+  ['at 3000 ms', 3000],
   ['lost', -1],
 ] as const) {
-  test(`with acknowledgements ${what}, five stops in a row each reach the robot first, and no drive follows`, async ({
+  test(`with acknowledgements ${what}, five stops in a row each reach the robot first in one message, and no drive follows`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
@@ -110,14 +112,14 @@ for (const [what, ackMs] of [
       }));
       if (after[0] === inFlight) after.shift();
       const motors = after.filter(isMotors);
-      expect(motors[0], `round ${round}`).toBe(MOTORS_STOP);
+      expect(motors[0], `round ${round}`).toBe(STOP);
       expect(
-        motors.filter((m) => m !== MOTORS_STOP),
+        motors.filter((m) => m !== STOP),
         `round ${round}`,
       ).toEqual([]);
-      // the five stop frames, in their order (a lost acknowledgement sends each one twice)
-      const stops = after.filter((f) => STOP_FRAMES.includes(f));
-      expect(stops.filter((f, i) => f !== stops[i - 1])).toEqual(STOP_FRAMES);
+      // the stop, once (a late or lost acknowledgement sends it twice), and no frame of its own
+      expect(after.filter((f) => f === STOP).length, `round ${round}`).toBeLessThanOrEqual(2);
+      expect(after.filter((f) => STOP_FRAMES.includes(f))).toEqual([]);
     }
     expect(errors).toEqual([]);
   });
@@ -146,20 +148,19 @@ for (const how of ['help', 'reload'] as const) {
     await stayed;
     // The stop's own resend (its acknowledgement takes 1500 ms) comes after the moment the
     // drive still with the host at the leave would have been sent again.
-    const stop = STOP_FRAMES.join('');
     await expect
       .poll(() =>
         page.evaluate(([f, s]) => window.__host.raw.slice(f).filter((m) => m === s).length, [
           from,
-          stop,
+          STOP,
         ] as const),
       )
       .toBe(2);
     const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
     // one message, beside the drive that may still be with the host, and nothing after it
-    const at = sent.indexOf(stop);
+    const at = sent.indexOf(STOP);
     expect(sent.slice(0, at).filter((m) => m !== DRIVE_40)).toEqual([]);
-    expect(sent.slice(at)).toEqual([stop, stop]);
+    expect(sent.slice(at)).toEqual([STOP, STOP]);
     expect(errors).toEqual([]);
   });
 }
@@ -189,7 +190,7 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
     from,
   );
-  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(robotFrames).toEqual([STOP]);
   expect(errors).toEqual([]);
 });
 
@@ -213,6 +214,6 @@ test('the host closing the link under a running program stops it and says so; "r
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
     from,
   );
-  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(robotFrames).toEqual([STOP]);
   expect(errors).toEqual([]);
 });

@@ -406,13 +406,14 @@ export class BoardCore extends EventSource {
   }
 
   /**
-   * Sends one frame through the lock "comm" ahead of every waiting write, after those that
-   * were themselves sent first (the robot's stop commands, in their order).
+   * Sends one message through the lock "comm" ahead of every waiting write, after those that
+   * were themselves sent first (the robot's stop). It replaces a waiting one of its `slot`
+   * that was also sent first (by default the actuator its frame sets).
    */
-  sendFirst(bytes: number[]): Promise<void> {
+  sendFirst(bytes: number[], slot: string | undefined = actuatorOf(bytes)): Promise<void> {
     this.noteWrite(bytes);
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot: actuatorOf(bytes),
+      slot,
       label: bytes,
       first: true,
     });

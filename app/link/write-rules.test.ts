@@ -16,7 +16,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
+/** The stop as the host gets it: the five frames in one message. */
+const STOP_MESSAGE_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('');
 
 /** A ready Board whose writes wait until the test lets them through, one after another. */
 async function slowBoard() {
@@ -122,7 +123,7 @@ describe('the write queue', () => {
 });
 
 describe('the stop', () => {
-  it('drops the robot commands waiting, keeps the write in flight, and goes ahead of the rest', async () => {
+  it('drops the robot commands waiting, keeps the write in flight, and goes ahead of the rest in one message', async () => {
     const { board, transport, drain } = await slowBoard();
     const inFlight = board.bot_car_forward('1', 100);
     const stale = [board.bot_car_forward('1', 40), board.botLEDColor('1', '#FF0000')];
@@ -132,14 +133,14 @@ describe('the stop', () => {
     const after = board.bot_car_forward('1', 60);
     expect(pageState.songStopped).toBe(true);
     await drain();
-    await Promise.all([inFlight, pin, after, ...stop]);
+    await Promise.all([inFlight, pin, after, stop]);
     expect((await staleOutcomes).map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
       `Error: ${DROPPED_BY_STOP}`,
       `Error: ${DROPPED_BY_STOP}`,
     ]);
     expect(transport.writtenHex()).toEqual([
       'f00c0103010164006400f7',
-      ...STOP_HEX,
+      STOP_MESSAGE_HEX,
       'c001',
       'f00c010301013c003c00f7',
     ]);
@@ -151,8 +152,8 @@ describe('the stop', () => {
     const first = stopRobotFirst(board);
     const second = stopRobotFirst(board);
     await drain();
-    await Promise.all([...first, ...second]);
-    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', ...STOP_HEX]);
+    await Promise.all([first, second]);
+    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', STOP_MESSAGE_HEX]);
   });
 
   it('as the page goes, sends the five frames at once as one message beside the write in flight', async () => {
@@ -160,7 +161,7 @@ describe('the stop', () => {
     void board.bot_car_forward('1', 100);
     const stale = board.botLEDColor('1', '#FF0000').catch((e: Error) => e.message);
     const sent = stopRobotNow(board);
-    expect(transport.now).toEqual([STOP_HEX.join('')]);
+    expect(transport.now).toEqual([STOP_MESSAGE_HEX]);
     await sent;
     expect(await stale).toBe(DROPPED_BY_STOP);
     expect(transport.violations).toEqual([]);
