@@ -100,6 +100,11 @@ export const BOARD_EVENTS = {
   analogRead: 'analog-read',
   digitalRead: 'digital-read',
   string: 'string',
+  /**
+   * A robot command left the write line unsent, other than by a stop: replaced by a different
+   * newer one for its actuator, refused for a full line, or timed out waiting.
+   */
+  skipped: 'skipped',
 } as const;
 
 // The modes in which a digital message sets a pin's level, as constants of the per-message loop.
@@ -305,7 +310,11 @@ export class BoardCore extends EventSource {
   /** The page's transport. */
   readonly transport: LinkTransport;
   /** Serialises writes under the key "comm". */
-  readonly lock = new KeyedLock({ timeout: LOCK_TIMEOUT_MS, maxPending: LOCK_MAX_PENDING });
+  readonly lock = new KeyedLock({
+    timeout: LOCK_TIMEOUT_MS,
+    maxPending: LOCK_MAX_PENDING,
+    onSkip: (label, newer) => this.onSkip(label, newer),
+  });
   /** Fixed name. */
   readonly name = 'Firmata';
   /** Fixed settings. */
@@ -445,6 +454,16 @@ export class BoardCore extends EventSource {
     }
     console.log(BOARD_LOG.send(bytes));
     return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+  }
+
+  /**
+   * A write left the line unsent (not by a stop): a robot command the robot will never get is
+   * raised as "skipped", unless a newer, identical command took its place.
+   */
+  private onSkip(label: unknown, newer: unknown): void {
+    if (!isRobotCommand(label)) return;
+    if (newer !== undefined && sameFrame(label as number[], newer)) return;
+    this.emit(BOARD_EVENTS.skipped, label);
   }
 
   private noteWrite(bytes: readonly number[]): void {
@@ -1045,3 +1064,10 @@ registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
 registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
 registerSysexHandler(SYSEX.PING_READ, handlePingRead);
 registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
+
+/** Whether two frames hold the same bytes. */
+function sameFrame(a: readonly number[], b: unknown): boolean {
+  if (!Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../test/board-peer';
 import { toHex } from '../../test/fake-transport';
+import type { Board } from './index';
 import { LOCK_ERRORS } from './keyed-lock';
 import { pageState, resetPageState } from './page-state';
 import {
@@ -119,6 +120,61 @@ describe('the write queue', () => {
     expect((await outcomes).every((r) => r.status === 'rejected')).toBe(true);
     await drain();
     await drive;
+  });
+});
+
+describe('commands the robot never gets', () => {
+  /** The frames the Board raised as skipped while `act` ran on a slow board, as hex. */
+  async function skippedBy(
+    act: (board: Awaited<ReturnType<typeof slowBoard>>['board']) => unknown,
+    waitMs = 0,
+  ) {
+    const { board, drain } = await slowBoard();
+    const skipped: string[] = [];
+    board.on('skipped', (frame: number[]) => skipped.push(toHex(frame)));
+    void board.bot_car_forward('1', 100); // in flight
+    const settled = Promise.allSettled([act(board)].flat());
+    await vi.advanceTimersByTimeAsync(waitMs);
+    await drain();
+    await settled;
+    return skipped;
+  }
+
+  it.each([
+    {
+      what: 'a waiting command replaced by a different one for its actuator',
+      act: (b: Board) => [b.botLEDColor('2', '#FF0000'), b.botLEDColor('2', '#0000FF')],
+      skipped: ['f00c00027f0100000000f7'],
+    },
+    {
+      what: 'no command replaced by an identical one',
+      act: (b: Board) => [b.bot_car_forward('1', 40), b.bot_car_forward('1', 40)],
+      skipped: [],
+    },
+    {
+      what: 'no command the stop dropped, nor the stop replaced by a second stop',
+      act: (b: Board) => [b.botLEDColor('2', '#FF0000'), stopRobotFirst(b), stopRobotFirst(b)],
+      skipped: [],
+    },
+    {
+      what: 'a timed note refused by the full line',
+      act: (b: Board) =>
+        Array.from({ length: 11 }, (_, i) =>
+          b.sendBytes([0xf0, 0x0c, 0x02, 0x01, i, 2, 0x2c, 1, 0xf7]),
+        ),
+      skipped: ['f00c02010a022c01f7'],
+    },
+    {
+      what: 'a timed note that waited too long, and no other frame',
+      act: (b: Board) => [
+        b.sendBytes([0xf0, 0x0c, 0x02, 0x01, 6, 2, 0x2c, 1, 0xf7]),
+        b.sendBytes([0xc0, 1]),
+      ],
+      skipped: ['f00c020106022c01f7'],
+      waitMs: 2000,
+    },
+  ])('raises $what', async ({ act, skipped, waitMs }) => {
+    expect(await skippedBy(act, waitMs)).toEqual(skipped);
   });
 });
 

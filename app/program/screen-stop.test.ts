@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toHex } from '../../test/fake-transport';
 import { screenStack } from '../../test/screen-stack';
 import { resetPageState, ROBOT_STOP_FRAMES } from '../link';
+import { SKIP_QUIET_MS, SkipWatch } from './skip-watch';
 
 /** The robot's stop as the host gets it: its five frames in one message. */
 const STOP_MESSAGE = ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('');
@@ -64,5 +65,39 @@ describe('the stop on a slow link', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(sentSince(2, t0, log)).toEqual([`1000 ${STOP_MESSAGE}`, `2000 ${STOP_MESSAGE}`]);
     expect(link.state).toBe('ready');
+  });
+});
+
+describe('commands the robot never gets', () => {
+  it('are not silent: the screen hears of them while the link is ready, till the line is quiet', async () => {
+    const { board, link, host } = await readyStack(3000);
+    const seen: string[] = [];
+    const watch = new SkipWatch(board, (skipping) => seen.push(`${skipping} ${link.state}`));
+    // Both LEDs red, then blue 300 ms later: each write takes 1000 ms (its resend), so LED 2's
+    // red is still waiting when its blue comes.
+    const issue = (colour: string) =>
+      ['1', '2'].forEach((led) => void board.botLEDColor(led, colour).catch(() => undefined));
+    issue('#FF0000');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toEqual([]);
+    issue('#0000FF');
+    expect(seen).toEqual(['true ready']);
+    expect(watch.skipping).toBe(true);
+    // The line drains (LED 1 red, then both blue) and stays quiet.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.rawTexts.filter((hex, i, all) => hex !== all[i - 1])).toEqual([
+      'f00c00017f0100000000f7',
+      'f00c0001000000007f01f7',
+      'f00c0002000000007f01f7',
+    ]);
+    await vi.advanceTimersByTimeAsync(SKIP_QUIET_MS);
+    expect(seen).toEqual(['true ready', 'false ready']);
+
+    // A link that closes ends it at once.
+    issue('#FF0000');
+    issue('#00FF00');
+    issue('#0000FF');
+    await host.callPage('deviceDisConnect', '');
+    expect(seen).toEqual(['true ready', 'false ready', 'true ready', 'false disconnected']);
   });
 });
