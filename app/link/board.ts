@@ -104,6 +104,11 @@ export const BOARD_EVENTS = {
   analogRead: 'analog-read',
   digitalRead: 'digital-read',
   string: 'string',
+  /**
+   * A robot command left the write line unsent, other than by a stop: replaced by a different
+   * newer one for its actuator, refused for a full line, or timed out waiting.
+   */
+  skipped: 'skipped',
 } as const;
 
 // The modes in which a digital message sets a pin's level, as constants of the per-message loop.
@@ -314,7 +319,11 @@ export class BoardCore extends EventSource {
   /** The page's transport. */
   readonly transport: LinkTransport;
   /** Serialises writes under the key "comm". */
-  readonly lock = new KeyedLock({ timeout: LOCK_TIMEOUT_MS, maxPending: LOCK_MAX_PENDING });
+  readonly lock = new KeyedLock({
+    timeout: LOCK_TIMEOUT_MS,
+    maxPending: LOCK_MAX_PENDING,
+    onSkip: (label, newer) => this.onSkip(label, newer),
+  });
   /** Fixed name. */
   readonly name = 'Firmata';
   /** Fixed settings. */
@@ -446,13 +455,14 @@ export class BoardCore extends EventSource {
   }
 
   /**
-   * Sends one frame through the lock "comm" ahead of every waiting write, after those that
-   * were themselves sent first (the robot's stop commands, in their order).
+   * Sends one message through the lock "comm" ahead of every waiting write, after those that
+   * were themselves sent first (the robot's stop). It replaces a waiting one of its `slot`
+   * that was also sent first (by default the actuator its frame sets).
    */
-  sendFirst(bytes: number[]): Promise<void> {
+  sendFirst(bytes: number[], slot: string | undefined = actuatorOf(bytes)): Promise<void> {
     this.noteWrite(bytes);
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot: actuatorOf(bytes),
+      slot,
       label: bytes,
       first: true,
     });
@@ -484,6 +494,16 @@ export class BoardCore extends EventSource {
     }
     console.log(BOARD_LOG.send(bytes));
     return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+  }
+
+  /**
+   * A write left the line unsent (not by a stop): a robot command the robot will never get is
+   * raised as "skipped", unless a newer, identical command took its place.
+   */
+  private onSkip(label: unknown, newer: unknown): void {
+    if (!isRobotCommand(label)) return;
+    if (newer !== undefined && sameFrame(label as number[], newer)) return;
+    this.emit(BOARD_EVENTS.skipped, label);
   }
 
   private noteWrite(bytes: readonly number[]): void {
@@ -1174,3 +1194,10 @@ registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
 registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
 registerSysexHandler(SYSEX.PING_READ, handlePingRead);
 registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
+
+/** Whether two frames hold the same bytes. */
+function sameFrame(a: readonly number[], b: unknown): boolean {
+  if (!Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
