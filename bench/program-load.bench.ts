@@ -45,7 +45,6 @@ async function pageTimes(browser: Browser, url: string): Promise<Times> {
   await page.goto(url, { waitUntil: 'load' });
   const times = await page.evaluate(async (quiet) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const tasks = (globalThis as unknown as { __longTasks: [number, number][] }).__longTasks;
     // The first moment from the load event's end on that no long task follows within `quiet`.
     const quietFrom = () => {
@@ -57,6 +56,8 @@ async function pageTimes(browser: Browser, url: string): Promise<Times> {
     // Long tasks are reported a little after they end: wait a margin beyond the quiet time.
     while (performance.now() < quietFrom() + quiet + 200)
       await new Promise((resolve) => setTimeout(resolve, 100));
+    // Read at the end: the first paint may come after the load event.
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
       load: nav.loadEventEnd,
       paint: paint?.startTime ?? NaN,
