@@ -7,6 +7,7 @@ import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
+import { DRIVING_LOOP } from '../test/driving-loop';
 
 type Saved = Record<string, unknown>;
 
@@ -333,5 +334,139 @@ test('a long press of a finger on the empty workspace opens the menu with My pro
     expect(box).toBeGreaterThanOrEqual(44);
   }
   await context.close();
+  expect(errors).toEqual([]);
+});
+
+/** Frames of the robot's stop: the motors' first. */
+const MOTORS_STOP = 'f00c0103010100000000f7';
+/** Both motors forward at 40 %, the driving loop's frame. */
+const DRIVE_40 = 'f00c0103010166006600f7';
+
+interface RunHook {
+  runtime: {
+    runningScripts: string[];
+    board: { lock: { isBusy(key: string): boolean; pendingCount(key: string): number } };
+  };
+}
+
+/** The program has stopped and nothing waits to go to the robot. */
+const settled = (page: Page) =>
+  page.evaluate(() => {
+    const { runtime } = (window as unknown as { __tavik: RunHook }).__tavik;
+    const lock = runtime.board.lock;
+    return (
+      runtime.runningScripts.length === 0 && !lock.isBusy('comm') && !lock.pendingCount('comm')
+    );
+  });
+
+for (const [what, replace] of [
+  ['"New program"', (page: Page) => page.getByRole('button', { name: 'New program' }).click()],
+  [
+    'opening another program',
+    (page: Page) => row(page, 'Other').getByRole('button', { name: 'Open' }).click(),
+  ],
+  [
+    'opening a file',
+    async (page: Page) => {
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Open a file' }).click();
+      await (
+        await choosing
+      ).setFiles({
+        name: 'lesson.tavik.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(
+          JSON.stringify({
+            format: 'tavik-program',
+            version: 1,
+            workspace: { blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } },
+          }),
+        ),
+      });
+    },
+  ],
+] as const) {
+  test(`${what} stops the program that drives first, and the stop stays reachable over the list`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(
+      ([loop, other]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.clear();
+        localStorage.setItem('tavik.program', loop);
+        localStorage.setItem('tavik.programs.b', other);
+        localStorage.setItem(
+          'tavik.programs',
+          JSON.stringify({
+            version: 1,
+            current: '1',
+            entries: [
+              { id: '1', name: 'Loop', changed: 2, key: 'tavik.program' },
+              { id: 'b', name: 'Other', changed: 1, key: 'tavik.programs.b' },
+            ],
+          }),
+        );
+      },
+      [
+        JSON.stringify(DRIVING_LOOP),
+        JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } }),
+      ] as const,
+    );
+    await page.addInitScript(testHost, { script: robotScript(), present: true });
+    await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+    await page.getByTestId('start').click();
+    await expect
+      .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+      .toBe(true);
+    await expect(page.getByTestId('start')).toHaveAttribute('aria-pressed', 'true');
+
+    await openList(page);
+    // The stop control is the topmost thing where it is drawn, over the list's shade.
+    const stop = (await page.getByTestId('stop').boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="stop"]') !== null,
+        [stop.x + stop.width / 2, stop.y + stop.height / 2] as const,
+      ),
+    ).toBe(true);
+
+    const from = await page.evaluate(() => window.__host.raw.length);
+    await replace(page);
+    await expect(page.getByTestId('programs-dialog')).toHaveCount(0);
+    await expect.poll(() => settled(page)).toBe(true);
+    await expect(page.getByTestId('start')).toHaveAttribute('aria-pressed', 'false');
+    const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
+    const motors = sent.filter((hex) => hex.startsWith('f00c0103'));
+    // The drive still with the host at the tap may end; the stop is the robot's last word.
+    expect(motors.filter((m) => m !== DRIVE_40)).toEqual([MOTORS_STOP]);
+    expect(motors.at(-1)).toBe(MOTORS_STOP);
+    expect(await blockTypes(page)).not.toContain('control_tavik_forever');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the stop control acts while the list of programs is open', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(
+    (loop) => localStorage.setItem('tavik.program', loop),
+    JSON.stringify(DRIVING_LOOP),
+  );
+  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+    .toBe(true);
+  await openList(page);
+  await page.getByTestId('stop').click();
+  await expect.poll(() => settled(page)).toBe(true);
+  expect(await page.evaluate(() => window.__host.raw.at(-5))).toBe(MOTORS_STOP);
+  await expect(page.getByTestId('programs-dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -339,6 +339,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     notify: (message) => panels.update({ notice: message }),
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
+    stopRunning: () => {
+      // Not awaited: the stop is first on the link by itself, and the other program shows now.
+      if (runtime.runningScripts.length > 0) void screen.stop();
+    },
   });
   const loadStart = win.performance.now();
   programs.start();
@@ -349,8 +353,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
+  // Inside the screen's root, so the stop control can stay above the list.
   const programsLayer = win.document.createElement('div');
-  win.document.body.appendChild(programsLayer);
+  deps.root.appendChild(programsLayer);
   render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.

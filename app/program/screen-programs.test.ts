@@ -13,11 +13,14 @@ const program = (type: string) => ({
 /** The screen's programs over a fake editor that holds one program as data. */
 function setUp(storage = new QuotaStorage()) {
   let shown: unknown = undefined;
+  // What the screen did, in order: stops and the programs shown.
+  const steps: string[] = [];
   // A program the editor itself cannot read.
   const readable = (state: unknown) => !JSON.stringify(state ?? {}).includes('unreadable');
   const editor = {
     save: () => (shown ?? {}) as Record<string, unknown>,
     replace: vi.fn((state: unknown) => {
+      steps.push('show');
       // What it cannot read leaves it empty.
       shown = readable(state) ? state : undefined;
       return readable(state);
@@ -27,6 +30,7 @@ function setUp(storage = new QuotaStorage()) {
   };
   const notify = vi.fn();
   const download = vi.fn();
+  const stopRunning = () => void steps.push('stop');
   const programs = new ScreenPrograms({
     storage,
     texts: screenTexts.en,
@@ -34,6 +38,7 @@ function setUp(storage = new QuotaStorage()) {
     notify,
     colourOf: () => '#000',
     download,
+    stopRunning,
   });
   programs.start();
   /** A change of the child's, saved after the quiet spell as in the screen. */
@@ -52,7 +57,18 @@ function setUp(storage = new QuotaStorage()) {
     programs.changed();
     programs.flush();
   };
-  return { programs, editor, notify, download, storage, edit, change, unsaved, shown: () => shown };
+  return {
+    programs,
+    editor,
+    notify,
+    download,
+    storage,
+    edit,
+    change,
+    unsaved,
+    steps,
+    shown: () => shown,
+  };
 }
 
 const file = (text: string, name = 'f.tavik.json') => ({
@@ -115,6 +131,21 @@ describe('the screen’s programs', () => {
       expect(storage.getItem(other.key)).toBe(JSON.stringify(program('bot_motor_stop')));
     },
   );
+
+  it('stops what runs before another program shows, and only then', async () => {
+    const { programs, steps } = setUp();
+    expect(steps).toEqual(['show']);
+    programs.newProgram();
+    programs.openList();
+    await programs.openFile(file('{"format":"tavik-program","version":1,"workspace":{'));
+    programs.closeList();
+    programs.openProgram('1');
+    await programs.openFile(file(programFileText('Dance', program('bot_stop'))));
+    programs.openList();
+    programs.delete(programs.list.current.id);
+    programs.closeList();
+    expect(steps).toEqual(['show', 'stop', 'show', 'stop', 'show', 'stop', 'show', 'stop', 'show']);
+  });
 
   it('opens a program file as a new program, and a file it refuses changes nothing', async () => {
     const { programs, editor, storage, edit, shown } = setUp();

@@ -37,6 +37,11 @@ export interface ScreenProgramsDeps {
   colourOf: (type: string) => string;
   /** Hands a file to the phone to keep (the browser's download). */
   download: (fileName: string, text: string) => void;
+  /**
+   * Stops the program that runs, as the stop control does, before another program takes its
+   * place in the workspace: nothing of the old one may go on driving the robot unseen.
+   */
+  stopRunning?: () => void;
 }
 
 /** What the list shows while it is open. */
@@ -97,6 +102,12 @@ export class ScreenPrograms {
   /** Opens the program being edited when the screen starts. */
   start(): void {
     this.show(undefined);
+  }
+
+  /** Puts another program in the workspace: what runs is stopped first. */
+  private showAnother(opened: string | undefined): void {
+    this.deps.stopRunning?.();
+    this.show(opened);
   }
 
   /**
@@ -205,7 +216,7 @@ export class ScreenPrograms {
     for (const id of deleted) this.list.remove(id);
     if (this.list.current.id !== wasCurrent) {
       this.current = this.storeOf(this.list.current);
-      this.show(undefined);
+      this.showAnother(undefined);
     }
     for (const l of this.listeners) l();
   }
@@ -216,7 +227,7 @@ export class ScreenPrograms {
     this.flush();
     this.list.setCurrent(id);
     this.current = this.storeOf(this.list.current);
-    this.show(undefined);
+    this.showAnother(undefined);
     this.closeList();
   }
 
@@ -301,7 +312,7 @@ export class ScreenPrograms {
     }
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
-    this.show(texts.fileOpened(entry.name));
+    this.showAnother(texts.fileOpened(entry.name));
     this.checkRoom();
     this.closeList();
   }
