@@ -470,3 +470,67 @@ test('the stop control acts while the list of programs is open', async ({ page }
   await expect(page.getByTestId('programs-dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a file with many broadcast messages opens with its messages listed a few times, not once per message', async ({
+  page,
+}) => {
+  const errors = await openScreen(page);
+  const count = 400;
+  const variables = Array.from({ length: count }, (_, i) => ({
+    name: `m${i}`,
+    id: `v${i}`,
+    type: 'broadcast_msg',
+  }));
+  const blocks = variables.map((v, i) => ({
+    type: 'event_tavikbroadcast',
+    x: 40,
+    y: 40 + 60 * i,
+    inputs: {
+      BROADCAST_INPUT: {
+        shadow: { type: 'event_broadcast_menu', fields: { BROADCAST_OPTION: v.id } },
+      },
+    },
+  }));
+  await page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        __tavik: { workspace: { getVariableMap(): { getVariablesOfType(t: string): unknown[] } } };
+      }
+    ).__tavik.workspace.getVariableMap();
+    const own = map.getVariablesOfType.bind(map);
+    (window as unknown as { __listed: number }).__listed = 0;
+    map.getVariablesOfType = (type: string) => {
+      if (type === 'broadcast_msg') (window as unknown as { __listed: number }).__listed++;
+      return own(type);
+    };
+  });
+  await openList(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open a file' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'messages.tavik.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'tavik-program',
+        version: 1,
+        workspace: { blocks: { languageVersion: 0, blocks }, variables },
+      }),
+    ),
+  });
+  await expect(page.getByTestId('notice')).toContainText('was opened from the file');
+  // The editor's events of the load have all been handled once the program is saved.
+  await page.waitForFunction(
+    (n) =>
+      Object.values(localStorage as Record<string, string>).some((v) => v.includes(`m${n - 1}"`)),
+    count,
+  );
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(
+    await page.evaluate(() => (window as unknown as { __listed: number }).__listed),
+  ).toBeLessThan(20);
+  expect(await blockTypes(page)).toHaveLength(2 * count);
+  expect(errors).toEqual([]);
+});

@@ -15,6 +15,7 @@ import {
   type ScreenFlyout,
   type ScreenToolbox,
 } from './screen-toolbox';
+import { SCREEN_VARIABLE_MAP } from './variable-map';
 import { injectWorkspace } from './workspace';
 import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
@@ -56,6 +57,7 @@ function screenEditorOptions(): Blockly.BlocklyOptions {
       toolbox: SCREEN_TOOLBOX,
       flyoutsVerticalToolbox: SCREEN_FLYOUT,
       metricsManager: SCREEN_METRICS,
+      ...SCREEN_VARIABLE_MAP,
     },
     // The editor lets the workspace be dragged and wheeled only when it has scrollbars; the
     // screen's style hides them.
@@ -195,11 +197,17 @@ export class ScreenEditor {
       if (isTap(event)) this.closePalette();
     });
     // The palette is not drawn again after a change in the workspace: its message choosers
-    // follow the program's messages by themselves.
+    // follow the program's messages by themselves, once for all the messages a batch of events
+    // made or renamed (a program opened with thousands of them must not cost their square).
+    let following = false;
     this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
-      const palette = this.flyout?.getWorkspace();
-      if (palette && event instanceof Blockly.Events.VarBase)
-        followProgramMessages(palette, this.workspace);
+      if (following || !(event instanceof Blockly.Events.VarBase)) return;
+      following = true;
+      queueMicrotask(() => {
+        following = false;
+        const palette = this.flyout?.getWorkspace();
+        if (palette) followProgramMessages(palette, this.workspace);
+      });
     });
   }
 
@@ -418,7 +426,7 @@ export class ScreenEditor {
    * so the program in the workspace, its view and what can be undone stay as they are.
    */
   canLoad(state: unknown): boolean {
-    const trial = new Blockly.Workspace();
+    const trial = new Blockly.Workspace(new Blockly.Options({ plugins: SCREEN_VARIABLE_MAP }));
     try {
       Blockly.serialization.workspaces.load(state as Record<string, unknown>, trial);
       return true;
