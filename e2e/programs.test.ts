@@ -534,3 +534,88 @@ test('a file with many broadcast messages opens with its messages listed a few t
   expect(await blockTypes(page)).toHaveLength(2 * count);
   expect(errors).toEqual([]);
 });
+
+/** A stack of `count` drive blocks, each with its speed shadow, ids starting with `prefix`. */
+function driveStack(count: number, prefix: string, x: number): Saved {
+  let next: Saved | undefined;
+  for (let i = count - 1; i >= 0; i--) {
+    next = {
+      type: 'bot_car_forward_no_time',
+      id: `${prefix}${i}`,
+      fields: { forward: '1' },
+      inputs: {
+        speed: { shadow: { type: 'math_number', id: `${prefix}s${i}`, fields: { NUM: 40 } } },
+      },
+      ...(next ? { next: { block: next } } : {}),
+    };
+  }
+  return { ...next, x, y: 40 };
+}
+
+test('a big file opens in slices: the page answers between them, and the program ends up whole', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  // Ten stacks of a hundred blocks, and one of 300 the editor gets in pieces, each block with
+  // its shadow.
+  const stacks = [
+    driveStack(300, 'long', 40),
+    ...Array.from({ length: 10 }, (_, i) => driveStack(100, `big${i}-`, 400 + 300 * i)),
+  ];
+  const total = 2 * (300 + 10 * 100);
+  await page.evaluate(() => {
+    const ws = (
+      window as unknown as {
+        __tavik: {
+          workspace: Hook['workspace'] & {
+            addChangeListener(l: (e: { type: string; blockId?: string }) => void): void;
+          };
+        };
+      }
+    ).__tavik.workspace;
+    // At the first of the file's blocks the editor tells of, the page has had a turn: note
+    // how much of the program was there then.
+    ws.addChangeListener((event) => {
+      const w = window as unknown as { __seenAt?: number };
+      if (w.__seenAt === undefined && event.type === 'create' && event.blockId?.startsWith('big'))
+        w.__seenAt = ws.getAllBlocks(false).length;
+    });
+  });
+  await openList(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open a file' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'big.tavik.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'tavik-program',
+        version: 1,
+        workspace: { blocks: { languageVersion: 0, blocks: stacks } },
+      }),
+    ),
+  });
+  await expect(page.getByTestId('notice')).toContainText('was opened from the file', {
+    timeout: 60_000,
+  });
+  const seenAt = await page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt);
+  expect(seenAt).toBeGreaterThan(0);
+  expect(seenAt).toBeLessThan(total);
+  expect(await blockTypes(page)).toHaveLength(total);
+  // Whole, in one stack as it was.
+  const longStack = await page.evaluate(() => {
+    const ws = (
+      window as unknown as {
+        __tavik: {
+          workspace: { getBlockById(id: string): { getDescendants(o: boolean): unknown[] } | null };
+        };
+      }
+    ).__tavik.workspace;
+    return ws.getBlockById('long0')?.getDescendants(false).length;
+  });
+  expect(longStack).toBe(2 * 300);
+  expect(errors).toEqual([]);
+});

@@ -393,6 +393,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       programs.saveNow();
     },
     start() {
+      // Half a program is not run: start does nothing while one is being opened.
+      if (programs.busy) return;
       left = false;
       editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves, and in
@@ -450,8 +452,9 @@ function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: S
       deleted={view.deleted}
       roomPercent={view.roomPercent}
       message={view.message}
-      onOpen={(id) => programs.openProgram(id)}
-      onNew={() => programs.newProgram()}
+      // Not awaited: the program shows in slices, and the screen tells when it cannot.
+      onOpen={(id) => void programs.openProgram(id)}
+      onNew={() => void programs.newProgram()}
       onRename={(id, name) => programs.rename(id, name)}
       onDuplicate={(id) => programs.duplicate(id)}
       onDelete={(id) => programs.delete(id)}

@@ -25,8 +25,16 @@ function setUp(storage = new QuotaStorage()) {
       shown = readable(state) ? state : undefined;
       return readable(state);
     }),
-    canLoad: readable,
     hasBlockType: (t: string) => t.startsWith('bot_'),
+    // The screen's editor shows a program in slices: here the program shows a turn later.
+    open: async (state: unknown) => {
+      await Promise.resolve();
+      return editor.replace(state);
+    },
+    canOpen: async (state: unknown) => {
+      await Promise.resolve();
+      return readable(state);
+    },
   };
   const notify = vi.fn();
   const download = vi.fn();
@@ -78,10 +86,10 @@ const file = (text: string, name = 'f.tavik.json') => ({
 });
 
 describe('the screen’s programs', () => {
-  it('keeps programs deleted in the open list until it closes, and each can be undone', () => {
+  it('keeps programs deleted in the open list until it closes, and each can be undone', async () => {
     const { programs, storage, edit, shown } = setUp();
     edit(program('bot_stop'));
-    programs.newProgram();
+    await programs.newProgram();
     edit(program('bot_motor_stop'));
     const [second, first] = programs.list.entries;
     programs.openList();
@@ -91,21 +99,23 @@ describe('the screen’s programs', () => {
     expect(programs.view?.deleted).toEqual([first.id]);
     expect(storage.getItem(first.key)).not.toBeNull();
     programs.closeList();
+    await programs.opened;
     expect(storage.getItem(first.key)).toBeNull();
     expect(programs.list.entries.map((e) => e.id)).toEqual([second.id]);
     expect(shown()).toEqual(program('bot_motor_stop'));
   });
 
-  it('opens the newest program left when the one being edited is deleted, saving nothing more of it', () => {
+  it('opens the newest program left when the one being edited is deleted, saving nothing more of it', async () => {
     const { programs, storage, edit, shown } = setUp();
     edit(program('bot_stop'));
-    programs.newProgram();
+    await programs.newProgram();
     const current = programs.list.current;
     programs.openList();
     programs.delete(current.id);
     // A change the editor reported late, while the list was open.
     programs.changed();
     programs.closeList();
+    await programs.opened;
     vi.runAllTimers();
     expect(storage.getItem(current.key)).toBeNull();
     expect(programs.list.current.key).toBe(PROGRAM_KEY);
@@ -120,10 +130,10 @@ describe('the screen’s programs', () => {
     'keeps a change still waiting to be saved with its own program when %s',
     async (_what, action) => {
       const { programs, storage, edit, unsaved } = setUp();
-      programs.newProgram();
+      await programs.newProgram();
       edit(program('bot_motor_stop'));
       const other = programs.list.current;
-      programs.openProgram('1');
+      await programs.openProgram('1');
       unsaved(program('bot_stop'));
       await action(programs, other.id);
       vi.runAllTimers();
@@ -135,15 +145,17 @@ describe('the screen’s programs', () => {
   it('stops what runs before another program shows, and only then', async () => {
     const { programs, steps } = setUp();
     expect(steps).toEqual(['show']);
-    programs.newProgram();
+    await programs.newProgram();
     programs.openList();
     await programs.openFile(file('{"format":"tavik-program","version":1,"workspace":{'));
     programs.closeList();
-    programs.openProgram('1');
+    await programs.opened;
+    await programs.openProgram('1');
     await programs.openFile(file(programFileText('Dance', program('bot_stop'))));
     programs.openList();
     programs.delete(programs.list.current.id);
     programs.closeList();
+    await programs.opened;
     expect(steps).toEqual(['show', 'stop', 'show', 'stop', 'show', 'stop', 'show', 'stop', 'show']);
   });
 
@@ -178,13 +190,13 @@ describe('the screen’s programs', () => {
   it.each([
     ['text that is not JSON', '{"blocks": ['],
     ['a program the editor cannot read', JSON.stringify(program('unreadable'))],
-  ])('sets aside an entry holding %s, as at the start, and tells', (_what, text) => {
+  ])('sets aside an entry holding %s, as at the start, and tells', async (_what, text) => {
     const { programs, storage, notify, shown, edit } = setUp();
-    programs.newProgram();
+    await programs.newProgram();
     const broken = programs.list.current;
-    programs.openProgram('1');
+    await programs.openProgram('1');
     storage.setItem(broken.key, text);
-    programs.openProgram(broken.id);
+    await programs.openProgram(broken.id);
     expect(shown()).toBeUndefined();
     expect(notify).toHaveBeenLastCalledWith(
       screenTexts.en.programSetAside({ tooLong: false, held: false, dropped: 0 }),

@@ -19,10 +19,15 @@ export const LOW_ROOM = 0.1;
 export interface ProgramEditor {
   /** The workspace as saved data. */
   save(): Record<string, unknown>;
-  /** Shows another program (none: an empty one); false when the editor cannot read it. */
+  /** Shows another program (none: an empty one) at once; false when the editor cannot read it. */
   replace(state: unknown): boolean;
-  /** Whether the editor can read a program, without showing it. */
-  canLoad(state: unknown): boolean;
+  /**
+   * Shows another program (none: an empty one) in slices that let the page answer taps; false
+   * when the editor cannot read it.
+   */
+  open(state: unknown): Promise<boolean>;
+  /** Whether the editor can read a program, without showing it, in slices as `open`. */
+  canOpen(state: unknown): Promise<boolean>;
   hasBlockType(type: string): boolean;
 }
 
@@ -65,6 +70,8 @@ export class ScreenPrograms {
   private deleted: string[] = [];
   private message: string | undefined;
   private open = false;
+  private loading = false;
+  private opening: Promise<void> = Promise.resolve();
   /** What the list shows, or undefined while it is closed. */
   view: ProgramsView | undefined;
 
@@ -104,20 +111,63 @@ export class ScreenPrograms {
     this.show(undefined);
   }
 
-  /** Puts another program in the workspace: what runs is stopped first. */
-  private showAnother(opened: string | undefined): void {
+  /**
+   * Puts another program in the workspace, in slices that let the page answer a tap between
+   * them: what runs is stopped first, and nothing is saved until the program is there whole.
+   */
+  private showAnother(opened: string | undefined): Promise<void> {
     this.deps.stopRunning?.();
-    this.show(opened);
+    const store = this.current;
+    const saved = store.load();
+    this.loading = true;
+    const done = this.deps.editor.open(saved).then(
+      (loaded) => {
+        this.loading = false;
+        this.settle(store, saved, loaded, opened);
+      },
+      (error: unknown) => {
+        this.loading = false;
+        console.log('program could not be shown', error);
+        this.settle(store, saved, false, opened);
+      },
+    );
+    this.opening = done;
+    return done;
   }
 
   /**
-   * Puts the current entry's program in the workspace; a copy that cannot be opened is set
-   * aside and the child told. `opened` is the notice to show when all went well.
+   * Whether a program is being put in the workspace: its blocks are not all there yet, so it
+   * is neither run nor saved.
+   */
+  get busy(): boolean {
+    return this.loading;
+  }
+
+  /** Settles when the program being put in the workspace is there whole. */
+  get opened(): Promise<void> {
+    return this.opening;
+  }
+
+  /**
+   * Puts the current entry's program in the workspace at once (the screen's start); a copy
+   * that cannot be opened is set aside and the child told.
    */
   private show(opened: string | undefined): void {
     const store = this.current;
     const saved = store.load();
-    const loaded = this.deps.editor.replace(saved);
+    this.settle(store, saved, this.deps.editor.replace(saved), opened);
+  }
+
+  /**
+   * After a program was put in the workspace: a copy the editor could not read is set aside
+   * and the child told; `opened` is the notice to show when all went well.
+   */
+  private settle(
+    store: ProgramStore,
+    saved: Record<string, unknown> | undefined,
+    loaded: boolean,
+    opened: string | undefined,
+  ): void {
     // The editor could not read it: keep the copy aside.
     if (saved !== undefined && !loaded) store.setAside();
     const aside = store.setAsideResult;
@@ -136,6 +186,8 @@ export class ScreenPrograms {
 
   /** Saves the program after a short quiet spell (every change of the workspace). */
   changed(): void {
+    // Half a program is never saved over the whole one.
+    if (this.loading) return;
     this.current.saveSoon(() => this.deps.editor.save());
   }
 
@@ -196,6 +248,8 @@ export class ScreenPrograms {
 
   /** Opens the list (the workspace menu's entry). */
   openList(): void {
+    // A program still being put in the workspace is not in the list's hands yet.
+    if (this.loading) return;
     // The list shows the program as it is now, and its size counts.
     this.flush();
     this.open = true;
@@ -216,25 +270,28 @@ export class ScreenPrograms {
     for (const id of deleted) this.list.remove(id);
     if (this.list.current.id !== wasCurrent) {
       this.current = this.storeOf(this.list.current);
-      this.showAnother(undefined);
+      // Not awaited: the program shows in slices; `opened` tells when it is there.
+      void this.showAnother(undefined);
     }
     for (const l of this.listeners) l();
   }
 
   /** Opens another program of the list and closes the list. */
-  openProgram(id: string): void {
-    if (!this.list.get(id) || this.deleted.includes(id)) return;
+  openProgram(id: string): Promise<void> {
+    if (!this.list.get(id) || this.deleted.includes(id) || this.loading) return this.opening;
     this.flush();
     this.list.setCurrent(id);
     this.current = this.storeOf(this.list.current);
-    this.showAnother(undefined);
+    const shown = this.showAnother(undefined);
     this.closeList();
+    return shown;
   }
 
   /** Starts a new empty program. */
-  newProgram(): void {
+  newProgram(): Promise<void> {
+    if (this.loading) return this.opening;
     const entry = this.list.add(this.list.nextDefaultName());
-    this.openProgram(entry.id);
+    return this.openProgram(entry.id);
   }
 
   rename(id: string, name: string): void {
@@ -280,6 +337,7 @@ export class ScreenPrograms {
    * nothing and the list says why.
    */
   async openFile(file: Pick<File, 'name' | 'size' | 'text'>): Promise<void> {
+    if (this.loading) return;
     const texts = this.deps.texts.programs;
     // A file far too big is not even read.
     const text = file.size > MAX_PROGRAM_FILE_BYTES ? '' : await file.text();
@@ -292,8 +350,18 @@ export class ScreenPrograms {
       return;
     }
     // The editor must be able to read it too; tried aside, so a refusal leaves the program
-    // being edited as it is, with its view and what can be undone.
-    if (!this.deps.editor.canLoad(reading.workspace)) {
+    // being edited as it is, with its view and what can be undone. Nothing else is done with
+    // the list meanwhile.
+    this.loading = true;
+    this.message = texts.opening;
+    this.refresh();
+    let readable: boolean;
+    try {
+      readable = await this.deps.editor.canOpen(reading.workspace);
+    } finally {
+      this.loading = false;
+    }
+    if (!readable) {
       this.message = texts.fileProblem({ kind: 'broken' });
       this.refresh();
       return;
@@ -312,8 +380,9 @@ export class ScreenPrograms {
     }
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
-    this.showAnother(texts.fileOpened(entry.name));
+    const shown = this.showAnother(texts.fileOpened(entry.name));
     this.checkRoom();
     this.closeList();
+    await shown;
   }
 }

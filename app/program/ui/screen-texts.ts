@@ -93,6 +93,8 @@ export interface ProgramsTexts {
   storageLow: string;
   /** A new program, a copy or an opened file does not fit. */
   noRoom: string;
+  /** Shown while a file is being read, before it opens. */
+  opening: string;
   /** Shown after a file was opened as a new program. */
   fileOpened: (name: string) => string;
   /** Why a file could not be opened. */
@@ -188,6 +190,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         "This phone's storage for programs is almost full. Delete programs you no longer need in My programs, or save them to files.",
       noRoom: 'There is no room on this phone for another program. Delete a program first.',
+      opening: 'Opening the file…',
       fileOpened: (name) => `“${name}” was opened from the file.`,
       fileProblem: (problem) => {
         switch (problem.kind) {
@@ -281,6 +284,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         '手机上保存程序的空间快满了。请在“我的程序”里删除不需要的程序，或把它们保存到文件。',
       noRoom: '手机上没有空间再保存一个程序了。请先删除一个程序。',
+      opening: '正在打开文件…',
       fileOpened: (name) => `已从文件打开“${name}”。`,
       fileProblem: (problem) => {
         switch (problem.kind) {
