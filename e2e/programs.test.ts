@@ -619,3 +619,72 @@ test('a big file opens in slices: the page answers between them, and the program
   expect(longStack).toBe(2 * 300);
   expect(errors).toEqual([]);
 });
+
+test('a program of 1,300 loops one inside the other is saved, and the notice tells no lie about storage', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  await page.evaluate((depth) => {
+    let inner: Saved | undefined;
+    for (let i = 0; i < depth; i++) {
+      inner = {
+        type: 'control_tavik_forever',
+        id: `deep${i}`,
+        ...(inner ? { inputs: { SUBSTACK: { block: inner } } } : {}),
+      };
+    }
+    const ws = (window as unknown as { __tavik: Hook }).__tavik.workspace;
+    window.tavikLib.Blockly.serialization.workspaces.load(
+      { blocks: { languageVersion: 0, blocks: [{ ...inner, x: 40, y: 40 }] } },
+      ws,
+    );
+  }, 1300);
+  await page.waitForFunction(() => localStorage.getItem('tavik.program')?.includes('"deep1299"'));
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+  await page.reload();
+  await expect.poll(() => hook(page)).toBe(true);
+  expect(await blockTypes(page)).toHaveLength(1300);
+  expect(errors).toEqual([]);
+});
+
+test('a program grown past the longest chain is told of before and when it passes it, and the copy kept before stays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  // Built in the page: the test's own messages to it are too shallow for such a stack.
+  const put = (count: number) =>
+    page.evaluate((n) => {
+      let next: Saved | undefined;
+      for (let i = n - 1; i >= 0; i--) {
+        next = {
+          type: 'bot_car_forward_no_time',
+          id: `d${i}`,
+          fields: { forward: '1' },
+          inputs: {
+            speed: { shadow: { type: 'math_number', id: `s${i}`, fields: { NUM: 40 } } },
+          },
+          ...(next ? { next: { block: next } } : {}),
+        };
+      }
+      const ws = (window as unknown as { __tavik: Hook }).__tavik.workspace;
+      window.tavikLib.Blockly.serialization.workspaces.load(
+        { blocks: { languageVersion: 0, blocks: [{ ...next, x: 40, y: 40 }] } },
+        ws,
+      );
+    }, count);
+  await put(1450);
+  await expect(page.getByTestId('notice')).toContainText('This program is getting long');
+  await page.waitForFunction(() => localStorage.getItem('tavik.program')?.includes('"d1449"'));
+  await put(1501);
+  await expect(page.getByTestId('notice')).toContainText('This program is now too long');
+  expect(
+    await page.evaluate(() => localStorage.getItem('tavik.program')?.includes('"d1450"')),
+  ).toBe(false);
+  // Not to a file either.
+  await openList(page);
+  await page.getByRole('button', { name: 'Save to a file' }).click();
+  await expect(page.getByTestId('programs-message')).toContainText('too long to be opened again');
+  expect(errors).toEqual([]);
+});

@@ -8,6 +8,7 @@ import {
   longestBlockChain,
   MAX_BLOCK_CHAIN,
 } from './program-store';
+import { jsonText } from './json-text';
 import { cleanName } from './program-list';
 
 /** The `format` of a program file. */
@@ -58,7 +59,7 @@ export function programFileText(name: string, workspace: Record<string, unknown>
     blockSet: BLOCK_SET_VERSION,
     workspace,
   };
-  return `${JSON.stringify(file, null, 2)}\n`;
+  return `${jsonText(file, 2)}\n`;
 }
 
 /** A file name for a program: its name without characters file systems refuse, and the suffix. */

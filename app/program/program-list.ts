@@ -1,6 +1,7 @@
 // The child's programs kept on the phone: a small index (names, when each was last changed,
 // which one is open) beside each program's saved data under a key of its own. Every program's
 // data keeps the saved-copy rules of ProgramStore.
+import { jsonText } from './json-text';
 import { BAD_PROGRAM_KEY, PROGRAM_KEY, ProgramStore, type KeyValueStorage } from './program-store';
 
 /** The index of the programs. */
@@ -79,7 +80,7 @@ function changedByChild(before: string | null, after: string): boolean {
     const was = JSON.parse(before) as Record<string, unknown>;
     const now = JSON.parse(after) as Record<string, unknown>;
     const variablesOnlyAdded = was.variables === undefined && now.variables !== undefined;
-    return !variablesOnlyAdded || JSON.stringify(was.blocks) !== JSON.stringify(now.blocks);
+    return !variablesOnlyAdded || jsonText(was.blocks) !== jsonText(now.blocks);
   } catch {
     return true;
   }

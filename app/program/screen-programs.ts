@@ -8,7 +8,16 @@ import {
 } from './program-file';
 import { ProgramList, type ProgramEntry } from './program-list';
 import { programPicture } from './program-picture';
-import { ProgramStore, type KeyValueStorage } from './program-store';
+import { jsonText } from './json-text';
+import {
+  CHAIN_WARNING,
+  isQuotaError,
+  longestBlockChain,
+  MAX_BLOCK_CHAIN,
+  ProgramStore,
+  ProgramTooLongError,
+  type KeyValueStorage,
+} from './program-store';
 import type { ProgramRow } from './ui/programs-dialog';
 import type { ScreenTexts } from './ui/screen-texts';
 
@@ -66,6 +75,8 @@ export class ScreenPrograms {
   private current: ProgramStore;
   private notSavedShown = false;
   private lowRoomShown = false;
+  private tooLongShown = false;
+  private chainWarned = false;
   private listeners = new Set<() => void>();
   private deleted: string[] = [];
   private message: string | undefined;
@@ -85,20 +96,42 @@ export class ScreenPrograms {
   }
 
   private storeOf(entry: ProgramEntry): ProgramStore {
-    // Every save, the ones after a quiet spell too, looks at the room left.
+    // Every save, the ones after a quiet spell too, looks at the room left and the length.
+    this.chainWarned = false;
+    this.tooLongShown = false;
     return this.list.storeFor(
       entry.id,
       (error) => this.saveFailed(error),
-      () => this.checkRoom(),
+      () => {
+        this.tooLongShown = false;
+        this.checkChain();
+        this.checkRoom();
+      },
     );
   }
 
   private saveFailed(error: unknown): void {
     console.log('program save failed', error);
+    const texts = this.deps.texts;
+    // Too long: said once each time the program grows past the limit.
+    if (error instanceof ProgramTooLongError) {
+      if (this.tooLongShown) return;
+      this.tooLongShown = true;
+      this.deps.notify(texts.programTooLong(MAX_BLOCK_CHAIN));
+      return;
+    }
     // Held back saves were already told of by the notice about the copy kept.
     if (this.notSavedShown || this.current?.savingHeld) return;
     this.notSavedShown = true;
-    this.deps.notify(this.deps.texts.programNotSaved);
+    // Only a full storage is blamed on the storage.
+    this.deps.notify(isQuotaError(error) ? texts.programNotSaved : texts.programNotSavedOther);
+  }
+
+  /** Tells the child, once per program, how long a program may be, before it gets there. */
+  private checkChain(): void {
+    if (this.chainWarned || this.current.longestChain < CHAIN_WARNING) return;
+    this.chainWarned = true;
+    this.deps.notify(this.deps.texts.programNearlyTooLong(MAX_BLOCK_CHAIN));
   }
 
   /** The store of the program being edited. */
@@ -329,7 +362,14 @@ export class ScreenPrograms {
   saveToFile(): void {
     this.flush();
     const name = this.list.current.name;
-    this.deps.download(programFileName(name), programFileText(name, this.deps.editor.save()));
+    const program = this.deps.editor.save();
+    // A file that would not open again is not written.
+    if (longestBlockChain(program) > MAX_BLOCK_CHAIN) {
+      this.message = this.deps.texts.programs.tooLongForFile;
+      this.refresh();
+      return;
+    }
+    this.deps.download(programFileName(name), programFileText(name, program));
   }
 
   /**
@@ -371,7 +411,7 @@ export class ScreenPrograms {
     try {
       // The same file opened twice gives two programs that can be told apart.
       const name = reading.name && this.list.freeName(reading.name);
-      entry = this.list.add(name, JSON.stringify(reading.workspace));
+      entry = this.list.add(name, jsonText(reading.workspace));
     } catch (error) {
       console.log('program file not kept', error);
       this.message = texts.noRoom;

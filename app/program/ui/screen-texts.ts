@@ -30,8 +30,14 @@ export interface ScreenTexts {
    * started empty, saying that it is kept, and what storage being full cost.
    */
   programSetAside: (aside: SetAsideNotice) => string;
-  /** Shown when the program could not be saved on the phone. */
+  /** Shown when the program could not be saved on the phone, its storage being full. */
   programNotSaved: string;
+  /** Shown when the program could not be saved on the phone for another reason. */
+  programNotSavedOther: string;
+  /** Shown when the program grew longer than the screen saves and opens (`max` blocks). */
+  programTooLong: (max: number) => string;
+  /** Shown once when the program comes near that length. */
+  programNearlyTooLong: (max: number) => string;
   virtualRobot: VirtualRobotTexts;
   /** The list of programs and program files. */
   programs: ProgramsTexts;
@@ -93,6 +99,8 @@ export interface ProgramsTexts {
   storageLow: string;
   /** A new program, a copy or an opened file does not fit. */
   noRoom: string;
+  /** A program too long to open again is not saved to a file. */
+  tooLongForFile: string;
   /** Shown while a file is being read, before it opens. */
   opening: string;
   /** Shown after a file was opened as a new program. */
@@ -143,6 +151,12 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     },
     programNotSaved:
       'Your program could not be saved on this phone: its storage may be full. Delete programs you no longer need in My programs, or save this one to a file.',
+    programNotSavedOther:
+      'Your program could not be saved on this phone. Save it to a file in My programs, so that it is not lost.',
+    programTooLong: (max) =>
+      `This program is now too long: a program here can have at most ${max} blocks one under or inside another. Changes are not saved until it is shorter again: take some blocks away, or start a second program.`,
+    programNearlyTooLong: (max) =>
+      `This program is getting long: a program here can have at most ${max} blocks one under or inside another. A longer one cannot be saved.`,
     virtualRobot: {
       name: 'Virtual robot',
       link: {
@@ -190,6 +204,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         "This phone's storage for programs is almost full. Delete programs you no longer need in My programs, or save them to files.",
       noRoom: 'There is no room on this phone for another program. Delete a program first.',
+      tooLongForFile:
+        'This program is too long to be opened again from a file: take some blocks away first.',
       opening: 'Opening the file…',
       fileOpened: (name) => `“${name}” was opened from the file.`,
       fileProblem: (problem) => {
@@ -238,6 +254,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     },
     programNotSaved:
       '程序没能保存到这台手机上：手机存储可能已满。请在“我的程序”里删除不需要的程序，或把这个程序保存到文件。',
+    programNotSavedOther: '程序没能保存到这台手机上。请在“我的程序”里把它保存到文件，以免丢失。',
+    programTooLong: (max) =>
+      `这个程序太长了：这里的程序最多只能有 ${max} 个上下相连或套在里面的积木。在它变短之前，修改不会被保存：请拿掉一些积木，或者新建一个程序。`,
+    programNearlyTooLong: (max) =>
+      `这个程序快到长度上限了：这里的程序最多只能有 ${max} 个上下相连或套在里面的积木，再长就不能保存了。`,
     virtualRobot: {
       name: '虚拟机器人',
       link: {
@@ -284,6 +305,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         '手机上保存程序的空间快满了。请在“我的程序”里删除不需要的程序，或把它们保存到文件。',
       noRoom: '手机上没有空间再保存一个程序了。请先删除一个程序。',
+      tooLongForFile: '这个程序太长，保存成文件后打不开：请先拿掉一些积木。',
       opening: '正在打开文件…',
       fileOpened: (name) => `已从文件打开“${name}”。`,
       fileProblem: (problem) => {
