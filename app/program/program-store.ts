@@ -135,7 +135,7 @@ export class ProgramTooLongError extends Error {
 const NO_BLOCKS = { languageVersion: 0, blocks: [] };
 
 /** An empty program as the editor saves it (`{}`) gets its empty blocks named. */
-function withBlocks(value: unknown): unknown {
+export function withBlocks(value: unknown): unknown {
   if (!isRecord(value) || 'blocks' in value || 'variables' in value) return value;
   return { ...value, blocks: NO_BLOCKS };
 }
