@@ -282,7 +282,7 @@ export class ProgramList {
 
   /**
    * Adds a program, empty or with saved data (`text`), at the top of the list. Throws when
-   * storage has no room for the data; nothing changes then.
+   * storage has no room for the data or the index that lists it; nothing changes then.
    */
   add(name: string, text?: string): ProgramEntry {
     const id = this.newId();
@@ -290,15 +290,30 @@ export class ProgramList {
       id,
       key: PROGRAM_ENTRY_KEY_PREFIX + id,
       name: cleanName(name) || this.nextDefaultName(),
-      changed: 0,
+      changed: Math.max(Date.now(), ...this.list.entries.map((e) => e.changed + 1)),
     };
     if (text !== undefined) this.storage.setItem(entry.key, text);
     this.list.entries.push(entry);
-    this.touch(id);
+    try {
+      // A program the index does not list would be gone after a reload: no room, no program.
+      this.storage.setItem(PROGRAM_LIST_KEY, JSON.stringify(this.list));
+    } catch (error) {
+      this.list.entries.pop();
+      if (text !== undefined) this.removeQuietly(entry.key);
+      throw error;
+    }
     return entry;
   }
 
-  /** Adds a copy of a program, named after it. Throws when storage has no room. */
+  private removeQuietly(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** Adds a copy of a program, named after it. Throws when storage has no room; nothing changes then. */
   duplicate(id: string, name: string): ProgramEntry {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);

@@ -265,4 +265,32 @@ describe('the screen’s programs', () => {
     expect(editor.replace).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(program('bot_stop'));
   });
+
+  it.each<[string, (p: ScreenPrograms) => Promise<void> | void]>([
+    ['a new program', (p) => p.newProgram()],
+    ['a copy of the program shown', (p) => p.duplicate(p.list.current.id)],
+    ['a copy of a program never changed', (p) => p.duplicate(p.list.entries[0].id)],
+  ])(
+    'refuses %s when storage is full, changing nothing, with the words of a copy that does not fit',
+    async (_what, action) => {
+      const { programs, storage, edit, editor, notify } = setUp();
+      edit(program('bot_stop'));
+      await programs.newProgram();
+      await programs.openProgram('1');
+      storage.quota = storage.used;
+      const before = JSON.stringify([...storage.data]);
+      const entries = programs.list.entries;
+      const shown = editor.replace.mock.calls.length;
+      programs.openList();
+      notify.mockClear();
+      await action(programs);
+      expect(programs.view?.message).toBe(screenTexts.en.programs.noRoom);
+      expect(programs.list.entries).toEqual(entries);
+      expect(JSON.stringify([...storage.data])).toBe(before);
+      expect(notify).not.toHaveBeenCalled();
+      // After a reload, the same list.
+      expect(setUp(storage).programs.list.entries).toEqual(entries);
+      expect(editor.replace).toHaveBeenCalledTimes(shown);
+    },
+  );
 });

@@ -323,7 +323,16 @@ export class ScreenPrograms {
   /** Starts a new empty program. */
   newProgram(): Promise<void> {
     if (this.loading) return this.opening;
-    const entry = this.list.add(this.list.nextDefaultName());
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(this.list.nextDefaultName());
+    } catch (error) {
+      // As a copy that does not fit: nothing changes, and the list says why.
+      console.log('program not made', error);
+      this.message = this.deps.texts.programs.noRoom;
+      this.refresh();
+      return this.opening;
+    }
     return this.openProgram(entry.id);
   }
 
