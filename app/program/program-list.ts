@@ -65,7 +65,8 @@ function parseList(text: string): SavedList | undefined {
   const list = value as Record<string, unknown>;
   if (list.version !== 1 || typeof list.current !== 'string') return undefined;
   if (!Array.isArray(list.entries) || !list.entries.every(isEntry)) return undefined;
-  const entries = list.entries;
+  // Names as kept, whatever wrote the index: one line, not too long.
+  const entries = list.entries.map((e) => ({ ...e, name: cleanName(e.name) }));
   if (new Set(entries.map((e) => e.id)).size !== entries.length) return undefined;
   return { version: 1, current: list.current, entries };
 }
@@ -129,6 +130,7 @@ export class ProgramList {
     if (saved && saved.entries.length) {
       if (!saved.entries.some((e) => e.id === saved.current)) saved.current = saved.entries[0].id;
       this.list = saved;
+      for (const entry of saved.entries) if (!entry.name) entry.name = this.nextDefaultName();
       // Data the index does not list (its last write failed) joins the list rather than vanish.
       const listed = new Set(saved.entries.map((e) => e.key));
       const orphans = this.dataKeys().filter((k) => !listed.has(k));

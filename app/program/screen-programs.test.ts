@@ -198,9 +198,16 @@ describe('the screen’s programs', () => {
     storage.setItem(broken.key, text);
     await programs.openProgram(broken.id);
     expect(shown()).toBeUndefined();
+    // Named, as the child chose it: not "your last program".
     expect(notify).toHaveBeenLastCalledWith(
-      screenTexts.en.programSetAside({ tooLong: false, held: false, dropped: 0 }),
+      screenTexts.en.programSetAside({
+        tooLong: false,
+        held: false,
+        dropped: 0,
+        name: 'My program 2',
+      }),
     );
+    expect(notify.mock.lastCall?.[0]).toMatch(/^“My program 2” could not be opened/);
     expect(setAsideKeys(storage).map((k) => storage.getItem(k))).toEqual([text]);
     // The child's next change saves under the entry; the copy set aside stays.
     edit(program('bot_stop'));

@@ -151,17 +151,19 @@ export class ScreenPrograms {
   private showAnother(opened: string | undefined): Promise<void> {
     this.deps.stopRunning?.();
     const store = this.current;
+    // The child chose it: a notice names it, rather than calling it the last program.
+    const name = this.list.current.name;
     const saved = store.load();
     this.loading = true;
     const done = this.deps.editor.open(saved).then(
       (loaded) => {
         this.loading = false;
-        this.settle(store, saved, loaded, opened);
+        this.settle(store, saved, loaded, opened, name);
       },
       (error: unknown) => {
         this.loading = false;
         console.log('program could not be shown', error);
-        this.settle(store, saved, false, opened);
+        this.settle(store, saved, false, opened, name);
       },
     );
     this.opening = done;
@@ -200,6 +202,7 @@ export class ScreenPrograms {
     saved: Record<string, unknown> | undefined,
     loaded: boolean,
     opened: string | undefined,
+    name?: string,
   ): void {
     // The editor could not read it: keep the copy aside.
     if (saved !== undefined && !loaded) store.setAside();
@@ -210,6 +213,7 @@ export class ScreenPrograms {
           tooLong: aside.reason === 'too-long',
           held: store.savingHeld,
           dropped: aside.dropped,
+          name,
         }),
       );
     } else if (opened !== undefined) {

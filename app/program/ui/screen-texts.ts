@@ -10,6 +10,11 @@ export interface SetAsideNotice {
   held: boolean;
   /** Older kept copies removed to make room for it. */
   dropped: number;
+  /**
+   * The program's name when the child opened it from the list; without it, it is the program
+   * the screen opened at its start, the child's last one.
+   */
+  name?: string;
 }
 
 /** Texts of the coding screen's own controls and notices, in both languages. */
@@ -135,10 +140,9 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
-    programSetAside: ({ tooLong, held, dropped }) => {
-      const what = tooLong
-        ? 'Your last program is too long to open here'
-        : 'Your last program could not be opened';
+    programSetAside: ({ tooLong, held, dropped, name }) => {
+      const which = name === undefined ? 'Your last program' : `“${name}”`;
+      const what = tooLong ? `${which} is too long to open here` : `${which} could not be opened`;
       if (held)
         return `${what}, and this phone's storage is full: it stays saved as it was, and changes made now are not saved.`;
       const room =
@@ -245,8 +249,9 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
-    programSetAside: ({ tooLong, held, dropped }) => {
-      const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
+    programSetAside: ({ tooLong, held, dropped, name }) => {
+      const which = name === undefined ? '上次的程序' : `“${name}”`;
+      const what = tooLong ? `${which}太长，这里打不开` : `${which}打不开`;
       if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
       const room =
         dropped === 0 ? '' : `手机存储已满，最早保存的 ${dropped} 个打不开的程序已被删除。`;
