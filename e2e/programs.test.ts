@@ -688,3 +688,33 @@ test('a program grown past the longest chain is told of before and when it passe
   await expect(page.getByTestId('programs-message')).toContainText('too long to be opened again');
   expect(errors).toEqual([]);
 });
+
+test('two pages on the same programs: the one without changes takes the newer copy, a rename stays', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const a = await context.newPage();
+  const errorsA = await openScreen(a);
+  await putProgram(a, ['event_whentavikclicked']);
+  const b = await context.newPage();
+  const errorsB = await openScreen(b);
+  expect(await blockTypes(b)).toEqual(['event_whentavikclicked']);
+
+  // Changed in a, while b has no change of its own: b shows it as it is now.
+  await putProgram(a, ['bot_stop']);
+  await expect(b.getByTestId('notice')).toContainText('“My program 1” was changed in another page');
+  expect(await blockTypes(b)).toEqual(['bot_stop']);
+
+  // Renamed in b: a's next save does not undo it, and a's list shows it.
+  await openList(b);
+  await row(b, 'My program 1').getByRole('button', { name: 'Rename' }).click();
+  await b.getByRole('textbox', { name: 'Rename' }).fill('Dance');
+  await b.getByRole('button', { name: 'OK' }).click();
+  await b.getByTestId('programs-close').click();
+  await putProgram(a, ['bot_stop', 'event_whentavikclicked']);
+  await openList(a);
+  expect(await names(a)).toEqual(['Dance']);
+  await context.close();
+  expect(errorsA).toEqual([]);
+  expect(errorsB).toEqual([]);
+});

@@ -353,6 +353,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
+  // Another page on the same programs (a second tab of a classroom browser) changed them.
+  win.addEventListener('storage', (event) => {
+    if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
+  });
   // Inside the screen's root, so the stop control can stay above the list.
   const programsLayer = win.document.createElement('div');
   deps.root.appendChild(programsLayer);

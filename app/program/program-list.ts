@@ -196,6 +196,11 @@ export class ProgramList {
     return [...this.list.entries].sort((a, b) => b.changed - a.changed);
   }
 
+  /** The id of the program this page edits, listed or not (another page may have deleted it). */
+  get currentId(): string {
+    return this.list.current;
+  }
+
   /** The program being edited. */
   get current(): ProgramEntry {
     return this.list.entries.find((e) => e.id === this.list.current) ?? this.list.entries[0];
@@ -208,6 +213,7 @@ export class ProgramList {
 
   /** Makes `id` the program being edited. */
   setCurrent(id: string): void {
+    this.sync();
     if (!this.get(id) || this.list.current === id) return;
     this.list.current = id;
     this.write();
@@ -221,17 +227,45 @@ export class ProgramList {
     id: string,
     onError?: (error: unknown) => void,
     onSaved: () => void = () => {},
+    onConflict?: (text: string) => void,
   ): ProgramStore {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);
-    return new ProgramStore(this.storage, onError, entry.key, (before, after) => {
-      if (changedByChild(before, after)) this.touch(id);
-      onSaved();
-    });
+    return new ProgramStore(
+      this.storage,
+      onError,
+      entry.key,
+      (before, after) => {
+        if (changedByChild(before, after)) this.touch(id);
+        onSaved();
+      },
+      onConflict,
+    );
+  }
+
+  /**
+   * Takes the index as another page of the same programs left it (renamed, added or deleted
+   * programs), keeping which one this page edits. Answers whether anything changed. Every
+   * change this page makes starts from it, so no page undoes another's.
+   */
+  sync(): boolean {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(PROGRAM_LIST_KEY);
+    } catch {
+      return false;
+    }
+    const saved = text === null ? undefined : parseList(text);
+    if (!saved || !saved.entries.length) return false;
+    const before = JSON.stringify(this.list.entries);
+    for (const entry of saved.entries) if (!entry.name) entry.name = this.nextDefaultName();
+    this.list = { ...saved, current: this.list.current };
+    return JSON.stringify(this.list.entries) !== before;
   }
 
   /** Notes that a program was just changed (it moves to the top of the list). */
   touch(id: string): void {
+    this.sync();
     const entry = this.get(id);
     if (!entry) return;
     entry.changed = Math.max(Date.now(), ...this.list.entries.map((e) => e.changed + 1));
@@ -287,6 +321,7 @@ export class ProgramList {
    * storage has no room for the data or the index that lists it; nothing changes then.
    */
   add(name: string, text?: string): ProgramEntry {
+    this.sync();
     const id = this.newId();
     const entry: ProgramEntry = {
       id,
@@ -325,6 +360,7 @@ export class ProgramList {
 
   /** Renames a program; an empty name keeps the old one. */
   rename(id: string, name: string): void {
+    this.sync();
     const entry = this.get(id);
     const clean = cleanName(name);
     if (!entry || !clean || clean === entry.name) return;
@@ -337,10 +373,20 @@ export class ProgramList {
    * never empty: deleting the last program leaves a new empty one. Copies set aside stay.
    */
   remove(id: string): void {
+    this.sync();
     const entry = this.get(id);
     if (!entry) return;
     this.list.entries = this.list.entries.filter((e) => e !== entry);
-    if (!this.list.entries.length) this.add(this.nextDefaultName());
+    if (!this.list.entries.length) {
+      // Made here, not by `add`, which would take the index from storage, where it still is.
+      const fresh = this.newId();
+      this.list.entries.push({
+        id: fresh,
+        key: PROGRAM_ENTRY_KEY_PREFIX + fresh,
+        name: this.nextDefaultName(),
+        changed: Date.now(),
+      });
+    }
     if (this.list.current === id) this.list.current = this.entries[0].id;
     this.write();
     try {

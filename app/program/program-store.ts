@@ -123,6 +123,38 @@ export function longestBlockChain(program: Record<string, unknown>): number {
   return longest;
 }
 
+/**
+ * Whether two saved texts of a program are the same to the child: the same blocks (none at all
+ * for a program never saved) and, where both name their messages, the same message names. Two
+ * pages that each added the screen's default message to an empty program gave it ids of their
+ * own; that is no change of the child's.
+ */
+export function sameForChild(a: string | null, b: string | null): boolean {
+  if (a === b) return true;
+  try {
+    const [x, y] = [a, b].map((t) =>
+      t === null ? {} : (JSON.parse(t) as Record<string, unknown>),
+    );
+    const blocks = (v: Record<string, unknown>) => {
+      const list = isRecord(v.blocks) && Array.isArray(v.blocks.blocks) ? v.blocks.blocks : [];
+      return jsonText(list);
+    };
+    const names = (v: unknown) =>
+      Array.isArray(v)
+        ? v
+            .map((m) => (isRecord(m) ? String(m.name) : ''))
+            .sort()
+            .join('\n')
+        : '';
+    if (blocks(x) !== blocks(y)) return false;
+    return !Array.isArray(x.variables) || !Array.isArray(y.variables)
+      ? true
+      : names(x.variables) === names(y.variables);
+  } catch {
+    return false;
+  }
+}
+
 /** Told instead of saving a program whose chain of blocks is longer than the screen opens. */
 export class ProgramTooLongError extends Error {
   constructor(readonly chain: number) {
@@ -186,7 +218,43 @@ export class ProgramStore {
      * with the text kept before (null: none) and the text kept now.
      */
     private readonly onSaved: (before: string | null, after: string) => void = () => {},
+    /**
+     * Told, with the text it would have saved, instead of saving over a copy that another page
+     * wrote since this store last read or wrote it; without it, the save goes ahead.
+     */
+    private readonly onConflict?: (text: string) => void,
   ) {}
+
+  /** The text under the key when this store last read or wrote it; undefined: never looked. */
+  private known: string | null | undefined;
+
+  /** The text under the key when this store last read or wrote it; undefined: never looked. */
+  get knownText(): string | null | undefined {
+    return this.known;
+  }
+
+  /** Notes the text under the key as this page's own: it was written or shown here. */
+  adopt(text: string | null): void {
+    this.known = text;
+  }
+
+  /** Whether a change waits for its quiet spell to be saved. */
+  get pending(): boolean {
+    return this.latest !== undefined;
+  }
+
+  /**
+   * Whether the copy kept under the key is another than the one this store last read or wrote:
+   * another page wrote it since.
+   */
+  get changedElsewhere(): boolean {
+    if (this.known === undefined) return false;
+    try {
+      return !sameForChild(this.storage.getItem(this.key), this.known);
+    } catch {
+      return false;
+    }
+  }
 
   /**
    * The saved program, or undefined when there is none or it cannot be opened: text that is not
@@ -202,6 +270,7 @@ export class ProgramStore {
       this.onError(error);
       return undefined;
     }
+    this.known = text;
     if (text === null) return undefined;
     let value: unknown;
     try {
@@ -271,6 +340,7 @@ export class ProgramStore {
       try {
         this.storage.setItem(target, copy);
         if (!removedOriginal && stored() === copy) this.storage.removeItem(this.key);
+        this.known = stored();
         return { reason, key: target, dropped };
       } catch (error) {
         if (!isQuotaError(error)) {
@@ -353,8 +423,17 @@ export class ProgramStore {
       if (chain > MAX_BLOCK_CHAIN) throw new ProgramTooLongError(chain);
       const text = jsonText(withBlocks(value));
       const before = this.storage.getItem(this.key);
-      if (before === text) return;
+      if (before === text) {
+        this.known = text;
+        return;
+      }
+      // Another page wrote this program since: its work is not saved over unseen.
+      if (this.onConflict && this.known !== undefined && !sameForChild(before, this.known)) {
+        this.onConflict(text);
+        return;
+      }
       this.storage.setItem(this.key, text);
+      this.known = text;
       this.onSaved(before, text);
     } catch (error) {
       // storage full or blocked, or a program the editor cannot write out: the program stays

@@ -300,4 +300,109 @@ describe('the screen’s programs', () => {
       expect(editor.replace).toHaveBeenCalledTimes(shown);
     },
   );
+
+  describe('two pages on the same programs', () => {
+    /** Two pages of the screen on one storage; `seen` hands each the other's storage event. */
+    async function twoPages() {
+      const storage = new QuotaStorage();
+      const a = setUp(storage);
+      a.edit(program('bot_stop'));
+      await a.programs.newProgram();
+      a.edit(program('bot_motor_stop'));
+      await a.programs.openProgram('1');
+      const b = setUp(storage);
+      const seen = async (page: ReturnType<typeof setUp>) => {
+        page.programs.external();
+        await page.programs.opened;
+      };
+      return { storage, a, b, seen, other: a.programs.list.entries[0] };
+    }
+
+    it('keeps a rename or a deletion made in the other page, whatever this page saves after', async () => {
+      const { storage, a, b, other } = await twoPages();
+      b.programs.rename('1', 'Renamed there');
+      b.programs.openList();
+      b.programs.delete(other.id);
+      b.programs.closeList();
+      // Page a has not heard of it yet, and saves a change.
+      a.edit(program('bot_car_forward'));
+      const names = setUp(storage).programs.list.entries.map((e) => e.name);
+      expect(names).toEqual(['Renamed there']);
+      expect(storage.getItem(other.key)).toBeNull();
+    });
+
+    it('shows the other page’s newer copy when this page has no change of its own, and says so', async () => {
+      const { a, b, seen } = await twoPages();
+      b.edit(program('bot_car_backward'));
+      await seen(a);
+      expect(a.shown()).toEqual(program('bot_car_backward'));
+      expect(a.notify).toHaveBeenLastCalledWith(
+        screenTexts.en.programs.changedElsewhere('My program 1'),
+      );
+    });
+
+    it.each([
+      ['hearing of it first', true],
+      ['saving before it hears of it', false],
+    ])('keeps both when both pages changed the program (%s), and says so', async (_what, hears) => {
+      const { storage, a, b, seen } = await twoPages();
+      b.edit(program('bot_car_backward'));
+      a.unsaved(program('bot_car_forward'));
+      if (hears) await seen(a);
+      else a.programs.flush();
+      expect(storage.getItem(PROGRAM_KEY)).toBe(JSON.stringify(program('bot_car_backward')));
+      const own = a.programs.list.current;
+      expect(own.name).toBe('My program 1 (this page)');
+      expect(storage.getItem(own.key)).toBe(JSON.stringify(program('bot_car_forward')));
+      expect(a.notify).toHaveBeenLastCalledWith(
+        screenTexts.en.programs.keptBoth('My program 1 (this page)', 'My program 1'),
+      );
+      // Page a goes on with its own; the other page's copy is never written over.
+      a.edit(program('bot_stop_all'));
+      expect(storage.getItem(PROGRAM_KEY)).toBe(JSON.stringify(program('bot_car_backward')));
+      expect(storage.getItem(own.key)).toBe(JSON.stringify(program('bot_stop_all')));
+    });
+
+    it('sees no change of the child’s where two pages only gave an empty program its default message', () => {
+      const storage = new QuotaStorage();
+      const a = setUp(storage);
+      const b = setUp(storage);
+      const message = (id: string) => ({
+        variables: [{ name: 'message1', id, type: 'broadcast_msg' }],
+      });
+      b.change(message('y'));
+      a.change(message('x'));
+      a.programs.external();
+      expect(a.programs.list.entries).toHaveLength(1);
+      expect(a.notify).not.toHaveBeenCalled();
+    });
+
+    it('lets a program deleted in the other page go here too, unless this page changed it', async () => {
+      const { storage, a, b, seen, other } = await twoPages();
+      b.programs.openList();
+      b.programs.delete('1');
+      b.programs.closeList();
+      await seen(a);
+      expect(a.programs.list.current.id).toBe(other.id);
+      expect(a.shown()).toEqual(program('bot_motor_stop'));
+      expect(a.notify).toHaveBeenLastCalledWith(
+        screenTexts.en.programs.deletedElsewhere('My program 1'),
+      );
+      // Deleted there while changed here: the change is kept as a program of its own.
+      a.unsaved(program('bot_car_forward'));
+      b.programs.openList();
+      b.programs.delete(other.id);
+      b.programs.closeList();
+      await seen(a);
+      const own = a.programs.list.current;
+      expect(own.name).toBe('My program 2 (this page)');
+      expect(storage.getItem(own.key)).toBe(JSON.stringify(program('bot_car_forward')));
+      vi.runAllTimers();
+      expect(
+        setUp(storage)
+          .programs.list.entries.map((e) => e.name)
+          .sort(),
+      ).toEqual(['My program 1', 'My program 2 (this page)'].sort());
+    });
+  });
 });

@@ -16,6 +16,8 @@ import {
   MAX_BLOCK_CHAIN,
   ProgramStore,
   ProgramTooLongError,
+  sameForChild,
+  withBlocks,
   type KeyValueStorage,
 } from './program-store';
 import type { ProgramRow } from './ui/programs-dialog';
@@ -107,7 +109,97 @@ export class ScreenPrograms {
         this.checkChain();
         this.checkRoom();
       },
+      (text) => this.keepBoth(text),
     );
+  }
+
+  /**
+   * Another page saved the program this page edits, and this page has changes of its own: the
+   * other page's stays where it is, this page's becomes a program of its own, which this page
+   * edits from now on; the child is told.
+   */
+  private keepBoth(text: string): void {
+    const texts = this.deps.texts;
+    const name = this.list.current.name;
+    // What waited to be saved was only the echo of opening it: the newer copy is shown.
+    if (!this.ownChange(text)) {
+      this.current.cancel();
+      void this.showAnother(texts.programs.changedElsewhere(name));
+      return;
+    }
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(this.list.freeName(texts.programs.ownCopyName(name)), text);
+    } catch (error) {
+      // No room for both: the other page's work stays, this page's is only in the workspace.
+      this.saveFailed(error);
+      return;
+    }
+    this.list.setCurrent(entry.id);
+    this.current = this.storeOf(entry);
+    this.current.adopt(text);
+    this.deps.notify(texts.programs.keptBoth(entry.name, name));
+    this.refresh();
+  }
+
+  /**
+   * Another page changed the programs (the storage event): renames, new and deleted programs
+   * show in the list; the program edited here, changed there, is shown as it is now when this
+   * page has no change of its own, and kept beside it otherwise; deleted there, it goes here
+   * too, unless this page has a change of its own, which is kept as a program of its own.
+   */
+  external(): void {
+    // A program being opened is checked when it is there: its store compares before saving.
+    if (this.loading) return;
+    const texts = this.deps.texts.programs;
+    const name = this.list.current.name;
+    this.list.sync();
+    const store = this.current;
+    if (!this.list.get(this.list.currentId)) {
+      if (store.pending && this.ownChange(jsonText(withBlocks(this.deps.editor.save())))) {
+        store.cancel();
+        this.keepOwn(name);
+      } else {
+        store.cancel();
+        this.list.setCurrent(this.list.entries[0].id);
+        this.current = this.storeOf(this.list.current);
+        // Not awaited: the program shows in slices; `opened` tells when it is there.
+        void this.showAnother(texts.deletedElsewhere(name));
+      }
+    } else if (store.changedElsewhere) {
+      // With a change of its own waiting, saving it now keeps both; otherwise the newer one shows.
+      if (store.pending) store.flush();
+      else void this.showAnother(texts.changedElsewhere(this.list.current.name));
+    }
+    this.refresh();
+  }
+
+  /**
+   * Whether `text`, the program as this page would save it, holds a change the child made here
+   * since it was last read or written (the default message the screen adds is none).
+   */
+  private ownChange(text: string): boolean {
+    const known = this.current.knownText;
+    return known === undefined || !sameForChild(known, text);
+  }
+
+  /** The program edited here was deleted by another page while it had changes here: kept. */
+  private keepOwn(name: string): void {
+    const texts = this.deps.texts.programs;
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(
+        this.list.freeName(texts.ownCopyName(name)),
+        jsonText(this.deps.editor.save()),
+      );
+    } catch (error) {
+      this.saveFailed(error);
+      return;
+    }
+    this.list.setCurrent(entry.id);
+    this.current = this.storeOf(entry);
+    this.current.adopt(this.deps.storage.getItem(entry.key));
+    this.deps.notify(texts.keptAfterDelete(entry.name, name));
   }
 
   private saveFailed(error: unknown): void {

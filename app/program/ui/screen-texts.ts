@@ -106,6 +106,16 @@ export interface ProgramsTexts {
   noRoom: string;
   /** A program too long to open again is not saved to a file. */
   tooLongForFile: string;
+  /** The name of this page's own version of a program another page changed or deleted. */
+  ownCopyName: (name: string) => string;
+  /** Another page changed the program shown, which had no change here: shown as it is now. */
+  changedElsewhere: (name: string) => string;
+  /** Another page changed the program shown, which had changes here too: both kept. */
+  keptBoth: (mine: string, theirs: string) => string;
+  /** Another page deleted the program shown. */
+  deletedElsewhere: (name: string) => string;
+  /** Another page deleted the program shown, which had changes here: those kept. */
+  keptAfterDelete: (mine: string, theirs: string) => string;
   /** Shown while a file is being read, before it opens. */
   opening: string;
   /** Shown after a file was opened as a new program. */
@@ -210,6 +220,13 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       noRoom: 'There is no room on this phone for another program. Delete a program first.',
       tooLongForFile:
         'This program is too long to be opened again from a file: take some blocks away first.',
+      ownCopyName: (name) => `${name} (this page)`,
+      changedElsewhere: (name) => `“${name}” was changed in another page: here it is as it is now.`,
+      keptBoth: (mine, theirs) =>
+        `“${theirs}” was changed in another page too. Both are kept: that page's as “${theirs}”, yours from here as “${mine}”.`,
+      deletedElsewhere: (name) => `“${name}” was deleted in another page.`,
+      keptAfterDelete: (mine, theirs) =>
+        `“${theirs}” was deleted in another page. Your changes from here are kept as “${mine}”.`,
       opening: 'Opening the file…',
       fileOpened: (name) => `“${name}” was opened from the file.`,
       fileProblem: (problem) => {
@@ -311,6 +328,13 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         '手机上保存程序的空间快满了。请在“我的程序”里删除不需要的程序，或把它们保存到文件。',
       noRoom: '手机上没有空间再保存一个程序了。请先删除一个程序。',
       tooLongForFile: '这个程序太长，保存成文件后打不开：请先拿掉一些积木。',
+      ownCopyName: (name) => `${name}（本页）`,
+      changedElsewhere: (name) => `“${name}”在另一个页面里被修改了：这里显示的是它现在的样子。`,
+      keptBoth: (mine, theirs) =>
+        `“${theirs}”也在另一个页面里被修改了。两份都保留了：那个页面的是“${theirs}”，你在这里的是“${mine}”。`,
+      deletedElsewhere: (name) => `“${name}”在另一个页面里被删除了。`,
+      keptAfterDelete: (mine, theirs) =>
+        `“${theirs}”在另一个页面里被删除了。你在这里的修改保存为“${mine}”。`,
       opening: '正在打开文件…',
       fileOpened: (name) => `已从文件打开“${name}”。`,
       fileProblem: (problem) => {
