@@ -363,6 +363,22 @@ describe('the screen’s programs', () => {
       expect(storage.getItem(own.key)).toBe(JSON.stringify(program('bot_stop_all')));
     });
 
+    it('keeps this page’s change to a program the other page deleted, saved before it heard of it', async () => {
+      const { storage, a, b } = await twoPages();
+      b.programs.openList();
+      b.programs.delete('1');
+      b.programs.closeList();
+      a.unsaved(program('bot_car_forward'));
+      a.programs.flush();
+      await a.programs.opened;
+      const own = a.programs.list.current;
+      expect(own.name).toBe('My program 1 (this page)');
+      expect(storage.getItem(own.key)).toBe(JSON.stringify(program('bot_car_forward')));
+      expect(a.notify).toHaveBeenLastCalledWith(
+        screenTexts.en.programs.keptAfterDelete('My program 1 (this page)', 'My program 1'),
+      );
+    });
+
     it('sees no change of the child’s where two pages only gave an empty program its default message', () => {
       const storage = new QuotaStorage();
       const a = setUp(storage);

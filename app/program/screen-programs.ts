@@ -85,6 +85,8 @@ export class ScreenPrograms {
   private open = false;
   private loading = false;
   private opening: Promise<void> = Promise.resolve();
+  /** The name of the program edited here, kept for when another page deletes it. */
+  private shownName = '';
   /** What the list shows, or undefined while it is closed. */
   view: ProgramsView | undefined;
 
@@ -98,6 +100,7 @@ export class ScreenPrograms {
   }
 
   private storeOf(entry: ProgramEntry): ProgramStore {
+    this.shownName = entry.name;
     // Every save, the ones after a quiet spell too, looks at the room left and the length.
     this.chainWarned = false;
     this.tooLongShown = false;
@@ -120,11 +123,18 @@ export class ScreenPrograms {
    */
   private keepBoth(text: string): void {
     const texts = this.deps.texts;
-    const name = this.list.current.name;
-    // What waited to be saved was only the echo of opening it: the newer copy is shown.
+    const name = this.currentName();
+    // What waited to be saved was only the echo of opening it: the other page's is taken.
     if (!this.ownChange(text)) {
       this.current.cancel();
-      void this.showAnother(texts.programs.changedElsewhere(name));
+      this.external();
+      return;
+    }
+    this.list.sync();
+    if (!this.list.get(this.list.currentId)) {
+      // Deleted there, not changed: this page's change is kept, under a name of its own.
+      this.current.cancel();
+      this.keepOwn(name);
       return;
     }
     let entry: ProgramEntry;
@@ -152,7 +162,7 @@ export class ScreenPrograms {
     // A program being opened is checked when it is there: its store compares before saving.
     if (this.loading) return;
     const texts = this.deps.texts.programs;
-    const name = this.list.current.name;
+    const name = this.currentName();
     this.list.sync();
     const store = this.current;
     if (!this.list.get(this.list.currentId)) {
@@ -172,6 +182,11 @@ export class ScreenPrograms {
       else void this.showAnother(texts.changedElsewhere(this.list.current.name));
     }
     this.refresh();
+  }
+
+  /** The name of the program edited here, as listed, or as it was when another page deleted it. */
+  private currentName(): string {
+    return this.list.get(this.list.currentId)?.name ?? this.shownName;
   }
 
   /**
@@ -434,6 +449,7 @@ export class ScreenPrograms {
 
   rename(id: string, name: string): void {
     this.list.rename(id, name);
+    if (id === this.list.currentId) this.shownName = this.currentName();
     this.refresh();
   }
 
