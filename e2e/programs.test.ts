@@ -337,8 +337,14 @@ test('a long press of a finger on the empty workspace opens the menu with My pro
   expect(errors).toEqual([]);
 });
 
-/** Frames of the robot's stop: the motors' first. */
-const MOTORS_STOP = 'f00c0103010100000000f7';
+/** The robot's stop as the host gets it: its five frames in one message, the motors' first. */
+const STOP = [
+  'f00c0103010100000000f7',
+  'f00c0001000000000000f7',
+  'f00c0002000000000000f7',
+  'f00c02000000f7',
+  'f00c0500000000f7',
+].join('');
 /** Both motors forward at 40 %, the driving loop's frame. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 
@@ -442,8 +448,8 @@ for (const [what, replace] of [
     const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
     const motors = sent.filter((hex) => hex.startsWith('f00c0103'));
     // The drive still with the host at the tap may end; the stop is the robot's last word.
-    expect(motors.filter((m) => m !== DRIVE_40)).toEqual([MOTORS_STOP]);
-    expect(motors.at(-1)).toBe(MOTORS_STOP);
+    expect(motors.filter((m) => m !== DRIVE_40)).toEqual([STOP]);
+    expect(motors.at(-1)).toBe(STOP);
     expect(await blockTypes(page)).not.toContain('control_tavik_forever');
     expect(errors).toEqual([]);
   });
@@ -464,9 +470,10 @@ test('the stop control acts while the list of programs is open', async ({ page }
     .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
     .toBe(true);
   await openList(page);
+  const from = await page.evaluate(() => window.__host.raw.length);
   await page.getByTestId('stop').click();
   await expect.poll(() => settled(page)).toBe(true);
-  expect(await page.evaluate(() => window.__host.raw.at(-5))).toBe(MOTORS_STOP);
+  expect(await page.evaluate((f) => window.__host.raw.slice(f), from)).toContain(STOP);
   await expect(page.getByTestId('programs-dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });
