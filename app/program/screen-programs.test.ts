@@ -240,6 +240,16 @@ describe('the screen’s programs', () => {
     expect(notify.mock.calls.slice(1)).toEqual([[screenTexts.en.programNotSaved]]);
   });
 
+  it('blames a save that fails for another reason than a full storage on nothing but itself', () => {
+    const { notify, editor, programs } = setUp();
+    editor.save = () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    };
+    programs.saveNow();
+    expect(notify.mock.calls).toEqual([[screenTexts.en.programNotSavedOther]]);
+    expect(screenTexts.en.programNotSavedOther).not.toMatch(/storage|full/);
+  });
+
   it('names copies and programs opened from the same file so that no two read the same', async () => {
     const { programs } = setUp();
     programs.openList();
