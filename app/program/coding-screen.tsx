@@ -394,6 +394,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       // a browser with no host, where the virtual robot is the only one to drive.
       panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
       runtime.loadWorkspace(editor.save());
+      // The earlier runs' timed ends still to come must not cut this run short.
+      runtime.beginRun();
       runtime.startHats(START_HAT);
     },
     async stop() {
