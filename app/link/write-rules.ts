@@ -78,9 +78,14 @@ export interface StopWrites {
 /**
  * The stop that goes first: drops the robot commands still waiting, ends a song at its next
  * note, and puts the five stop frames at the head of the line. Answers each frame's write.
+ * With `keepWaiting` the waiting commands stay, behind the stop: a stop owed from before
+ * leaves the commands of a run started since as the robot's last word.
  */
-export function stopRobotFirst(board: StopWrites): Promise<void>[] {
-  board.dropWaitingRobotWrites();
+export function stopRobotFirst(
+  board: StopWrites,
+  { keepWaiting = false }: { keepWaiting?: boolean } = {},
+): Promise<void>[] {
+  if (!keepWaiting) board.dropWaitingRobotWrites();
   pageState.songStopped = true;
   return ROBOT_STOP_FRAMES.map((frame) => board.sendFirst([...frame]));
 }

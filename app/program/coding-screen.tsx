@@ -25,13 +25,15 @@ import {
   loadVirtualRobotScript,
   OFFER_WHILE_CONNECTING_MS,
   offersVirtualRobot,
-  RobotChoice,
+  type RobotChoice,
   type RobotInUse,
 } from './robot-choice';
 import type { RobotRoute } from './robot-route';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import { isLoss, ScreenLink, stopRobot } from './screen-link';
+import type { ScreenLink } from './screen-link';
+import { ScreenRobot } from './screen-robot';
+import type { VirtualRobotSession } from './virtual-robot/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -161,58 +163,16 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // 5: the screen state.
   const store = buildScreenState(runtime, buildToolboxXml());
 
-  const link = new ScreenLink(deps.transport, deps.board, {
-    stopRobot: () => stopRobot(deps.board),
-  });
-  const connect = (): void => {
-    // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
-    link.connect().catch((error: unknown) => console.log('connect failed', error));
-  };
-
-  const panels = new PanelModel({
-    selected: SCREEN_CATEGORIES[0]?.id,
-    layout: screenLayout(win),
-    link: link.state,
-    robot: 'robot',
-    noHost: false,
-    connectingLong: false,
-    notice: undefined,
-    dialog: undefined,
-  });
-  let connectingTimer: ReturnType<typeof setTimeout> | undefined;
-  link.subscribe((state, previous) => {
-    panels.update({ link: state, connectingLong: false });
-    clearTimeout(connectingTimer);
-    if (state === 'connecting') {
-      connectingTimer = setTimeout(
-        () => panels.update({ connectingLong: true }),
-        OFFER_WHILE_CONNECTING_MS,
-      );
-    }
-    if (!isLoss(state, previous)) return;
-    // A program must not go on driving a robot it cannot reach. The stop is tried at once (a
-    // host that lost only its acknowledgements may still carry it) and owed till the robot is
-    // ready again. A link closed while nothing ran (the host's or the child's choice) needs none.
-    if (state === 'disconnected') {
-      if (runtime.runningScripts.length === 0) return;
-      link.oweStop();
-    }
-    if (link.isStopping) {
-      // The stop under way keeps its place ahead of everything; only what ran since it goes.
-      runtime.stopAll();
-      deps.board.dropWaitingRobotWrites();
-    } else {
-      void screen.stop();
-    }
-    panels.update({ notice: texts.linkLost });
-  });
-
   const virtualSlot = { current: null as HTMLDivElement | null };
-  const choice = new RobotChoice({
+  // The link, the robot in use, the stop and the start: the robot side of the screen.
+  const screenRobot: ScreenRobot = new ScreenRobot({
+    board: deps.board,
+    transport: deps.transport,
     route: deps.route,
-    link,
-    stop: () => screen.stop(),
-    open: async () => {
+    runtime,
+    texts,
+    notify: (message) => panels.update({ notice: message }),
+    open: async (): Promise<VirtualRobotSession> => {
       const script = await loadVirtualRobotScript(win);
       const container = virtualSlot.current;
       if (!container) throw new Error('The coding screen has no place for the virtual robot.');
@@ -228,6 +188,34 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       });
     },
   });
+  const { link, choice } = screenRobot;
+  const connect = (): void => {
+    // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
+    link.connect().catch((error: unknown) => console.log('connect failed', error));
+  };
+
+  const panels: PanelModel = new PanelModel({
+    selected: SCREEN_CATEGORIES[0]?.id,
+    layout: screenLayout(win),
+    link: link.state,
+    robot: 'robot',
+    noHost: false,
+    connectingLong: false,
+    notice: undefined,
+    dialog: undefined,
+  });
+  let connectingTimer: ReturnType<typeof setTimeout> | undefined;
+  link.subscribe((state) => {
+    panels.update({ link: state, connectingLong: false });
+    clearTimeout(connectingTimer);
+    if (state === 'connecting') {
+      connectingTimer = setTimeout(
+        () => panels.update({ connectingLong: true }),
+        OFFER_WHILE_CONNECTING_MS,
+      );
+    }
+  });
+
   const chooseVirtual = (): void => {
     // Not awaited: the panel shows when it is ready; a failure is told to the child.
     choice.useVirtual().catch((error: unknown) => {
@@ -389,21 +377,20 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     start() {
       left = false;
-      editor.clearFailureMarks();
-      // The program runs either way; a child without a robot is told why nothing moves, and in
-      // a browser with no host, where the virtual robot is the only one to drive.
-      panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
-      runtime.loadWorkspace(editor.save());
-      // The earlier runs' timed ends still to come must not cut this run short.
-      runtime.beginRun();
-      runtime.startHats(START_HAT);
+      screenRobot.start(() => {
+        editor.clearFailureMarks();
+        // The program runs either way; a child without a robot is told why nothing moves, and
+        // in a browser with no host, where the virtual robot is the only one to drive.
+        panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
+        runtime.loadWorkspace(editor.save());
+        // The earlier runs' timed ends still to come must not cut this run short.
+        runtime.beginRun();
+        runtime.startHats(START_HAT);
+      });
     },
-    async stop() {
-      runtime.stopAll();
-      // A stop that fails for a robot that was there is owed, and goes first when it is ready.
-      const failures = await link.stop();
-      if (failures.length) console.log('robot stop not sent', failures);
-      return failures;
+    stop() {
+      // A stop that cannot be known to reach the robot is owed, and goes first when it can.
+      return screenRobot.stop();
     },
   };
 

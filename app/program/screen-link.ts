@@ -25,12 +25,13 @@ export function isLoss(state: LinkState, previous: LinkState): boolean {
  * is what the link does: "ready" after the handshake, "lost" once a frame and its resend went
  * unanswered, "disconnected" when the link closes, "timeout" when the handshake or the host's
  * answer to "connect" does not come. When the robot that was ready stops answering, or a stop
- * could not be sent, the robot's stop is owed: it is sent once, ahead of everything, when the
- * robot is ready again.
+ * could not be known to reach it, the robot's stop is owed: it is sent once, ahead of
+ * everything, as soon as the link carries frames again (it opens, or the robot is ready).
  */
 export class ScreenLink implements LinkControl {
   private current: LinkState = 'disconnected';
   private readonly listeners = new Set<(state: LinkState, previous: LinkState) => void>();
+  private readonly deliveredListeners = new Set<() => void>();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private stopOwed = false;
   private stopping = 0;
@@ -41,9 +42,15 @@ export class ScreenLink implements LinkControl {
     private readonly options: {
       /** Sends the robot's stop; answers the failures (as `stopRobot`). */
       stopRobot?: () => Promise<string[]>;
+      /**
+       * Sends the stop owed from before, ahead of what waits but keeping it (as `stopRobot`
+       * with `keepWaiting`); `stopRobot` when not given.
+       */
+      payStop?: () => Promise<string[]>;
       noAnswerMs?: number;
     } = {},
   ) {
+    board.on(BOARD_EVENTS.open, () => this.payOwedStop());
     board.on(BOARD_EVENTS.ready, () => this.onReady());
     board.on(BOARD_EVENTS.timeout, () => this.set('timeout'));
     board.on(BOARD_EVENTS.disconnect, () => this.set('disconnected'));
@@ -58,7 +65,7 @@ export class ScreenLink implements LinkControl {
     return this.current;
   }
 
-  /** Whether the robot's stop waits to be sent when the robot is ready again. */
+  /** Whether the robot's stop waits to be sent when the link carries frames again. */
   get owesStop(): boolean {
     return this.stopOwed;
   }
@@ -69,29 +76,47 @@ export class ScreenLink implements LinkControl {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` whenever an owed stop has reached the robot; answers a way to stop. */
+  onStopDelivered(listener: () => void): () => void {
+    this.deliveredListeners.add(listener);
+    return () => this.deliveredListeners.delete(listener);
+  }
+
   /** Whether a stop of `stop` is under way: its frames are ahead of everything in the line. */
   get isStopping(): boolean {
     return this.stopping > 0;
   }
 
   /**
-   * Sends the robot's stop (as `stopRobot`) and answers its failures. A stop that fails is owed
-   * when a robot was there as it was asked for (ready or not answering), even if the link
-   * closed before the failure came.
+   * Sends the robot's stop (as `stopRobot`) and answers its failures. Only a robot that is
+   * ready can be known to take it: a stop asked for in any other state is owed, and so is one
+   * that fails, even if the link closed before the failure came.
    */
   async stop(): Promise<string[]> {
-    const robotThere = this.current === 'ready' || this.current === 'lost';
-    this.stopping++;
-    try {
-      const failures = (await this.options.stopRobot?.()) ?? [];
-      if (failures.length && robotThere) this.stopOwed = true;
-      return failures;
-    } finally {
-      this.stopping--;
-    }
+    // Owed at once, not when the frames have settled: a switch of robot takes what is owed
+    // the moment the frames are through.
+    if (this.current !== 'ready') this.stopOwed = true;
+    const failures = await this.sendStop(this.options.stopRobot);
+    if (failures.length) this.stopOwed = true;
+    return failures;
   }
 
-  /** A stop could not reach the robot: it is sent again once the robot is ready again. */
+  /**
+   * A new run starts: the stop owed from before is sent now, ahead of everything, in place of
+   * the owed one, so that the run's commands follow it on the same link and stay the robot's
+   * last word. When it fails (the link does not carry frames yet) it stays owed, and goes as
+   * soon as the link opens, still ahead of the run's commands.
+   */
+  beforeRun(): void {
+    if (!this.stopOwed || !this.options.stopRobot) return;
+    this.stopOwed = false;
+    // Not awaited: its frames are in the line ahead of the run's from here on.
+    void this.sendStop(this.options.stopRobot).then((failures) => {
+      if (failures.length) this.stopOwed = true;
+    });
+  }
+
+  /** A stop could not reach the robot: it is sent again once the link carries frames again. */
   oweStop(): void {
     this.stopOwed = true;
   }
@@ -126,14 +151,32 @@ export class ScreenLink implements LinkControl {
     return this.transport.disconnect();
   }
 
-  private onReady(): void {
-    if (this.stopOwed && this.options.stopRobot) {
-      this.stopOwed = false;
-      // Not awaited: the stop goes first through the write line; a failure owes it again.
-      void this.options.stopRobot().then((failures) => {
-        if (failures.length) this.stopOwed = true;
-      });
+  private async sendStop(send: (() => Promise<string[]>) | undefined): Promise<string[]> {
+    this.stopping++;
+    try {
+      return (await send?.()) ?? [];
+    } finally {
+      this.stopping--;
     }
+  }
+
+  /**
+   * The link carries frames again: the owed stop goes first, before anything a run started
+   * meanwhile sends on it, and without dropping that. A failure owes it again.
+   */
+  private payOwedStop(): void {
+    const pay = this.options.payStop ?? this.options.stopRobot;
+    if (!this.stopOwed || !pay) return;
+    this.stopOwed = false;
+    // Not awaited: the stop goes first through the write line; the screen hears how it went.
+    void this.sendStop(pay).then((failures) => {
+      if (failures.length) this.stopOwed = true;
+      else if (!this.stopOwed) for (const listener of this.deliveredListeners) listener();
+    });
+  }
+
+  private onReady(): void {
+    this.payOwedStop();
     this.set('ready');
   }
 
@@ -157,11 +200,14 @@ export type StopBoard = StopWrites;
 
 /**
  * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off, sent
- * ahead of everything still waiting, which is dropped (write-rules.ts). Completes when all five
- * writes have settled and never fails, answering the failures' messages.
+ * ahead of everything still waiting, which is dropped unless `keepWaiting` (write-rules.ts).
+ * Completes when all five writes have settled and never fails, answering the failures' messages.
  */
-export async function stopRobot(board: StopBoard): Promise<string[]> {
-  const results = await Promise.allSettled(stopRobotFirst(board));
+export async function stopRobot(
+  board: StopBoard,
+  options: { keepWaiting?: boolean } = {},
+): Promise<string[]> {
+  const results = await Promise.allSettled(stopRobotFirst(board, options));
   return results.flatMap((r) =>
     r.status === 'rejected'
       ? [r.reason instanceof Error ? r.reason.message : String(r.reason)]

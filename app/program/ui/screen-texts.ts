@@ -1,3 +1,4 @@
+import { DROPPED_BY_STOP } from '../../link/write-rules';
 import type { Language } from '../blocks/types';
 import type { FileProblem } from '../program-file';
 import type { LinkState } from './link-status';
@@ -23,8 +24,17 @@ export interface ScreenTexts {
   blockFailed: (reason: string) => string;
   /** A program started while the link is still coming up, when the robot mark cannot be tapped. */
   robotConnecting: string;
-  /** Shown when the robot that was ready stops answering or is disconnected. */
+  /**
+   * Shown when the robot that was ready stops answering or is disconnected: the program was
+   * stopped, and the robot did not get the stop yet.
+   */
   linkLost: string;
+  /** Shown when the link is opened again under a running program, which was stopped. */
+  linkReopened: string;
+  /** Shown when a stop could not be known to reach the robot: it gets it when it answers. */
+  stopOwed: string;
+  /** Shown when the robot got the stop it was owed. */
+  stopDelivered: string;
   /**
    * Shown when a saved program could not be opened (or was too long to open) and the screen
    * started empty, saying that it is kept, and what storage being full cost.
@@ -103,6 +113,9 @@ export interface ProgramsTexts {
 
 const noRobotEn = 'The robot is not connected. Tap the robot mark at the top to connect it.';
 const noRobotZh = '机器人没有连接。点一下上方的连接标记，再试一次。';
+const stopOwedEn =
+  'The robot did not get the stop yet: it gets it as soon as it answers. If it is still moving, pick it up.';
+const stopOwedZh = '机器人还没有收到停止指令：它一回应就会收到。如果它还在动，请把它拿起来。';
 
 /** The screen's texts by language. */
 export const screenTexts: Record<Language, ScreenTexts> = {
@@ -120,11 +133,16 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     blockFailed: (reason) =>
       reason === 'No connection'
         ? noRobotEn
-        : `This block could not finish (${reason}). Check the robot and press start again.`,
+        : reason === DROPPED_BY_STOP
+          ? 'The robot was stopped before this block’s command reached it. Press start again.'
+          : `This block could not finish (${reason}). Check the robot and press start again.`,
     robotConnecting:
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
-    linkLost:
-      'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
+    linkLost: `The robot is not answering, so the program was stopped. ${stopOwedEn} Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.`,
+    linkReopened:
+      'The robot is being connected again, so the program was stopped. The robot gets the stop as soon as it answers. When the mark at the top says “Robot ready”, press start again.',
+    stopOwed: stopOwedEn,
+    stopDelivered: 'The robot has got the stop.',
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong
         ? 'Your last program is too long to open here'
@@ -222,10 +240,15 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     blockFailed: (reason) =>
       reason === 'No connection'
         ? noRobotZh
-        : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
+        : reason === DROPPED_BY_STOP
+          ? '这个积木的指令还没送到，机器人就被停止了。请再按开始。'
+          : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
-    linkLost:
-      '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
+    linkLost: `机器人没有回应，程序已经停止。${stopOwedZh}请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。`,
+    linkReopened:
+      '机器人正在重新连接，程序已经停止。机器人一回应就会收到停止指令。等上方的标记显示“机器人已就绪”后，再按开始。',
+    stopOwed: stopOwedZh,
+    stopDelivered: '机器人已经收到停止指令。',
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
       if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
