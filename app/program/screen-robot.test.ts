@@ -77,6 +77,12 @@ async function wireScreen() {
     },
   });
   registerLinkHandlers(await hostBridge, robot.choice);
+  const startScripts = (scripts: SavedBlock[][]) =>
+    robot.start(() => {
+      runtime.loadWorkspace(workspace(scripts.map((blocks) => script(block(START), ...blocks))));
+      runtime.beginRun();
+      runtime.startHats(START);
+    });
   /** Robot frames (F0 0C ...) the host got from the `from`-th raw message on. */
   const robotFrames = (from = 0) =>
     host.rawTexts.slice(from).filter((hex) => hex.startsWith('f00c'));
@@ -93,12 +99,9 @@ async function wireScreen() {
     robotFrames,
     motorFrames,
     /** The start control with a program of one script under the start hat. */
-    start: (...blocks: SavedBlock[]) =>
-      robot.start(() => {
-        runtime.loadWorkspace(workspace([script(block(START), ...blocks)]));
-        runtime.beginRun();
-        runtime.startHats(START);
-      }),
+    start: (...blocks: SavedBlock[]) => startScripts([blocks]),
+    /** The start control with a program of several scripts under the start hat. */
+    startScripts,
     /** The host's "refreshPort", and the handshake after it. */
     refreshPort: async () => {
       await host.callPage('refreshPort', '');
@@ -231,4 +234,67 @@ describe('the owed stop and a new run', () => {
       expect(screenTexts[language].blockFailed(DROPPED_BY_STOP)).not.toContain('Dropped');
     }
   });
+});
+
+describe('switching to the virtual robot never drives the real one', () => {
+  it.each([
+    ['not answering', 'lost'],
+    ['timed out', 'timeout'],
+  ] as const)(
+    'with the real robot %s, a start during the switch runs on the virtual robot only, and the real robot gets its stop when it is back',
+    async (_, state) => {
+      const s = await wireScreen();
+      await s.refreshPort();
+      // a timed drive whose end is due during the switch, beside the loop
+      const timed = block('bot_car_forward', {
+        fields: { forward: '1' },
+        inputs: { speed: 50, duration: 12 },
+      });
+      s.startScripts([[forever(forward50(), wait(0.1))], [timed]]);
+      await vi.advanceTimersByTimeAsync(100);
+      if (state === 'lost') {
+        s.host.answers.raw = 'never';
+      } else {
+        // the host connects again to a robot that does not answer the handshake
+        s.peer.options.silent = true;
+        await s.host.callPage('refreshPort', '');
+        s.host.answers.raw = 'never';
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(s.link.state).toBe(state);
+      expect(s.runtime.runningScripts).toEqual([]);
+
+      // The child takes the virtual robot, and taps start while the real one's stop waits for
+      // its resends.
+      const from = s.host.rawTexts.length;
+      const switched = s.robot.choice.useVirtual();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(s.robot.choice.isSwitching).toBe(true);
+      s.start(forever(forward50(), wait(0.1)));
+      // each stop frame waits 1000 ms for its resend
+      await vi.advanceTimersByTimeAsync(6000);
+      await switched;
+      expect(s.robot.choice.inUse).toBe('virtual');
+      expect(s.link.state).toBe('ready');
+      expect(s.runtime.runningScripts).toHaveLength(1);
+      const virtual = sessions[0].robot.snapshot();
+      expect(virtual.wheels.a).toBeGreaterThan(0);
+
+      // The real robot got its stop, then nothing but the resend of the stop's last frame.
+      const sent = s.host.rawTexts.slice(from);
+      const last = sent.lastIndexOf(STOP_HEX[4]);
+      expect(sent.filter((hex) => hex.startsWith('f00c')).slice(0, 1)).toEqual([STOP_HEX[0]]);
+      expect(sent.slice(last + 1)).toEqual([]);
+      expect(sent.filter((hex) => hex === FORWARD_50)).toEqual([]);
+
+      // Back to the real robot, which answers again: its stop is paid first.
+      s.host.answers.raw = 'now';
+      s.peer.options.silent = false;
+      const back = s.host.rawTexts.length;
+      await s.refreshPort();
+      expect([s.robot.choice.inUse, s.link.state]).toEqual(['robot', 'ready']);
+      expect(s.robotFrames(back)).toEqual(STOP_HEX);
+      await s.end();
+    },
+  );
 });
