@@ -15,6 +15,7 @@ import {
   type SysexHandler,
 } from './page-state';
 import type { LinkTransport } from './transport';
+import { RobotMotion } from './robot-motion';
 import { actuatorOf, DROPPED_BY_STOP, isRobotCommand } from './write-rules';
 
 /** Pin modes, in the order `supportedModes` lists them. */
@@ -306,6 +307,8 @@ export class BoardCore extends EventSource {
   readonly transport: LinkTransport;
   /** Serialises writes under the key "comm". */
   readonly lock = new KeyedLock({ timeout: LOCK_TIMEOUT_MS, maxPending: LOCK_MAX_PENDING });
+  /** Whether the robot may be moving, by the robot commands written to it. */
+  readonly motion = new RobotMotion();
   /** Fixed name. */
   readonly name = 'Firmata';
   /** Fixed settings. */
@@ -443,7 +446,9 @@ export class BoardCore extends EventSource {
       return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
     }
     console.log(BOARD_LOG.send(bytes));
-    return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+    const written = writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+    this.motion.sending(bytes, written);
+    return written;
   }
 
   private noteWrite(bytes: readonly number[]): void {
@@ -454,7 +459,9 @@ export class BoardCore extends EventSource {
   private writeFrame(bytes: number[]): Promise<void> {
     console.log(BOARD_LOG.send(bytes));
     // The completion carries what the transport gave.
-    return this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
+    const written = this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
+    this.motion.sending(bytes, written);
+    return written;
   }
 
   /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */

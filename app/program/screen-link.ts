@@ -1,7 +1,7 @@
 // The coding screen's view of the robot link: whether the robot is connecting, ready, not
 // answering or gone, and the one action a child has on it (connect again). Also the screen's
 // stop of the robot.
-import { NOT_ANSWERING } from '../bridge';
+import { ACK_TIMEOUT_MS, NOT_ANSWERING } from '../bridge';
 import { BOARD_EVENTS } from '../link/board';
 import type { EventSource } from '../link/event-source';
 import { stopRobotFirst, type StopWrites } from '../link/write-rules';
@@ -14,6 +14,28 @@ import type { LinkState } from './ui/link-status';
  * child must not look at "connecting" for ever.
  */
 export const NO_ANSWER_MS = 10_000;
+
+/** How often a quiet link is checked while the robot may be moving or a program runs. */
+export const CHECK_EVERY_MS = 1000;
+
+/**
+ * How long a check may go without its acknowledgement or the robot's answer before the robot
+ * counts as not answering: as long as an acknowledgement may take at the edge of the range.
+ * With a check every second, a silent link shows as lost within 4 s.
+ */
+export const CHECK_ANSWER_MS = 3000;
+
+/** How the screen checks a quiet link. */
+export interface LinkCheck {
+  /** Whether the link needs checking now: the robot may be moving, or a program runs. */
+  due(): boolean;
+  /**
+   * Sends the check (a frame the robot answers with a "queryfirmware" report) when the write
+   * line is free, answering its write; undefined when the line is busy, whose writes are
+   * watched by their own acknowledgements.
+   */
+  send(): Promise<unknown> | undefined;
+}
 
 /** Whether a state is the loss of a robot that was ready (the mark left "ready" unasked). */
 export function isLoss(state: LinkState, previous: LinkState): boolean {
@@ -35,6 +57,10 @@ export class ScreenLink implements LinkControl {
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private stopOwed = false;
   private stopping = 0;
+  /** The next check of a quiet link, while one is due. */
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The check sent and not yet answered: the robot is lost when it fires. */
+  private answerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly transport: LinkControl,
@@ -48,9 +74,12 @@ export class ScreenLink implements LinkControl {
        */
       payStop?: () => Promise<string[]>;
       noAnswerMs?: number;
+      /** Checks a quiet link while the robot is ready (see `watch`). */
+      check?: LinkCheck;
     } = {},
   ) {
     board.on(BOARD_EVENTS.open, () => this.payOwedStop());
+    board.on(BOARD_EVENTS.queryfirmware, () => this.checkAnswered());
     board.on(BOARD_EVENTS.ready, () => this.onReady());
     board.on(BOARD_EVENTS.timeout, () => this.set('timeout'));
     board.on(BOARD_EVENTS.disconnect, () => this.set('disconnected'));
@@ -151,6 +180,52 @@ export class ScreenLink implements LinkControl {
     return this.transport.disconnect();
   }
 
+  /**
+   * Checks the link about once a second while it is ready and a check is due (the robot may be
+   * moving, or a program runs), so that a link gone silent shows as lost even when the page
+   * sends nothing. Call it whenever a check may have become due; it stops by itself when none is.
+   */
+  watch(): void {
+    if (this.checkTimer !== undefined || this.current !== 'ready' || !this.options.check?.due())
+      return;
+    this.checkTimer = setTimeout(() => this.runCheck(), CHECK_EVERY_MS);
+  }
+
+  private runCheck(): void {
+    this.checkTimer = undefined;
+    const check = this.options.check;
+    if (this.current !== 'ready' || !check?.due()) return;
+    if (this.answerTimer === undefined) {
+      const sentAt = Date.now();
+      const written = check.send();
+      if (written) {
+        this.answerTimer = setTimeout(() => {
+          this.answerTimer = undefined;
+          if (this.current === 'ready') this.set('lost');
+        }, CHECK_ANSWER_MS);
+        written.then(
+          () => {
+            // Written before its resend was due: the host acknowledged it.
+            if (Date.now() - sentAt < ACK_TIMEOUT_MS) this.checkAnswered();
+          },
+          () => undefined, // a link that does not carry frames shows as such by itself
+        );
+      }
+    }
+    this.watch();
+  }
+
+  private checkAnswered(): void {
+    clearTimeout(this.answerTimer);
+    this.answerTimer = undefined;
+  }
+
+  private stopChecking(): void {
+    clearTimeout(this.checkTimer);
+    this.checkTimer = undefined;
+    this.checkAnswered();
+  }
+
   private async sendStop(send: (() => Promise<string[]>) | undefined): Promise<string[]> {
     this.stopping++;
     try {
@@ -178,6 +253,7 @@ export class ScreenLink implements LinkControl {
   private onReady(): void {
     this.payOwedStop();
     this.set('ready');
+    this.watch();
   }
 
   private set(state: LinkState): void {
@@ -188,6 +264,8 @@ export class ScreenLink implements LinkControl {
     if (state === this.current) return;
     const previous = this.current;
     this.current = state;
+    // Only a ready link is checked: any other shows already that it does not carry the robot.
+    if (state !== 'ready') this.stopChecking();
     // A robot that stopped answering may have taken any of the frames meanwhile. A link the
     // page closed owes nothing by itself: a stop that fails for it is owed by `oweStop`.
     if (isLoss(state, previous) && state !== 'disconnected') this.stopOwed = true;

@@ -298,3 +298,73 @@ describe('switching to the virtual robot never drives the real one', () => {
     },
   );
 });
+
+describe('a silent link is found even when the page is quiet', () => {
+  const forward100 = () =>
+    block('bot_car_forward_no_time', { fields: { forward: '1' }, inputs: { speed: 100 } });
+  const CHECK = 'f079f7';
+  const checks = (s: { host: { rawTexts: string[] } }, from = 0) =>
+    s.host.rawTexts.slice(from).filter((hex) => hex === CHECK).length;
+
+  it('the robot driving on after its program ended: the drop shows as lost within 4 s, and the words tell the stop was not got, then that it was', async () => {
+    const s = await wireScreen();
+    await s.refreshPort();
+    const ready = s.host.rawTexts.length;
+    s.start(forward100());
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(s.runtime.runningScripts).toEqual([]);
+    // checked about once a second while the robot may be moving, on a link that answers
+    expect(checks(s, ready)).toBe(2);
+    expect(s.link.state).toBe('ready');
+
+    // the link drops silently: nothing crosses it any more, either way
+    s.host.answers.raw = 'never';
+    s.peer.options.silent = true;
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(s.link.state).toBe('lost');
+    expect(s.notices).toEqual([texts.linkLost]);
+    expect(texts.linkLost).toContain(texts.stopOwed);
+    // the child taps stop: still not got
+    await vi.advanceTimersByTimeAsync(10_000);
+    const stopped = s.robot.stop();
+    // each of the five frames waits for its resend
+    await vi.advanceTimersByTimeAsync(5000);
+    await stopped;
+    expect(s.notices.at(-1)).toBe(texts.stopOwed);
+
+    s.host.answers.raw = 'now';
+    s.peer.options.silent = false;
+    const from = s.host.rawTexts.length;
+    await s.refreshPort();
+    expect(s.robotFrames(from)).toEqual(STOP_HEX);
+    expect(s.notices.at(-1)).toBe(texts.stopDelivered);
+    // the robot stands and nothing runs: the link is left quiet
+    const quiet = s.host.rawTexts.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checks(s, quiet)).toBe(0);
+    await s.end();
+  });
+
+  it('a check the host acknowledges late but the robot answers at once keeps the link ready', async () => {
+    const s = await wireScreen();
+    await s.refreshPort();
+    s.start(forward100());
+    const ready = s.host.rawTexts.length;
+    s.host.answers.raw = 2900;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks(s, ready)).toBeGreaterThan(2);
+    expect(s.link.state).toBe('ready');
+    await s.end();
+  });
+
+  it('a robot that stands and a page that runs nothing send no checks', async () => {
+    const s = await wireScreen();
+    await s.refreshPort();
+    const ready = s.host.rawTexts.length;
+    s.start(forward100(), block('bot_stop'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.runtime.runningScripts).toEqual([]);
+    expect(checks(s, ready)).toBe(0);
+    await s.end();
+  });
+});

@@ -5,6 +5,7 @@ import type { Board } from '../link';
 import { COMM_KEY } from '../link/board';
 import type { LinkControl } from '../shared/link-handlers';
 import { RobotChoice, type RobotChoiceDeps } from './robot-choice';
+import { RUNTIME_EVENTS } from './runtime';
 import { isLoss, ScreenLink, stopRobot } from './screen-link';
 import type { ScreenTexts } from './ui/screen-texts';
 
@@ -25,7 +26,11 @@ export interface ScreenRobotDeps {
   /** The route of the page's communicator. */
   route: RobotChoiceDeps['route'];
   /** The block runtime: its scripts stop with the robot. */
-  runtime: { stopAll(): void; readonly runningScripts: readonly string[] };
+  runtime: {
+    stopAll(): void;
+    readonly runningScripts: readonly string[];
+    on(event: typeof RUNTIME_EVENTS.RUN_STATE, listener: () => void): unknown;
+  };
   texts: Pick<ScreenTexts, 'linkLost' | 'linkReopened' | 'stopOwed' | 'stopDelivered'>;
   /** Tells the child something (the screen's notice). */
   notify(message: string): void;
@@ -45,11 +50,22 @@ export class ScreenRobot {
   private toldOwed = false;
 
   constructor(private readonly deps: ScreenRobotDeps) {
-    const { board } = deps;
+    const { board, runtime } = deps;
     this.link = new ScreenLink(deps.transport, board, {
       stopRobot: () => stopRobot(board),
       payStop: () => stopRobot(board, { keepWaiting: true }),
+      check: {
+        due: () => board.motion.mayMove || runtime.runningScripts.length > 0,
+        // The firmware query: three bytes, which the robot answers and the Board, once ready,
+        // only takes note of. A line in use is watched by its own writes.
+        send: () =>
+          board.lock.isBusy(COMM_KEY) || board.lock.pendingCount(COMM_KEY) > 0
+            ? undefined
+            : board.queryFirmware(),
+      },
     });
+    board.motion.onChange(() => this.link.watch());
+    runtime.on(RUNTIME_EVENTS.RUN_STATE, () => this.link.watch());
     this.choice = new RobotChoice({
       route: deps.route,
       link: this.link,
