@@ -377,6 +377,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     start() {
       left = false;
+      link.holdChecks(false);
       screenRobot.start(() => {
         editor.clearFailureMarks();
         // The program runs either way; a child without a robot is told why nothing moves, and
@@ -403,10 +404,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     runtime.stopAll();
     if (left) return;
     left = true;
+    // Nothing may follow the page's last words: the link's checks wait till it is back.
+    link.holdChecks(true);
     stopRobotNow(deps.board).catch((error: unknown) => console.log('robot stop not sent', error));
   };
   const back = (): void => {
     left = false;
+    link.holdChecks(false);
   };
   win.addEventListener('beforeunload', leave);
   win.addEventListener('pagehide', leave);

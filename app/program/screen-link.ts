@@ -59,6 +59,8 @@ export class ScreenLink implements LinkControl {
   private stopping = 0;
   /** The next check of a quiet link, while one is due. */
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Checks are held while the page is left: nothing may follow its last stop. */
+  private checksHeld = false;
   /** The check sent and not yet answered: the robot is lost when it fires. */
   private answerTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -186,15 +188,25 @@ export class ScreenLink implements LinkControl {
    * sends nothing. Call it whenever a check may have become due; it stops by itself when none is.
    */
   watch(): void {
-    if (this.checkTimer !== undefined || this.current !== 'ready' || !this.options.check?.due())
-      return;
+    if (this.checksHeld || this.checkTimer !== undefined || this.current !== 'ready') return;
+    if (!this.options.check?.due()) return;
     this.checkTimer = setTimeout(() => this.runCheck(), CHECK_EVERY_MS);
+  }
+
+  /**
+   * Holds the checks while the page is left or hidden, after its stop has gone as its last
+   * words; lets them go on when it is back.
+   */
+  holdChecks(held: boolean): void {
+    this.checksHeld = held;
+    if (held) this.stopChecking();
+    else this.watch();
   }
 
   private runCheck(): void {
     this.checkTimer = undefined;
     const check = this.options.check;
-    if (this.current !== 'ready' || !check?.due()) return;
+    if (this.checksHeld || this.current !== 'ready' || !check?.due()) return;
     if (this.answerTimer === undefined) {
       const sentAt = Date.now();
       const written = check.send();
