@@ -167,6 +167,18 @@ describe('a stop that could not be sent is owed, whatever the link was doing', (
     expect(s.notices.at(-1)).toBe(texts.stopDelivered);
     await s.end();
   });
+  it('a stop while connecting to a robot never driven is owed without a warning', async () => {
+    const s = await wireScreen();
+    s.host.answers.connect = 'never';
+    await s.host.callPage('refreshPort', '');
+    await s.robot.stop();
+    expect([s.link.owesStop, s.notices]).toEqual([true, []]);
+    s.host.replyToCall('connect');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.robotFrames()).toEqual(STOP_HEX);
+    expect(s.notices).toEqual([]);
+    await s.end();
+  });
 });
 
 describe('the owed stop and a new run', () => {

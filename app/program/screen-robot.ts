@@ -83,12 +83,19 @@ export class ScreenRobot {
 
   /**
    * The stop control: the program stops, and so does the robot, its stop first. Answers the
-   * stop's failures. When the robot cannot be known to have it, the child is told so.
+   * stop's failures. When the robot may be moving and cannot be known to have the stop, the
+   * child is told so.
    */
   async stop(): Promise<string[]> {
     this.waitingStart = undefined;
+    // Told only of a robot that may be moving: a robot never driven needs no warning. One
+    // that was lost may be, whatever its last frames' writes said.
+    const mayMove =
+      this.deps.board.motion.mayMove ||
+      this.deps.runtime.runningScripts.length > 0 ||
+      this.link.owesStop;
     const failures = await this.stopAll();
-    if (this.link.owesStop) this.tellOwed(this.deps.texts.stopOwed);
+    if (this.link.owesStop && mayMove) this.tellOwed(this.deps.texts.stopOwed);
     return failures;
   }
 
