@@ -124,8 +124,7 @@ export class ScreenLink implements LinkControl {
    * that fails, even if the link closed before the failure came.
    */
   async stop(): Promise<string[]> {
-    // Owed at once, not when the frames have settled: a switch of robot takes what is owed
-    // the moment the frames are through.
+    // Owed from the moment it is asked for: the link may close before its frames settle.
     if (this.current !== 'ready') this.stopOwed = true;
     const failures = await this.sendStop(this.options.stopRobot);
     if (failures.length) this.stopOwed = true;
