@@ -339,7 +339,8 @@ describe('a silent link is found even when the page is quiet', () => {
     // the child taps stop: still not got
     await vi.advanceTimersByTimeAsync(10_000);
     const stopped = s.robot.stop();
-    // each of the five frames waits for its resend
+    // told at once, though each of the five frames waits for its resend
+    expect(s.notices.at(-1)).toBe(texts.stopOwed);
     await vi.advanceTimersByTimeAsync(5000);
     await stopped;
     expect(s.notices.at(-1)).toBe(texts.stopOwed);

@@ -94,8 +94,12 @@ export class ScreenRobot {
       this.deps.board.motion.mayMove ||
       this.deps.runtime.runningScripts.length > 0 ||
       this.link.owesStop;
-    const failures = await this.stopAll();
-    if (this.link.owesStop && mayMove) this.tellOwed(this.deps.texts.stopOwed);
+    const stopping = this.stopAll();
+    // A robot that is not ready is told of at once; a stop that fails, once it has.
+    const toldAtOnce = this.link.owesStop && mayMove;
+    if (toldAtOnce) this.tellOwed(this.deps.texts.stopOwed);
+    const failures = await stopping;
+    if (this.link.owesStop && mayMove && !toldAtOnce) this.tellOwed(this.deps.texts.stopOwed);
     return failures;
   }
 
