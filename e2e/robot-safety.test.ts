@@ -273,6 +273,8 @@ for (const { lang, owed, got } of [
     await expect(notice).toContainText(owed);
     await page.getByTestId('stop').click();
     await expect(notice).toHaveText(owed);
+    // each stop frame has waited for its resend
+    await expect.poll(() => settled(page), { timeout: 30_000 }).toBe(true);
 
     // The robot answers again; a tap on the mark connects anew and the stop goes first.
     const from = await page.evaluate(() => {
