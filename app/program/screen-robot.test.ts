@@ -370,6 +370,21 @@ describe('a silent link is found even when the page is quiet', () => {
     await s.end();
   });
 
+  it('no check follows the page’s last stop while it is left; they go on when it is back', async () => {
+    const s = await wireScreen();
+    await s.refreshPort();
+    s.start(forward100());
+    await vi.advanceTimersByTimeAsync(1500);
+    const left = s.host.rawTexts.length;
+    s.link.holdChecks(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checks(s, left)).toBe(0);
+    s.link.holdChecks(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(checks(s, left)).toBe(1);
+    await s.end();
+  });
+
   it('a robot that stands and a page that runs nothing send no checks', async () => {
     const s = await wireScreen();
     await s.refreshPort();
