@@ -381,17 +381,18 @@ test('a start tapped while the screen switches from a robot not answering waits 
   await page.getByTestId('start').click();
   await expect(mark).toHaveAttribute('data-robot', 'virtual');
   await expect.poll(async () => (await rover(page)).wheels.a, { timeout: 15_000 }).toBe(127);
-  // The real robot got its stop (each frame twice, with no acknowledgement) and nothing after.
+  // The real robot got its stop (one message of five frames, sent again with no
+  // acknowledgement) and nothing after it.
   const stop = [
     DRIVE_END_FRAME,
     'f00c0001000000000000f7',
     'f00c0002000000000000f7',
     'f00c02000000f7',
     'f00c0500000000f7',
-  ];
+  ].join('');
   const sent = await page.evaluate((n) => window.__host.raw.slice(n), from);
-  expect(sent.filter((hex) => hex.startsWith('f00c') && !stop.includes(hex))).toEqual([]);
-  expect(sent.at(-1)).toBe(stop[4]);
+  expect(sent.filter((hex) => hex.startsWith('f00c') && hex !== stop)).toEqual([]);
+  expect(sent.at(-1)).toBe(stop);
   expect(errors).toEqual([]);
 });
 

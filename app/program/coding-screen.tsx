@@ -33,6 +33,7 @@ import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './screen-link';
 import { ScreenRobot } from './screen-robot';
+import { SkipWatch } from './skip-watch';
 import type { VirtualRobotSession } from './virtual-robot/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
@@ -109,6 +110,8 @@ interface PanelState {
   noHost: boolean;
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
+  /** Robot commands are being skipped: the robot does not keep up with the program. */
+  skipping: boolean;
   notice: string | undefined;
   dialog:
     | {
@@ -194,15 +197,29 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link.connect().catch((error: unknown) => console.log('connect failed', error));
   };
 
+  // A phone's host sets its bridge before the page's scripts run; without one here the screen
+  // shows from its first frame that no robot can be reached (a bridge announced later still counts).
+  const hostAtStart =
+    (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
   const panels: PanelModel = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
-    noHost: false,
+    noHost: !hostAtStart,
     connectingLong: false,
+    skipping: false,
     notice: undefined,
     dialog: undefined,
+  });
+  // Commands the robot will never get are not silent: the mark leaves "ready" while they are
+  // skipped, and the child is told why once per run (not over a notice already shown).
+  let toldSkipping = false;
+  new SkipWatch(deps.board, (skipping) => {
+    panels.update({ skipping });
+    if (!skipping || toldSkipping || panels.value.notice !== undefined) return;
+    toldSkipping = true;
+    panels.update({ notice: texts.skipping.notice });
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
   link.subscribe((state) => {
@@ -251,6 +268,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         dialog: { kind: 'confirm', message, defaultValue: '', done: (v) => done(v !== null) },
       }),
   });
+
+  // Connecting starts before the panels are drawn, so their first frame shows it.
+  connect();
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
@@ -377,6 +397,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     start() {
       left = false;
+      toldSkipping = false;
       link.holdChecks(false);
       screenRobot.start(() => {
         editor.clearFailureMarks();
@@ -420,7 +441,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     else back();
   });
 
-  connect();
   return screen;
 }
 
@@ -521,11 +541,16 @@ function ScreenView(props: ScreenViewProps) {
   const picture = (name: string) => assets.picture(name);
   const dialog = panel.dialog;
   const virtual = panel.robot === 'virtual';
+  const skipping = panel.skipping && panel.link === 'ready';
   const markLabel = virtual
-    ? texts.virtualRobot.link[panel.link]
+    ? skipping
+      ? texts.virtualRobot.skippingMark
+      : texts.virtualRobot.link[panel.link]
     : panel.noHost && panel.link !== 'ready'
       ? texts.virtualRobot.noHostMark
-      : texts.link[panel.link];
+      : skipping
+        ? texts.skipping.mark
+        : texts.link[panel.link];
   // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
@@ -589,6 +614,7 @@ function ScreenView(props: ScreenViewProps) {
         compact={layout.geometry.columnWidth + 420 > layout.width}
         virtual={virtual}
         offer={offer}
+        skipping={skipping}
       />
       {panel.notice !== undefined && (
         <Notice

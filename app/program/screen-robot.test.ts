@@ -7,7 +7,7 @@ import { toHex } from '../../test/fake-transport';
 import { block, script, workspace } from '../../test/workspace-builder';
 import type { SavedBlock } from './runtime';
 import { BleComm, Transport, type HostBridge } from '../bridge';
-import { Board, DROPPED_BY_STOP, resetPageState, ROBOT_STOP_FRAMES } from '../link';
+import { Board, DROPPED_BY_STOP, resetPageState, ROBOT_STOP_MESSAGE } from '../link';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { InPageHost, VirtualRobot } from '../virtual-robot';
 import { createCodingRuntime } from './create-coding-runtime';
@@ -17,7 +17,9 @@ import { ScreenRobot } from './screen-robot';
 import { screenTexts } from './ui/screen-texts';
 import type { VirtualRobotSession } from './virtual-robot/entry';
 
-const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
+/** The robot's stop: its five frames in one raw message. */
+const STOP = toHex([...ROBOT_STOP_MESSAGE]);
+const STOP_HEX = [STOP];
 const texts = screenTexts.en;
 const START = 'event_whentavikclicked';
 /** Both motors forward at 50 % (127) and at the Board speed 50. */
@@ -160,9 +162,9 @@ describe('a stop that could not be sent is owed, whatever the link was doing', (
     s.host.replyToCall('connect');
     await vi.advanceTimersByTimeAsync(400);
     expect(s.link.state).toBe('ready');
-    // Only stop frames: the motors' one that left before the link closed for the reconnect,
-    // then the whole stop once it opened.
-    expect(s.robotFrames(from)).toEqual([STOP_HEX[0], ...STOP_HEX]);
+    // Only the stop: the one that left before the link closed for the reconnect, then the
+    // owed one once it opened.
+    expect(s.robotFrames(from)).toEqual([STOP, STOP]);
     expect(s.link.owesStop).toBe(false);
     expect(s.notices.at(-1)).toBe(texts.stopDelivered);
     await s.end();
@@ -209,7 +211,7 @@ describe('the owed stop and a new run', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(s.link.state).toBe('ready');
       const frames = s.robotFrames(from);
-      expect(frames.slice(0, 5)).toEqual(STOP_HEX);
+      expect(frames.slice(0, 1)).toEqual(STOP_HEX);
       expect(s.motorFrames(from).at(-1)).toBe(MOTORS_50);
       expect(s.failures).toEqual([]);
       expect(s.link.owesStop).toBe(false);
@@ -294,8 +296,8 @@ describe('switching to the virtual robot never drives the real one', () => {
 
       // The real robot got its stop, then nothing but the resend of the stop's last frame.
       const sent = s.host.rawTexts.slice(from);
-      const last = sent.lastIndexOf(STOP_HEX[4]);
-      expect(sent.filter((hex) => hex.startsWith('f00c')).slice(0, 1)).toEqual([STOP_HEX[0]]);
+      const last = sent.lastIndexOf(STOP);
+      expect(sent.filter((hex) => hex.startsWith('f00c')).slice(0, 1)).toEqual([STOP]);
       expect(sent.slice(last + 1)).toEqual([]);
       expect(sent.filter((hex) => hex === FORWARD_50)).toEqual([]);
 
