@@ -132,11 +132,21 @@ async function buildDriveProgram(page: Page): Promise<string> {
   return hat;
 }
 
-/** The raw messages sent from index `from` on. */
+/** The link's check of a quiet link while the robot may be moving: the firmware query. */
+const LINK_CHECK = 'f079f7';
+
+/** The raw messages sent from index `from` on, less the link's checks. */
 function rawSince(page: Page, from: number) {
   return page.evaluate(
-    (f) => ({ raw: window.__host.raw.slice(f), at: window.__host.rawAt.slice(f) }),
-    from,
+    ([f, check]) => {
+      const kept = window.__host.raw.map((_, i) => i).filter((i) => i >= f);
+      const at = kept.filter((i) => window.__host.raw[i] !== check);
+      return {
+        raw: at.map((i) => window.__host.raw[i]),
+        at: at.map((i) => window.__host.rawAt[i]),
+      };
+    },
+    [from, LINK_CHECK] as const,
   );
 }
 

@@ -43,11 +43,34 @@ async function startDriving(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** "Forward 40 %" (the block that does not wait) alone under the start hat: the robot drives on. */
+const FORWARD_ONCE = {
+  blocks: {
+    languageVersion: 0,
+    blocks: [
+      {
+        type: 'event_whentavikclicked',
+        id: 'hat',
+        x: 40,
+        y: 40,
+        next: {
+          block: {
+            type: 'bot_car_forward_no_time',
+            id: 'drive',
+            fields: { forward: '1' },
+            inputs: { speed: { shadow: { type: 'math_number', id: 's', fields: { NUM: 40 } } } },
+          },
+        },
+      },
+    ],
+  },
+};
+
 /**
  * Opens the screen with `program` (the driving loop unless given) saved, the handshake done,
- * acknowledgements at `ackMs`.
+ * acknowledgements at `ackMs`, in `lang`.
  */
-async function openLoop(page: Page, ackMs: number, program: unknown = DRIVING_LOOP) {
+async function openLoop(page: Page, ackMs: number, program: unknown = DRIVING_LOOP, lang = 'en') {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(
@@ -55,7 +78,7 @@ async function openLoop(page: Page, ackMs: number, program: unknown = DRIVING_LO
     JSON.stringify(program),
   );
   await page.addInitScript(testHost, { script: robotScript(), present: true });
-  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await page.goto(`${distUrl('program/index.html')}?test&lang=${lang}`);
   await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
   await page.evaluate((ms) => {
     window.__host.ackDelayMs = ms;
@@ -307,3 +330,49 @@ test('on a link too slow for the program, the mark never says ready while comman
   await expect(mark).not.toHaveAttribute('data-skipping', 'true');
   expect(errors).toEqual([]);
 });
+
+for (const { lang, owed, got } of [
+  {
+    lang: 'en',
+    owed: 'The robot did not get the stop yet: it gets it as soon as it answers. If it is still moving, pick it up.',
+    got: 'The robot has got the stop.',
+  },
+  {
+    lang: 'zh',
+    owed: '机器人还没有收到停止指令：它一回应就会收到。如果它还在动，请把它拿起来。',
+    got: '机器人已经收到停止指令。',
+  },
+]) {
+  test(`(${lang}) a silent drop after the program ended is found though the page is quiet; the words say the robot did not get the stop, then that it did`, async ({
+    page,
+  }) => {
+    const errors = await openLoop(page, 0, FORWARD_ONCE, lang);
+    await startDriving(page);
+    await expect.poll(() => settled(page)).toBe(true);
+    // The link drops silently, with the robot driving and nothing running.
+    await page.evaluate(() => (window.__host.ackDelayMs = -1));
+    const mark = page.getByTestId('link-status');
+    await expect(mark).toHaveAttribute('data-state', 'lost', { timeout: 10_000 });
+    const notice = page.getByTestId('notice');
+    await expect(notice).toContainText(owed);
+    await page.getByTestId('stop').click();
+    await expect(notice).toHaveText(owed);
+    // each stop frame has waited for its resend
+    await expect.poll(() => settled(page), { timeout: 30_000 }).toBe(true);
+
+    // The robot answers again; a tap on the mark connects anew and the stop goes first.
+    const from = await page.evaluate(() => {
+      window.__host.ackDelayMs = 0;
+      return window.__host.raw.length;
+    });
+    await mark.click();
+    await expect(mark).toHaveAttribute('data-state', 'ready');
+    await expect(notice).toHaveText(got);
+    const robotFrames = await page.evaluate(
+      (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
+      from,
+    );
+    expect(robotFrames).toEqual([STOP]);
+    expect(errors).toEqual([]);
+  });
+}

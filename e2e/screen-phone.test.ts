@@ -462,10 +462,12 @@ test.describe('on a phone held upright', () => {
 
     const from = await page.evaluate(() => (window as unknown as TestWindow).__host.raw.length);
     await page.getByTestId('start').tap();
+    // What went out, less the link's checks (the firmware query) while the robot drives.
     const sent = () =>
       page.evaluate((f) => {
         const host = (window as unknown as TestWindow).__host;
-        return { raw: host.raw.slice(f), at: host.rawAt.slice(f) };
+        const kept = host.raw.map((_, i) => i).filter((i) => i >= f && host.raw[i] !== 'f079f7');
+        return { raw: kept.map((i) => host.raw[i]), at: kept.map((i) => host.rawAt[i]) };
       }, from);
     await expect
       .poll(async () => (await sent()).raw)

@@ -27,6 +27,8 @@ const TRACK = { cx: 600, cy: 450, half: 300, radius: 250 };
 /** Both motors forward at 100 %, as the real robot gets it, and the timed block's end of it. */
 const DRIVE_FRAME = 'f00c010301017f017f01f7';
 const DRIVE_END_FRAME = 'f00c0103010100000000f7';
+/** Both motors forward at 50 %. */
+const DRIVE_HALF = 'f00c010301017f007f00f7';
 
 const num = (id: string, value: number) => ({
   shadow: { type: 'math_number', id, fields: { NUM: value } },
@@ -355,6 +357,44 @@ for (const how of ['the panel’s close control', 'the host’s "refreshPort"'])
     ).toBe('robot');
   });
 }
+
+test('a start tapped while the screen switches from a robot not answering waits for the switch and drives the virtual robot only', async ({
+  page,
+}) => {
+  const errors = await openScreen(page, { program: PROGRAMS.forwardLong, host: true });
+  const mark = page.getByTestId('link-status');
+  await expect(mark).toHaveAttribute('data-state', 'ready');
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_HALF))
+    .toBe(true);
+  // The real robot stops answering under the running program.
+  await page.evaluate(() => (window.__host.ackDelayMs = -1));
+  await expect(mark).toHaveAttribute('data-state', 'lost', { timeout: 10_000 });
+  await expect.poll(() => running(page)).toBe(false);
+
+  // The child takes the virtual robot and taps start at once, while the real robot's stop
+  // still waits for its resends.
+  const from = await page.evaluate(() => window.__host.raw.length);
+  await page.getByTestId('virtual-robot-offer').click();
+  await expect(page.getByTestId('virtual-robot-panel')).toBeVisible();
+  await page.getByTestId('start').click();
+  await expect(mark).toHaveAttribute('data-robot', 'virtual');
+  await expect.poll(async () => (await rover(page)).wheels.a, { timeout: 15_000 }).toBe(127);
+  // The real robot got its stop (one message of five frames, sent again with no
+  // acknowledgement) and nothing after it.
+  const stop = [
+    DRIVE_END_FRAME,
+    'f00c0001000000000000f7',
+    'f00c0002000000000000f7',
+    'f00c02000000f7',
+    'f00c0500000000f7',
+  ].join('');
+  const sent = await page.evaluate((n) => window.__host.raw.slice(n), from);
+  expect(sent.filter((hex) => hex.startsWith('f00c') && hex !== stop)).toEqual([]);
+  expect(sent.at(-1)).toBe(stop);
+  expect(errors).toEqual([]);
+});
 
 test('the Chinese screen offers 虚拟机器人 and names it on the mark and the panel', async ({
   page,

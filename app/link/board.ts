@@ -17,6 +17,7 @@ import {
   type SysexHandler,
 } from './page-state';
 import type { LinkTransport } from './transport';
+import { RobotMotion } from './robot-motion';
 import { actuatorOf, DROPPED_BY_STOP, isRobotCommand } from './write-rules';
 
 /** Pin modes, in the order `supportedModes` lists them. */
@@ -324,6 +325,8 @@ export class BoardCore extends EventSource {
     maxPending: LOCK_MAX_PENDING,
     onSkip: (label, newer) => this.onSkip(label, newer),
   });
+  /** Whether the robot may be moving, by the robot commands written to it. */
+  readonly motion = new RobotMotion();
   /** Fixed name. */
   readonly name = 'Firmata';
   /** Fixed settings. */
@@ -493,7 +496,9 @@ export class BoardCore extends EventSource {
       return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
     }
     console.log(BOARD_LOG.send(bytes));
-    return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+    const written = writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+    this.motion.sending(bytes, written);
+    return written;
   }
 
   /**
@@ -514,7 +519,9 @@ export class BoardCore extends EventSource {
   private writeFrame(bytes: number[]): Promise<void> {
     console.log(BOARD_LOG.send(bytes));
     // The completion carries what the transport gave.
-    return this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
+    const written = this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
+    this.motion.sending(bytes, written);
+    return written;
   }
 
   /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */

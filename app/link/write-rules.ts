@@ -87,10 +87,15 @@ export interface StopWrites {
 
 /**
  * The stop that goes first: drops the robot commands still waiting, ends a song at its next
- * note, and puts the stop message at the head of the line. Answers its write.
+ * note, and puts the stop message at the head of the line. Answers its write. With
+ * `keepWaiting` the waiting commands stay, behind the stop: a stop owed from before leaves the
+ * commands of a run started since as the robot's last word.
  */
-export function stopRobotFirst(board: StopWrites): Promise<void> {
-  board.dropWaitingRobotWrites();
+export function stopRobotFirst(
+  board: StopWrites,
+  { keepWaiting = false }: { keepWaiting?: boolean } = {},
+): Promise<void> {
+  if (!keepWaiting) board.dropWaitingRobotWrites();
   pageState.songStopped = true;
   return board.sendFirst([...ROBOT_STOP_MESSAGE], STOP_SLOT);
 }

@@ -25,14 +25,16 @@ import {
   loadVirtualRobotScript,
   OFFER_WHILE_CONNECTING_MS,
   offersVirtualRobot,
-  RobotChoice,
+  type RobotChoice,
   type RobotInUse,
 } from './robot-choice';
 import type { RobotRoute } from './robot-route';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import { isLoss, ScreenLink, stopRobot } from './screen-link';
+import type { ScreenLink } from './screen-link';
+import { ScreenRobot } from './screen-robot';
 import { SkipWatch } from './skip-watch';
+import type { VirtualRobotSession } from './virtual-robot/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -164,9 +166,32 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // 5: the screen state.
   const store = buildScreenState(runtime, buildToolboxXml());
 
-  const link = new ScreenLink(deps.transport, deps.board, {
-    stopRobot: () => stopRobot(deps.board),
+  const virtualSlot = { current: null as HTMLDivElement | null };
+  // The link, the robot in use, the stop and the start: the robot side of the screen.
+  const screenRobot: ScreenRobot = new ScreenRobot({
+    board: deps.board,
+    transport: deps.transport,
+    route: deps.route,
+    runtime,
+    texts,
+    notify: (message) => panels.update({ notice: message }),
+    open: async (): Promise<VirtualRobotSession> => {
+      const script = await loadVirtualRobotScript(win);
+      const container = virtualSlot.current;
+      if (!container) throw new Error('The coding screen has no place for the virtual robot.');
+      return script.openVirtualRobot({
+        container,
+        win,
+        texts: texts.virtualRobot,
+        // Read at every layout: turning the phone changes the column's width.
+        columnWidth: () => panels.value.layout.geometry.columnWidth,
+        muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
+        onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
+        onClose: () => backToRobot(),
+      });
+    },
   });
+  const { link, choice } = screenRobot;
   const connect = (): void => {
     // Not awaited: the host may answer "connect" late or never; the mark shows how it goes.
     link.connect().catch((error: unknown) => console.log('connect failed', error));
@@ -176,7 +201,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // shows from its first frame that no robot can be reached (a bridge announced later still counts).
   const hostAtStart =
     (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
-  const panels = new PanelModel({
+  const panels: PanelModel = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
@@ -197,7 +222,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     panels.update({ notice: texts.skipping.notice });
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
-  link.subscribe((state, previous) => {
+  link.subscribe((state) => {
     panels.update({ link: state, connectingLong: false });
     clearTimeout(connectingTimer);
     if (state === 'connecting') {
@@ -206,45 +231,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         OFFER_WHILE_CONNECTING_MS,
       );
     }
-    if (!isLoss(state, previous)) return;
-    // A program must not go on driving a robot it cannot reach. The stop is tried at once (a
-    // host that lost only its acknowledgements may still carry it) and owed till the robot is
-    // ready again. A link closed while nothing ran (the host's or the child's choice) needs none.
-    if (state === 'disconnected') {
-      if (runtime.runningScripts.length === 0) return;
-      link.oweStop();
-    }
-    if (link.isStopping) {
-      // The stop under way keeps its place ahead of everything; only what ran since it goes.
-      runtime.stopAll();
-      deps.board.dropWaitingRobotWrites();
-    } else {
-      void screen.stop();
-    }
-    panels.update({ notice: texts.linkLost });
   });
 
-  const virtualSlot = { current: null as HTMLDivElement | null };
-  const choice = new RobotChoice({
-    route: deps.route,
-    link,
-    stop: () => screen.stop(),
-    open: async () => {
-      const script = await loadVirtualRobotScript(win);
-      const container = virtualSlot.current;
-      if (!container) throw new Error('The coding screen has no place for the virtual robot.');
-      return script.openVirtualRobot({
-        container,
-        win,
-        texts: texts.virtualRobot,
-        // Read at every layout: turning the phone changes the column's width.
-        columnWidth: () => panels.value.layout.geometry.columnWidth,
-        muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
-        onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
-        onClose: () => backToRobot(),
-      });
-    },
-  });
   const chooseVirtual = (): void => {
     // Not awaited: the panel shows when it is ready; a failure is told to the child.
     choice.useVirtual().catch((error: unknown) => {
@@ -421,19 +409,21 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       if (programs.busy) return;
       left = false;
       toldSkipping = false;
-      editor.clearFailureMarks();
-      // The program runs either way; a child without a robot is told why nothing moves, and in
-      // a browser with no host, where the virtual robot is the only one to drive.
-      panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
-      runtime.loadWorkspace(editor.save());
-      runtime.startHats(START_HAT);
+      link.holdChecks(false);
+      screenRobot.start(() => {
+        editor.clearFailureMarks();
+        // The program runs either way; a child without a robot is told why nothing moves, and
+        // in a browser with no host, where the virtual robot is the only one to drive.
+        panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
+        runtime.loadWorkspace(editor.save());
+        // The earlier runs' timed ends still to come must not cut this run short.
+        runtime.beginRun();
+        runtime.startHats(START_HAT);
+      });
     },
-    async stop() {
-      runtime.stopAll();
-      // A stop that fails for a robot that was there is owed, and goes first when it is ready.
-      const failures = await link.stop();
-      if (failures.length) console.log('robot stop not sent', failures);
-      return failures;
+    stop() {
+      // A stop that cannot be known to reach the robot is owed, and goes first when it can.
+      return screenRobot.stop();
     },
   };
 
@@ -446,10 +436,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     runtime.stopAll();
     if (left) return;
     left = true;
+    // Nothing may follow the page's last words: the link's checks wait till it is back.
+    link.holdChecks(true);
     stopRobotNow(deps.board).catch((error: unknown) => console.log('robot stop not sent', error));
   };
   const back = (): void => {
     left = false;
+    link.holdChecks(false);
   };
   win.addEventListener('beforeunload', leave);
   win.addEventListener('pagehide', leave);

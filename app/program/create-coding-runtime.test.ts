@@ -157,6 +157,25 @@ describe('whole programs on the Board', () => {
     ]);
   });
 
+  it('a new run cancels the end commands still to come of the runs before it, a stop does not', async () => {
+    const p = await load([script(start(), driveFor(3), ledsOff())]);
+    p.runtime.beginRun();
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(500);
+    p.runtime.stopAll();
+    // started again: the first run's end (due at 3 s) must not stop the new drive at 3 s
+    p.runtime.beginRun();
+    p.runtime.loadWorkspace(workspace([script(start(), driveFor(3))]));
+    p.runtime.startHats(START);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(p.frames).toEqual([
+      [0, DRIVE_FULL],
+      [500, DRIVE_FULL],
+      [3500, DRIVE_STOP],
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [2.7, 2],
     [0, 0],

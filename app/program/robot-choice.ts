@@ -82,6 +82,11 @@ export interface RobotChoiceDeps {
   link: LinkControl & { oweStop(): void; takeOwedStop(): boolean };
   /** Stops the program and the robot in use; never fails. */
   stop(): Promise<unknown>;
+  /**
+   * Runs `task` in the write line right behind the stop just asked for, before anything that
+   * waits behind it; answers when it has run. Without it the task runs once the stop is done.
+   */
+  behindStop?(task: () => void): Promise<unknown>;
   /** Loads the virtual robot if need be and opens its panel. */
   open(): Promise<VirtualRobotSession>;
 }
@@ -95,6 +100,8 @@ export class RobotChoice implements LinkControl {
   private using: RobotInUse = 'robot';
   private session: VirtualRobotSession | undefined;
   private switching: Promise<void> | undefined;
+  /** Switches of robot asked for and not yet done. */
+  private switches = 0;
   /** A stop owed to the real robot while the virtual one is in use: paid when it is back. */
   private robotOwedStop = false;
   private readonly listeners = new Set<(inUse: RobotInUse) => void>();
@@ -111,6 +118,16 @@ export class RobotChoice implements LinkControl {
     return this.session;
   }
 
+  /** Whether a switch of robot is under way: a start waits for it, to run on the new robot. */
+  get isSwitching(): boolean {
+    return this.switches > 0;
+  }
+
+  /** Completes when the switches asked for so far are done, whether they worked or not. */
+  settled(): Promise<void> {
+    return this.switching ?? Promise.resolve();
+  }
+
   /** Calls `listener` whenever the robot in use changes; answers a way to stop. */
   subscribe(listener: (inUse: RobotInUse) => void): () => void {
     this.listeners.add(listener);
@@ -123,16 +140,24 @@ export class RobotChoice implements LinkControl {
    * when the virtual robot cannot be loaded.
    */
   useVirtual(): Promise<void> {
-    return this.serial(async () => {
+    return this.serial(true, async () => {
       if (this.using === 'virtual') return;
       const session = await this.deps.open();
-      await this.deps.stop();
-      // Not awaited: the host may answer late or never; from here on it gets nothing more.
-      this.deps.link.disconnect().catch(() => {});
+      const stopped = this.deps.stop();
+      // The host's link closes right behind the stop's frames, so that nothing still waiting
+      // behind them (a timed block's end, a check of the link) reaches the real robot after
+      // its stop; it fails unsent instead.
+      const leave = (): void => {
+        // Not awaited: the host may answer late or never; from here on it gets nothing more.
+        this.deps.link.disconnect().catch(() => {});
+        this.deps.route.use(session.host);
+      };
+      const left = this.deps.behindStop ? this.deps.behindStop(leave) : stopped.then(leave);
+      await stopped;
+      await left;
       // The real robot may still be driving: its stop waits for it, not for the virtual one.
       this.robotOwedStop = this.deps.link.takeOwedStop();
       this.session = session;
-      this.deps.route.use(session.host);
       this.set('virtual');
       this.startConnecting();
     });
@@ -144,7 +169,8 @@ export class RobotChoice implements LinkControl {
    * use it only starts connecting again.
    */
   useRobot(): Promise<void> {
-    return this.serial(async () => {
+    // Only a switch back from the virtual robot makes a start wait; a connect again does not.
+    return this.serial(this.using === 'virtual' || this.switches > 0, async () => {
       const session = this.session;
       if (this.using === 'virtual' && session) {
         await this.deps.stop();
@@ -181,11 +207,19 @@ export class RobotChoice implements LinkControl {
   }
 
   /** Runs one switch after the other, so two taps never interleave their steps. */
-  private serial(step: () => Promise<void>): Promise<void> {
+  private serial(isSwitch: boolean, step: () => Promise<void>): Promise<void> {
+    if (isSwitch) this.switches++;
     const run = (this.switching ?? Promise.resolve()).then(step, step);
     // The next switch waits for this one to settle, whether it worked or not.
-    this.switching = run.catch(() => {});
+    this.switching = run.then(
+      () => this.switched(isSwitch),
+      () => this.switched(isSwitch),
+    );
     return run;
+  }
+
+  private switched(isSwitch: boolean): void {
+    if (isSwitch) this.switches--;
   }
 
   private set(inUse: RobotInUse): void {

@@ -116,7 +116,10 @@ describe("the screen's stop", () => {
     ['ready', 'ready', ['No connection'], true],
     ['ready', 'disconnected', ['No connection'], true],
     ['ready', 'ready', [], false],
-    ['disconnected', 'disconnected', ['No connection'], false],
+    // not ready: the robot cannot be known to take it, whatever came of the frames
+    ['disconnected', 'disconnected', ['No connection'], true],
+    ['connecting', 'connecting', [], true],
+    ['timeout', 'timeout', [], true],
   ] as const)(
     'asked for while %s and settled once %s with failures %j: owed %s',
     async (at, settledAt, failures, owed) => {
@@ -127,12 +130,15 @@ describe("the screen's stop", () => {
         stopRobot: () => new Promise<string[]>((resolve) => (settle = resolve)),
       });
       if (at === 'ready') board.emit('ready', 'TavikBot');
+      if (at === 'connecting') void link.connect();
+      if (at === 'timeout') board.emit('timeout');
       const stopped = link.stop();
       expect(link.isStopping).toBe(true);
       if (settledAt === 'disconnected') board.emit('disconnect');
       settle([...failures]);
       await expect(stopped).resolves.toEqual(failures);
       expect([link.owesStop, link.isStopping]).toEqual([owed, false]);
+      vi.runAllTimers();
     },
   );
 });

@@ -42,6 +42,7 @@ export class BotLightBlocks<
         issueEnd(() => this.board.botLEDColor(RIGHT_LED, OFF_COLOUR));
       },
       args.duration,
+      this.runtime,
     );
   }
 

@@ -54,6 +54,7 @@ export class BotMotionBlocks<
       () => issue(this.board.bot_car_forward(forward, speed)),
       () => issueEnd(() => this.board.bot_car_forward(forward, 0)),
       args.duration,
+      this.runtime,
     );
   }
 
@@ -70,6 +71,7 @@ export class BotMotionBlocks<
       () => issue(this.board.tavik_motor_control(a, b)),
       () => issueEnd(() => this.board.tavik_motor_control(0, 0)),
       args.duration,
+      this.runtime,
     );
   }
 

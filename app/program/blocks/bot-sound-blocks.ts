@@ -41,6 +41,7 @@ export class BotSoundBlocks<
       () => issue(this.board.bot_buzzer_pitch(pitch)),
       () => issueEnd(() => this.board.bot_buzzer_pitch(0)),
       args.beats,
+      this.runtime,
     );
   }
 

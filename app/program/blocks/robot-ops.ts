@@ -31,16 +31,23 @@ export function durationMs(seconds: unknown): number {
   return ms > 0 ? Math.min(ms, MAX_TIMER_MS) : 0;
 }
 
+/** Where a timed block's end waits: the runtime's end timers when it has them. */
+export interface EndTimers {
+  setEndTimer?(fn: () => void, ms: number): void;
+}
+
 /**
  * A timed block: issues the start calls, and after the duration (counted from the issuing) the
- * end calls, then completes. The timer is never cancelled, so the end calls go out even when the
- * program was stopped meanwhile. A duration that is not positive ends the block at once, after
- * both its start and its end calls.
+ * end calls, then completes. A stop of the program leaves the timer running, so the end calls
+ * go out even when the program was stopped meanwhile; only a new run cancels it (`timers`), whose
+ * commands must not be cut short by an earlier run's end. A duration that is not positive ends
+ * the block at once, after both its start and its end calls.
  */
 export function timedBlock(
   start: () => void,
   end: () => void,
   seconds: unknown,
+  timers: EndTimers = {},
 ): Promise<void> | void {
   start();
   const ms = durationMs(seconds);
@@ -49,10 +56,12 @@ export function timedBlock(
     return;
   }
   return new Promise<void>((resolve) => {
-    setTimeout(() => {
+    const fire = () => {
       end();
       resolve();
-    }, ms);
+    };
+    if (timers.setEndTimer) timers.setEndTimer(fire, ms);
+    else setTimeout(fire, ms);
   });
 }
 

@@ -9,6 +9,8 @@ export interface BlockRuntimeLike {
   board: Board;
   /** A wait of `ms` that ends with `thread`'s run, when the runtime offers one. */
   delay?(ms: number, thread?: Thread): Promise<void>;
+  /** Runs a timed block's end after `ms` unless a newer run begins first, when it offers that. */
+  setEndTimer?(fn: () => void, ms: number): void;
 }
 
 /** A menu as label-value pairs; the block hands on the value, never the label. */

@@ -174,6 +174,8 @@ export class Runtime<B = unknown> extends EventSource {
   private threadChanges = 0;
   private reportedScripts: string[] = [];
   private reportedState: RunState = { running: false, started: false };
+  /** The timers of end commands still to come, which a newer run cancels. */
+  private readonly endTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: RuntimeOptions = {}) {
     super();
@@ -376,6 +378,28 @@ export class Runtime<B = unknown> extends EventSource {
   }
 
   // ---- timers ----
+
+  /**
+   * Calls `fn` after `ms` milliseconds, unless a new run begins first (`beginRun`): the end
+   * command of a timed block, which outlives a stop of its script but must not cut a newer run
+   * short.
+   */
+  setEndTimer(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.endTimers.delete(timer);
+      fn();
+    }, timerMs(ms));
+    this.endTimers.add(timer);
+  }
+
+  /**
+   * A new run begins (the start control): the end commands that earlier runs still have to
+   * come are cancelled, so the new run's commands are the robot's last word.
+   */
+  beginRun(): void {
+    for (const timer of this.endTimers) clearTimeout(timer);
+    this.endTimers.clear();
+  }
 
   /**
    * Calls `fn` after `ms` milliseconds on the page's event thread (at most the longest timer the

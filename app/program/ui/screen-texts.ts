@@ -1,3 +1,4 @@
+import { DROPPED_BY_STOP } from '../../link/write-rules';
 import type { Language } from '../blocks/types';
 import type { FileProblem } from '../program-file';
 import type { LinkState } from './link-status';
@@ -28,8 +29,17 @@ export interface ScreenTexts {
   blockFailed: (reason: string) => string;
   /** A program started while the link is still coming up, when the robot mark cannot be tapped. */
   robotConnecting: string;
-  /** Shown when the robot that was ready stops answering or is disconnected. */
+  /**
+   * Shown when the robot that was ready stops answering or is disconnected: the program was
+   * stopped, and the robot did not get the stop yet.
+   */
   linkLost: string;
+  /** Shown when the link is opened again under a running program, which was stopped. */
+  linkReopened: string;
+  /** Shown when a stop could not be known to reach the robot: it gets it when it answers. */
+  stopOwed: string;
+  /** Shown when the robot got the stop it was owed. */
+  stopDelivered: string;
   /**
    * While robot commands are skipped (the program sends them faster than the link carries
    * them): the mark's word instead of "ready", and the notice told once per run.
@@ -135,6 +145,9 @@ export interface ProgramsTexts {
 
 const noRobotEn = 'The robot is not connected. Tap the robot mark at the top to connect it.';
 const noRobotZh = '机器人没有连接。点一下上方的连接标记，再试一次。';
+const stopOwedEn =
+  'The robot did not get the stop yet: it gets it as soon as it answers. If it is still moving, pick it up.';
+const stopOwedZh = '机器人还没有收到停止指令：它一回应就会收到。如果它还在动，请把它拿起来。';
 
 /** The screen's texts by language. */
 export const screenTexts: Record<Language, ScreenTexts> = {
@@ -152,7 +165,9 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     blockFailed: (reason) =>
       reason === 'No connection'
         ? noRobotEn
-        : `This block could not finish (${reason}). Check the robot and press start again.`,
+        : reason === DROPPED_BY_STOP
+          ? 'The robot was stopped before this block’s command reached it. Press start again.'
+          : `This block could not finish (${reason}). Check the robot and press start again.`,
     robotConnecting:
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
     skipping: {
@@ -160,8 +175,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       notice:
         "The robot can't keep up: the program sends commands faster than the link carries them, so some are skipped and the robot may react late. Put waits into the program, and keep the robot close to the phone.",
     },
-    linkLost:
-      'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
+    linkLost: `The robot is not answering, so the program was stopped. ${stopOwedEn} Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.`,
+    linkReopened:
+      'The robot is being connected again, so the program was stopped. The robot gets the stop as soon as it answers. When the mark at the top says “Robot ready”, press start again.',
+    stopOwed: stopOwedEn,
+    stopDelivered: 'The robot has got the stop.',
     programSetAside: ({ tooLong, held, dropped, name }) => {
       const which = name === undefined ? 'Your last program' : `“${name}”`;
       const what = tooLong ? `${which} is too long to open here` : `${which} could not be opened`;
@@ -275,15 +293,20 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     blockFailed: (reason) =>
       reason === 'No connection'
         ? noRobotZh
-        : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
+        : reason === DROPPED_BY_STOP
+          ? '这个积木的指令还没送到，机器人就被停止了。请再按开始。'
+          : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
     skipping: {
       mark: '机器人跟不上',
       notice:
         '机器人跟不上：程序发指令比连接传得快，有些指令被跳过了，机器人也可能反应变慢。请在程序里加一些等待，并让机器人靠近手机。',
     },
-    linkLost:
-      '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
+    linkLost: `机器人没有回应，程序已经停止。${stopOwedZh}请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。`,
+    linkReopened:
+      '机器人正在重新连接，程序已经停止。机器人一回应就会收到停止指令。等上方的标记显示“机器人已就绪”后，再按开始。',
+    stopOwed: stopOwedZh,
+    stopDelivered: '机器人已经收到停止指令。',
     programSetAside: ({ tooLong, held, dropped, name }) => {
       const which = name === undefined ? '上次的程序' : `“${name}”`;
       const what = tooLong ? `${which}太长，这里打不开` : `${which}打不开`;
