@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
+import type { BrowserHostTexts, BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
@@ -29,6 +30,8 @@ import {
   type RobotInUse,
 } from './robot-choice';
 import type { RobotRoute } from './robot-route';
+import type { BrowserHostSession } from './browser-host/entry';
+import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import { isLoss, ScreenLink, stopRobot } from './screen-link';
@@ -107,6 +110,8 @@ interface PanelState {
   noHost: boolean;
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
+  /** A plain browser's own link to the robot, once its script is there. */
+  browser: { view: BrowserLinkView; texts: BrowserHostTexts } | undefined;
   notice: string | undefined;
   dialog:
     | {
@@ -176,6 +181,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     robot: 'robot',
     noHost: false,
     connectingLong: false,
+    browser: undefined,
     notice: undefined,
     dialog: undefined,
   });
@@ -204,7 +210,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     } else {
       void screen.stop();
     }
-    panels.update({ notice: texts.linkLost });
+    const browser = panels.value.browser;
+    panels.update({
+      notice: browser?.view.status === 'reconnecting' ? browser.texts.lost : texts.linkLost,
+    });
   });
 
   const virtualSlot = { current: null as HTMLDivElement | null };
@@ -239,7 +248,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     // Not awaited: the real robot's link shows its own state from here on.
     choice.useRobot().catch((error: unknown) => console.log('real robot not chosen', error));
   };
-  choice.subscribe((robot) => panels.update({ robot, notice: undefined }));
+  choice.subscribe((robot) => {
+    panels.update({ robot, notice: undefined });
+    browserLink?.setHidden(robot === 'virtual');
+  });
   // The host's "refreshPort" and "deviceDisConnect" reach the choice: "refreshPort" brings the
   // real robot back when the virtual one is in use.
   let hostCame = false;
@@ -248,9 +260,54 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (panels.value.noHost) panels.update({ noHost: false });
     registerLinkHandlers(bridge, choice);
   });
-  // A plain browser never gets a bridge: say so once, and offer the virtual robot.
+  // A plain browser never gets a bridge. With Web Bluetooth or Web Serial it reaches the robot
+  // through the browser host; without, it says so once. Either way the virtual robot is offered.
+  const choicesSlot = { current: null as HTMLDivElement | null };
+  let browserLink: BrowserHostSession | undefined;
+  const openBrowserLink = async (): Promise<void> => {
+    const script = await loadBrowserHostScript(win);
+    const slot = choicesSlot.current;
+    if (!slot || hostCame) return;
+    const session = script.openBrowserHost({
+      win,
+      language,
+      slot,
+      storage: deps.storage,
+      notify: (message) => panels.update({ notice: message }),
+      stopRobot: () => screen.stop(),
+    });
+    if (!deps.route.useBrowserHost(session.host)) {
+      session.close();
+      return;
+    }
+    browserLink = session;
+    session.setHidden(choice.inUse === 'virtual');
+    // The link coming back by itself brings the real robot back, but never takes a child away
+    // from the virtual robot.
+    registerLinkHandlers(session.host, {
+      connect: () => (choice.inUse === 'robot' ? choice.connect() : Promise.resolve()),
+      disconnect: () => choice.disconnect(),
+    });
+    const show = (view: BrowserLinkView): void => {
+      // A robot that went away may have been driving: its stop is owed, as for one that stopped
+      // answering, and goes first when it is back.
+      if (view.status === 'reconnecting' && link.state === 'ready') {
+        link.oweStop();
+        panels.update({ notice: session.texts.lost });
+      }
+      panels.update({ browser: { view, texts: session.texts } });
+    };
+    session.host.subscribe(show);
+    show(session.host.view);
+  };
   setTimeout(() => {
-    if (!hostCame) panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+    if (hostCame) return;
+    if (!hasBrowserLink(win)) {
+      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+      return;
+    }
+    panels.update({ noHost: true });
+    openBrowserLink().catch((error: unknown) => console.log('browser host not started', error));
   }, NO_HOST_MS);
 
   routeEditorDialogs({
@@ -303,6 +360,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       }}
       onReconnect={connect}
       onVirtual={chooseVirtual}
+      choicesRef={choicesSlot}
+      onChooseRobot={() => browserLink?.chooseFirst()}
     />,
     deps.root,
   );
@@ -361,12 +420,15 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => editor.glow(topIds));
   // What a child is told when a program runs without a robot to drive. While the link is
   // coming up the robot mark cannot be tapped, so the text does not ask for it.
-  const noRobot = (): string =>
-    panels.value.noHost
+  const noRobot = (): string => {
+    const browser = panels.value.browser;
+    if (browser?.view.status === 'idle') return browser.texts.startWithoutRobot;
+    return panels.value.noHost && !browser
       ? texts.virtualRobot.noHost
-      : link.state === 'connecting'
+      : link.state === 'connecting' || (browser && browser.view.status !== 'up')
         ? texts.robotConnecting
         : texts.blockFailed(NO_CONNECTION);
+  };
   runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (failure: BlockError) => {
     const message =
       failure.message === NO_CONNECTION && link.state === 'connecting'
@@ -493,6 +555,10 @@ interface ScreenViewProps {
   onSelect: (id: string) => void;
   onReconnect: () => void;
   onVirtual: () => void;
+  /** Where a plain browser's link choices are drawn, beside the mark. */
+  choicesRef: { current: HTMLDivElement | null };
+  /** Opens a plain browser's robot chooser (from the tap on the mark). */
+  onChooseRobot: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
   /** Told where the palette starts from the top, after the panels and notices are drawn. */
@@ -528,11 +594,30 @@ function ScreenView(props: ScreenViewProps) {
   const picture = (name: string) => assets.picture(name);
   const dialog = panel.dialog;
   const virtual = panel.robot === 'virtual';
-  const markLabel = virtual
+  let markLabel = virtual
     ? texts.virtualRobot.link[panel.link]
     : panel.noHost && panel.link !== 'ready'
       ? texts.virtualRobot.noHostMark
       : texts.link[panel.link];
+  // In a plain browser the mark tells how its own link goes until the robot is ready.
+  let markState = panel.link;
+  let onMark = props.onReconnect;
+  const browser = virtual ? undefined : panel.browser;
+  if (browser && panel.link !== 'ready') {
+    const status = browser.view.status;
+    markLabel = texts.link[panel.link];
+    if (status === 'reconnecting') {
+      markState = 'lost';
+      markLabel = browser.texts.mark.reconnecting;
+    } else if (status === 'idle') {
+      markState = 'disconnected';
+      markLabel = browser.texts.mark.idle;
+      onMark = props.onChooseRobot;
+    } else if (status !== 'up') {
+      markState = 'connecting';
+      markLabel = browser.texts.mark.connecting;
+    }
+  }
   // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
@@ -589,9 +674,10 @@ function ScreenView(props: ScreenViewProps) {
         style={{ position: 'absolute', inset: 0, zIndex: 29, pointerEvents: 'none' }}
       />
       <LinkStatus
-        state={panel.link}
+        state={markState}
         label={markLabel}
-        onReconnect={props.onReconnect}
+        onReconnect={onMark}
+        choicesRef={props.choicesRef}
         right={56}
         compact={layout.geometry.columnWidth + 420 > layout.width}
         virtual={virtual}

@@ -20,6 +20,8 @@ export interface LinkStatusProps {
   virtual?: boolean;
   /** The offer of the virtual robot beside the mark, while the robot is not ready. */
   offer?: { label: string; onChoose: () => void };
+  /** Where other choices beside the mark are drawn (a plain browser's links), left of the offer. */
+  choicesRef?: { current: HTMLDivElement | null };
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -36,8 +38,11 @@ const VIRTUAL_READY = '#8E5CF7';
 /** The offer is 24 high, small for a finger: an invisible margin takes the taps around it. */
 const OFFER_TAP_AREA_CSS = `.tavik-offer::before { content: ''; position: absolute; inset: -10px -4px; }`;
 
-/** A pill as the mark and its offer are drawn. */
-function pill(compact: boolean | undefined, tappable: boolean): Record<string, string | number> {
+/** A pill as the mark and its offers are drawn. */
+export function pill(
+  compact: boolean | undefined,
+  tappable: boolean,
+): Record<string, string | number> {
   return {
     display: 'flex',
     alignItems: 'center',
@@ -75,6 +80,16 @@ export function LinkStatus(props: LinkStatusProps) {
       }}
     >
       <style>{OFFER_TAP_AREA_CSS}</style>
+      {/* On a narrow screen the other choices take a row of their own, below the mark. */}
+      <div
+        ref={props.choicesRef}
+        data-testid="link-choices"
+        style={
+          props.compact
+            ? { position: 'absolute', top: '32px', right: 0, display: 'flex', gap: '6px' }
+            : { display: 'contents' }
+        }
+      />
       {offer && (
         <button
           type="button"
