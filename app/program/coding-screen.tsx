@@ -94,6 +94,8 @@ export interface CodingScreen {
   /** Which robot the program drives, and the virtual one while it is in use. */
   choice: RobotChoice;
   programs: ScreenPrograms;
+  /** A plain browser's own link to the robot, once its script is there. */
+  readonly browser: BrowserHostSession | undefined;
   /** Saves the program now. */
   save(): void;
   start(): void;
@@ -446,6 +448,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link,
     choice,
     programs,
+    get browser() {
+      return browserLink;
+    },
     save() {
       programs.saveNow();
     },
