@@ -249,6 +249,21 @@ describe('the browser host over Bluetooth', () => {
 });
 
 describe('the browser host over a USB cable', () => {
+  it('on the next visit opens the cable’s board chosen last, found by its USB identity', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      REMEMBERED_KEY,
+      JSON.stringify({ kind: 'serial', usbVendorId: 0x2341, usbProductId: 0x0043 }),
+    );
+    const p = page({ storage });
+    p.port.onBoardBytes = (bytes) => p.robot.receive(bytes);
+    p.robot.onSend((bytes) => p.port.fromBoard(bytes));
+    void p.transport.connect();
+    await vi.advanceTimersByTimeAsync(p.port.bootMs + 2000);
+    expect(p.port.opened).toHaveLength(1);
+    expect(p.ready()).toBe('AppTavik_V1.3');
+  });
+
   it('writes nothing while the board boots, and the Board’s handshake completes after it', async () => {
     const p = page();
     p.port.onBoardBytes = (bytes) => p.robot.receive(bytes);

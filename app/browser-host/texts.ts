@@ -24,6 +24,8 @@ export interface BrowserHostTexts {
   disconnect: string;
   /** The mark's words while no robot is connected, while connecting, and while reconnecting. */
   mark: { idle: string; connecting: string; reconnecting: string };
+  /** Told once, when the choices first show: how to reach the robot from this browser. */
+  hello: string;
   /** Told when a program starts while no robot is connected. */
   startWithoutRobot: string;
   /** Told when the robot that was ready went away. */
@@ -42,6 +44,8 @@ export const BROWSER_HOST_TEXTS: Record<'en' | 'zh', BrowserHostTexts> = {
       connecting: 'Connecting…',
       reconnecting: 'Robot lost — reconnecting…',
     },
+    hello:
+      'Connect your robot with the buttons at the top, or tap “Virtual robot” to try your program on the screen.',
     startWithoutRobot:
       'No robot is connected. Tap “Connect a robot” at the top, or “Virtual robot” to try your program on the screen.',
     lost: 'The robot went away, so the program was stopped. Check that the robot is on and close by: it connects again by itself.',
@@ -68,6 +72,7 @@ export const BROWSER_HOST_TEXTS: Record<'en' | 'zh', BrowserHostTexts> = {
       connecting: '正在连接…',
       reconnecting: '机器人断开了，正在重连…',
     },
+    hello: '用上方的按钮连接你的机器人，或者点“虚拟机器人”，在屏幕上试试你的程序。',
     startWithoutRobot:
       '还没有连接机器人。点上方的“连接机器人”，或者点“虚拟机器人”，在屏幕上试试你的程序。',
     lost: '机器人断开了，程序已经停止。请确认机器人已打开并在附近，它会自己重新连接。',

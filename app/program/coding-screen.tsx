@@ -39,7 +39,7 @@ import { actions, buildScreenState, type ScreenState } from './state/screen-stat
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
 import { FloatingControls } from './ui/floating-controls';
-import { LinkStatus } from './ui/link-status';
+import { CHOICES_ROW_BOTTOM, LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
@@ -61,6 +61,8 @@ export const SKY_BLUE = '#9BDCFF';
  * has none and offers the virtual robot. A phone's host sets it as the page loads.
  */
 export const NO_HOST_MS = 2500;
+/** The narrowest view whose top band holds a plain browser's link choices beside the mark. */
+const CHOICES_IN_ROW_WIDTH = 760;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -291,6 +293,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       disconnect: () => choice.disconnect(),
     });
     const show = (view: BrowserLinkView): void => {
+      // The hint to connect is done with once the robot is being connected.
+      if (view.status !== 'idle' && panels.value.notice === session.texts.hello) {
+        panels.update({ notice: undefined });
+      }
       // A robot that went away may have been driving: its stop is owed, as for one that stopped
       // answering, and goes first when it is back.
       if (view.status === 'reconnecting' && link.state === 'ready') {
@@ -301,6 +307,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     };
     session.host.subscribe(show);
     show(session.host.view);
+    if (session.host.view.status === 'idle') panels.update({ notice: session.texts.hello });
   };
   setTimeout(() => {
     if (hostCame) return;
@@ -586,13 +593,29 @@ function ScreenView(props: ScreenViewProps) {
     () => panels.value,
   );
   const layout = panel.layout;
+  const compact = layout.geometry.columnWidth + 420 > layout.width;
+  // Where the top band has no room for them (a phone upright, a small one sideways), a plain
+  // browser's link choices take a row below the mark: the notice and the upright palette start
+  // below it.
+  const choicesBelow = compact || layout.width < CHOICES_IN_ROW_WIDTH;
+  const browserStatus = panel.robot === 'virtual' ? undefined : panel.browser?.view.status;
+  const choicesRow =
+    choicesBelow &&
+    (browserStatus === 'idle' || browserStatus === 'up' || browserStatus === 'reconnecting');
   // After the panels have their new sizes, the editor fits the blocks area they leave.
   useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
   // Held upright, the palette over the workspace starts below the top band and the notice.
   const notice = useRef<HTMLDivElement>(null);
   useLayoutEffect(
-    () => props.onPaletteTop(paletteTop(layout, notice.current?.getBoundingClientRect().bottom)),
-    [panel.notice, layout.width, layout.height, layout.upright],
+    () =>
+      props.onPaletteTop(
+        paletteTop(
+          layout,
+          notice.current?.getBoundingClientRect().bottom ??
+            (choicesRow ? CHOICES_ROW_BOTTOM : undefined),
+        ),
+      ),
+    [panel.notice, layout.width, layout.height, layout.upright, choicesRow],
   );
   const labels: Record<string, string> = {};
   for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
@@ -684,7 +707,8 @@ function ScreenView(props: ScreenViewProps) {
         onReconnect={onMark}
         choicesRef={props.choicesRef}
         right={56}
-        compact={layout.geometry.columnWidth + 420 > layout.width}
+        compact={compact}
+        choicesBelow={choicesBelow}
         virtual={virtual}
         offer={offer}
       />
@@ -693,6 +717,7 @@ function ScreenView(props: ScreenViewProps) {
           message={panel.notice}
           left={layout.geometry.columnWidth}
           boxRef={notice}
+          top={choicesRow ? CHOICES_ROW_BOTTOM + 8 : undefined}
           onDismiss={() => panels.update({ notice: undefined })}
         />
       )}

@@ -22,6 +22,8 @@ export interface LinkStatusProps {
   offer?: { label: string; onChoose: () => void };
   /** Where other choices beside the mark are drawn (a plain browser's links), left of the offer. */
   choicesRef?: { current: HTMLDivElement | null };
+  /** The row is too narrow for the other choices: they take a row of their own, below. */
+  choicesBelow?: boolean;
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -31,6 +33,9 @@ const COLOURS: Record<LinkState, string> = {
   timeout: '#FF5E28',
   disconnected: '#9AA5B1',
 };
+
+/** Where the row of other choices ends when it lies below the mark. */
+export const CHOICES_ROW_BOTTOM = 22 + 32 + 24;
 
 /** The virtual robot's dot when it is ready: its own colour, not the real robot's green. */
 const VIRTUAL_READY = '#8E5CF7';
@@ -85,7 +90,7 @@ export function LinkStatus(props: LinkStatusProps) {
         ref={props.choicesRef}
         data-testid="link-choices"
         style={
-          props.compact
+          props.choicesBelow
             ? { position: 'absolute', top: '32px', right: 0, display: 'flex', gap: '6px' }
             : { display: 'contents' }
         }
