@@ -299,7 +299,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       }
       // A robot that went away may have been driving: its stop is owed, as for one that stopped
       // answering, and goes first when it is back.
-      if (view.status === 'reconnecting' && link.state === 'ready') {
+      if (view.status === 'reconnecting' && choice.inUse === 'robot' && link.state === 'ready') {
         link.oweStop();
         panels.update({ notice: session.texts.lost });
       }
