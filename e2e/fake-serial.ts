@@ -110,9 +110,9 @@ export function fakeSerial({ bootMs }: { bootMs: number }): void {
   w.__serial = Object.assign(record, {
     unplug() {
       record.plugged = false;
+      // The port stays open until the page closes it, as the browser's does.
       controller?.error(new DOMException('The device has been lost.', 'NetworkError'));
       controller = undefined;
-      isOpen = false;
     },
     plugIn() {
       record.plugged = true;

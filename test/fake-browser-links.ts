@@ -186,6 +186,8 @@ export class FakeSerialPort implements SerialPortLike {
   failOpen: Error | undefined;
   onBoardBytes: ((bytes: number[]) => void) | undefined;
   private booting = false;
+  /** Open until closed, as the browser's: a port whose cable was pulled must still be closed. */
+  private isOpen = false;
   private controller: ReadableStreamDefaultController<Uint8Array> | undefined;
   private bootTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -196,12 +198,13 @@ export class FakeSerialPort implements SerialPortLike {
   }
 
   open(options: typeof SERIAL_OPTIONS): Promise<void> {
-    if (this.readable)
+    if (this.isOpen)
       return Promise.reject(
         Object.assign(new Error('The port is already open.'), { name: 'InvalidStateError' }),
       );
     if (this.failOpen) return Promise.reject(this.failOpen);
     this.opened.push(options);
+    this.isOpen = true;
     this.readable = new ReadableStream<Uint8Array>({
       start: (controller) => {
         this.controller = controller;
@@ -244,6 +247,7 @@ export class FakeSerialPort implements SerialPortLike {
 
   close(): Promise<void> {
     clearTimeout(this.bootTimer);
+    this.isOpen = false;
     this.readable = null;
     this.writable = null;
     this.controller = undefined;

@@ -83,16 +83,16 @@ describe('the USB cable link', () => {
     expect(log).toHaveBeenCalledWith(SERIAL_LOG.noReport);
   });
 
-  it('reports a pulled cable as a drop, a close not at all, and opens the port found again', async () => {
+  it('reports a pulled cable as a drop, a close not at all, and opens the port again once plugged in', async () => {
     const port = new FakeSerialPort();
-    const again = new FakeSerialPort();
-    const { link, onDrop } = linkOn(port, () => Promise.resolve(again));
+    const { link, onDrop } = linkOn(port, () => Promise.resolve(port));
     await openTimed(link);
     port.unplug();
     await vi.advanceTimersByTimeAsync(0);
     expect(onDrop).toHaveBeenCalledTimes(1);
+    // The pulled port is closed before it is opened again, or the browser refuses it.
     await openTimed(link);
-    expect(again.opened).toHaveLength(1);
+    expect(port.opened).toHaveLength(2);
     await link.close();
     await vi.advanceTimersByTimeAsync(0);
     expect(onDrop).toHaveBeenCalledTimes(1);

@@ -173,13 +173,20 @@ export class SerialLink implements DeviceLink {
     this.reader = undefined;
     this.writer = undefined;
     if (!reader && !writer) return;
-    try {
-      await reader?.cancel();
-      reader?.releaseLock();
-      writer?.releaseLock();
-      await this.port.close();
-    } catch {
-      // A port whose device is gone cannot be closed cleanly; it is closed all the same.
-    }
+    // Each step on its own: a port whose device is gone fails some of them, and must still be
+    // closed, or it cannot be opened again.
+    await settle(() => reader?.cancel());
+    await settle(() => reader?.releaseLock());
+    await settle(() => writer?.releaseLock());
+    await settle(() => this.port.close());
+  }
+}
+
+/** Runs `step`, whatever it throws: for letting go of a port that may be gone. */
+async function settle(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // What a lost device throws as its port is let go of changes nothing: it is let go of.
   }
 }
