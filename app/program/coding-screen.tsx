@@ -596,12 +596,10 @@ function ScreenView(props: ScreenViewProps) {
   const compact = layout.geometry.columnWidth + 420 > layout.width;
   // Where the top band has no room for them (a phone upright, a small one sideways), a plain
   // browser's link choices take a row below the mark: the notice and the upright palette start
-  // below it.
-  const choicesBelow = compact || layout.width < CHOICES_IN_ROW_WIDTH;
+  // below it. "Disconnect" alone, beside the ready mark, always fits.
   const browserStatus = panel.robot === 'virtual' ? undefined : panel.browser?.view.status;
-  const choicesRow =
-    choicesBelow &&
-    (browserStatus === 'idle' || browserStatus === 'up' || browserStatus === 'reconnecting');
+  const choicesBelow = (compact || layout.width < CHOICES_IN_ROW_WIDTH) && browserStatus !== 'up';
+  const choicesRow = choicesBelow && (browserStatus === 'idle' || browserStatus === 'reconnecting');
   // After the panels have their new sizes, the editor fits the blocks area they leave.
   useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
   // Held upright, the palette over the workspace starts below the top band and the notice.
