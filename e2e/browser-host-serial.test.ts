@@ -95,3 +95,51 @@ test('a board on a USB cable: nothing is written while it boots, then a program 
   expect(commands.slice(0, 5)).toEqual(STOP_FRAMES);
   await expect.poll(() => wheels(page)).toEqual({ a: 0, b: 0 });
 });
+
+test('the virtual robot beside a board on a cable: the cable coming back does not take the child from it, and closing it brings the board back', async ({
+  page,
+}) => {
+  await page.addInitScript(fakeSerial, { bootMs: 300 });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await page.getByTestId('connect-usb').click();
+  await expect(mark(page)).toHaveAttribute('data-state', 'ready');
+  // The virtual robot is offered only while the real one is not ready; lose the board first.
+  await page.evaluate(() => (window as unknown as { __serial: SerialHook }).__serial.unplug());
+  await page.getByTestId('virtual-robot-offer').click();
+  await expect(mark(page)).toHaveAttribute('data-robot', 'virtual');
+  await expect(mark(page)).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByTestId('browser-disconnect')).toHaveCount(0);
+  // The board is plugged in again and its link comes up, in the background. Taking the child
+  // from the virtual robot would start by stopping it: the stop frames would reach it.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __tavik: { choice: { virtual: { robot: { onReceive(fn: (m: unknown) => void): void } } } };
+      __virtualGot: unknown[];
+    };
+    w.__virtualGot = [];
+    w.__tavik.choice.virtual.robot.onReceive((m) => w.__virtualGot.push(m));
+  });
+  const refreshed = page.waitForEvent('console', (m) => m.text().startsWith('JS中refreshPort()'));
+  await page.evaluate(() => (window as unknown as { __serial: SerialHook }).__serial.plugIn());
+  await refreshed;
+  await expect.poll(async () => (await serial(page)).opened.length).toBe(2);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __tavik: { browser: { host: { view: { status: string } } } } })
+            .__tavik.browser.host.view.status,
+      ),
+    )
+    .toBe('up');
+  await expect(mark(page)).toHaveAttribute('data-robot', 'virtual');
+  expect(
+    await page.evaluate(() => (window as unknown as { __virtualGot: unknown[] }).__virtualGot),
+  ).toEqual([]);
+  // Closing the virtual robot brings the board back, without opening its port again.
+  await page.getByTestId('virtual-robot-close').click();
+  await expect(mark(page)).toHaveAttribute('data-robot', 'robot');
+  await expect(mark(page)).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByTestId('browser-disconnect')).toBeVisible();
+  expect((await serial(page)).opened).toHaveLength(2);
+});
