@@ -17,6 +17,8 @@ export interface BenchBuilds {
   programScripts: string[];
   /** The virtual robot's script, which the screen loads only when a child chooses it. */
   virtualRobotScript: string;
+  /** The browser host's script, which the screen loads only in a plain browser that can reach a robot. */
+  browserHostScript: string;
   /** The control page's script. */
   controlScript: string;
   /** The bare block editor page. */
@@ -99,6 +101,7 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
     programPage: join(dist, 'program/index.html'),
     programScripts: [join(dist, 'program/lib.js'), join(dist, 'program/screen.js')],
     virtualRobotScript: join(dist, 'program/virtual-robot.js'),
+    browserHostScript: join(dist, 'program/browser-host.js'),
     controlScript: join(dist, 'controlJs/control.js'),
     barePage: join(bareDir, 'index.html'),
     bareScript: join(bareDir, 'bare.js'),
