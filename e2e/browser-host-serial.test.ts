@@ -86,13 +86,14 @@ test('a board on a USB cable: nothing is written while it boots, then a program 
   await expect(page.getByTestId('notice')).toContainText('The robot went away');
   const before = (await serial(page)).taken.length;
   await page.evaluate(() => (window as unknown as { __serial: SerialHook }).__serial.plugIn());
-  // Plugged in again: opened again (the board resets and boots), and the stop goes first.
+  // Plugged in again: opened again (the board resets and boots), and the stop goes first, as
+  // one message.
   await expect(mark(page)).toHaveAttribute('data-state', 'ready');
   const after = await serial(page);
   expect(after.opened).toHaveLength(2);
   expect(after.dropped).toEqual([]);
   const commands = after.taken.slice(before).filter((f) => f.startsWith('f00c'));
-  expect(commands.slice(0, 5)).toEqual(STOP_FRAMES);
+  expect(commands[0]).toBe(STOP_FRAMES.join(''));
   await expect.poll(() => wheels(page)).toEqual({ a: 0, b: 0 });
 });
 

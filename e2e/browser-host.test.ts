@@ -178,16 +178,16 @@ test('a program: connect, handshake, drive, stop, the robot drops, the screen sh
       ),
     )
     .toBe(false);
-  // The robot is back: the link comes up by itself, the handshake runs, and the owed stop is
-  // the first robot command it gets.
+  // The robot is back: the link comes up by itself, the handshake runs, and the owed stop (one
+  // message, in parts) is the first robot command it gets.
   const from = robot.writes.length;
   robot.comeBack();
   await expect(mark(page)).toHaveAttribute('data-state', 'ready');
-  const commands = sent(robot, from).filter((f) => f.startsWith('f00c'));
-  expect(commands.slice(0, 5)).toEqual(STOP_FRAMES);
+  const stream = sent(robot, from).join('');
+  expect(stream.slice(stream.indexOf('f00c'))).toMatch(new RegExp(`^${STOP_FRAMES.join('')}`));
   await expect.poll(() => wheels(page)).toEqual({ a: 0, b: 0 });
   // Reconnected without a blink: the same robot.
-  expect(commands.slice(0, 5)).not.toContain(LED_ON(1));
+  expect(stream).not.toContain(LED_ON(1));
   // "Disconnect" lets go for good: the links are offered again, nothing reconnects.
   await page.getByTestId('browser-disconnect').click();
   await expect(mark(page)).toHaveAttribute('aria-label', 'No robot connected');

@@ -35,6 +35,7 @@ import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import { isLoss, ScreenLink, stopRobot } from './screen-link';
+import { SkipWatch } from './skip-watch';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -116,6 +117,8 @@ interface PanelState {
   connectingLong: boolean;
   /** A plain browser's own link to the robot, once its script is there. */
   browser: { view: BrowserLinkView; texts: BrowserHostTexts } | undefined;
+  /** Robot commands are being skipped: the robot does not keep up with the program. */
+  skipping: boolean;
   notice: string | undefined;
   dialog:
     | {
@@ -178,16 +181,33 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link.connect().catch((error: unknown) => console.log('connect failed', error));
   };
 
+  // A phone's host sets its bridge before the page's scripts run; without one here the screen
+  // shows from its first frame that no robot can be reached (a bridge announced later still counts).
+  const hostAtStart =
+    (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
+  // A browser that can reach the robot itself (the phone's web view cannot) shows its own link
+  // as soon as the browser host's script is there.
+  const browserAtStart = !hostAtStart && hasBrowserLink(win);
   const panels = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
-    noHost: false,
+    noHost: !hostAtStart && !browserAtStart,
     connectingLong: false,
     browser: undefined,
+    skipping: false,
     notice: undefined,
     dialog: undefined,
+  });
+  // Commands the robot will never get are not silent: the mark leaves "ready" while they are
+  // skipped, and the child is told why once per run (not over a notice already shown).
+  let toldSkipping = false;
+  new SkipWatch(deps.board, (skipping) => {
+    panels.update({ skipping });
+    if (!skipping || toldSkipping || panels.value.notice !== undefined) return;
+    toldSkipping = true;
+    panels.update({ notice: texts.skipping.notice });
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
   link.subscribe((state, previous) => {
@@ -265,7 +285,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     registerLinkHandlers(bridge, choice);
   });
   // A plain browser never gets a bridge. With Web Bluetooth or Web Serial it reaches the robot
-  // through the browser host; without, it says so once. Either way the virtual robot is offered.
+  // through the browser host; without, it says so once, after a while (a phone's host may
+  // announce its bridge late). Either way the virtual robot is offered.
   const choicesSlot = { current: null as HTMLDivElement | null };
   let browserLink: BrowserHostSession | undefined;
   const openBrowserLink = async (): Promise<void> => {
@@ -285,6 +306,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       return;
     }
     browserLink = session;
+    panels.update({ noHost: true });
     session.setHidden(choice.inUse === 'virtual');
     // The link coming back by itself brings the real robot back, but never takes a child away
     // from the virtual robot.
@@ -309,14 +331,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     show(session.host.view);
     if (session.host.view.status === 'idle') panels.update({ notice: session.texts.hello });
   };
-  setTimeout(() => {
-    if (hostCame) return;
-    if (!hasBrowserLink(win)) {
-      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
-      return;
-    }
-    panels.update({ noHost: true });
+  if (browserAtStart) {
     openBrowserLink().catch((error: unknown) => console.log('browser host not started', error));
+  }
+  setTimeout(() => {
+    if (!hostCame && !browserAtStart) {
+      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+    }
   }, NO_HOST_MS);
 
   routeEditorDialogs({
@@ -329,6 +350,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         dialog: { kind: 'confirm', message, defaultValue: '', done: (v) => done(v !== null) },
       }),
   });
+
+  // Connecting starts before the panels are drawn, so their first frame shows it.
+  connect();
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
@@ -463,6 +487,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     start() {
       left = false;
+      toldSkipping = false;
       editor.clearFailureMarks();
       // The program runs either way; a child without a robot is told why nothing moves, and in
       // a browser with no host, where the virtual robot is the only one to drive.
@@ -501,7 +526,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     else back();
   });
 
-  connect();
   return screen;
 }
 
@@ -620,11 +644,16 @@ function ScreenView(props: ScreenViewProps) {
   const picture = (name: string) => assets.picture(name);
   const dialog = panel.dialog;
   const virtual = panel.robot === 'virtual';
+  const skipping = panel.skipping && panel.link === 'ready';
   let markLabel = virtual
-    ? texts.virtualRobot.link[panel.link]
+    ? skipping
+      ? texts.virtualRobot.skippingMark
+      : texts.virtualRobot.link[panel.link]
     : panel.noHost && panel.link !== 'ready'
       ? texts.virtualRobot.noHostMark
-      : texts.link[panel.link];
+      : skipping
+        ? texts.skipping.mark
+        : texts.link[panel.link];
   // In a plain browser the mark tells how its own link goes until the robot is ready.
   let markState = panel.link;
   let onMark = props.onReconnect;
@@ -709,6 +738,7 @@ function ScreenView(props: ScreenViewProps) {
         choicesBelow={choicesBelow}
         virtual={virtual}
         offer={offer}
+        skipping={skipping}
       />
       {panel.notice !== undefined && (
         <Notice

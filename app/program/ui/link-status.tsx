@@ -24,6 +24,8 @@ export interface LinkStatusProps {
   choicesRef?: { current: HTMLDivElement | null };
   /** The row is too narrow for the other choices: they take a row of their own, below. */
   choicesBelow?: boolean;
+  /** Robot commands are being skipped: a ready robot does not get all the program asks. */
+  skipping?: boolean;
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -39,6 +41,8 @@ export const CHOICES_ROW_BOTTOM = 22 + 32 + 24;
 
 /** The virtual robot's dot when it is ready: its own colour, not the real robot's green. */
 const VIRTUAL_READY = '#8E5CF7';
+/** The dot of a ready robot that does not keep up with the program: not the ready colour. */
+const SKIPPING = '#FFBF28';
 
 /** The offer is 24 high, small for a finger: an invisible margin takes the taps around it. */
 const OFFER_TAP_AREA_CSS = `.tavik-offer::before { content: ''; position: absolute; inset: -10px -4px; }`;
@@ -71,7 +75,13 @@ export function pill(
  * while the robot is not ready, the offer of the virtual robot.
  */
 export function LinkStatus(props: LinkStatusProps) {
-  const { state, right, offer, virtual } = props;
+  const { state, right, offer, virtual, skipping } = props;
+  const colour =
+    state === 'ready' && skipping
+      ? SKIPPING
+      : virtual && state === 'ready'
+        ? VIRTUAL_READY
+        : COLOURS[state];
   return (
     <div
       style={{
@@ -112,7 +122,7 @@ export function LinkStatus(props: LinkStatusProps) {
           {offer.label}
         </button>
       )}
-      <Mark {...props} colour={virtual && state === 'ready' ? VIRTUAL_READY : COLOURS[state]} />
+      <Mark {...props} colour={colour} />
     </div>
   );
 }
@@ -123,6 +133,7 @@ function Mark({
   onReconnect,
   compact,
   virtual,
+  skipping,
   colour,
 }: LinkStatusProps & { colour: string }) {
   const tappable = state !== 'ready' && state !== 'connecting';
@@ -132,6 +143,7 @@ function Mark({
       data-testid="link-status"
       data-state={state}
       data-robot={virtual ? 'virtual' : 'robot'}
+      data-skipping={state === 'ready' && skipping ? 'true' : undefined}
       aria-label={label}
       title={label}
       disabled={!tappable}

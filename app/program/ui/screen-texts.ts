@@ -26,6 +26,11 @@ export interface ScreenTexts {
   /** Shown when the robot that was ready stops answering or is disconnected. */
   linkLost: string;
   /**
+   * While robot commands are skipped (the program sends them faster than the link carries
+   * them): the mark's word instead of "ready", and the notice told once per run.
+   */
+  skipping: { mark: string; notice: string };
+  /**
    * Shown when a saved program could not be opened (or was too long to open) and the screen
    * started empty, saying that it is kept, and what storage being full cost.
    */
@@ -47,6 +52,8 @@ export interface VirtualRobotTexts {
   noHost: string;
   /** The mark's word in such a browser. */
   noHostMark: string;
+  /** The mark's word while commands to the virtual robot are skipped. */
+  skippingMark: string;
   /** Shown when its script could not be loaded. */
   loadFailed: string;
   larger: string;
@@ -123,6 +130,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         : `This block could not finish (${reason}). Check the robot and press start again.`,
     robotConnecting:
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
+    skipping: {
+      mark: "Robot can't keep up",
+      notice:
+        "The robot can't keep up: the program sends commands faster than the link carries them, so some are skipped and the robot may react late. Put waits into the program, and keep the robot close to the phone.",
+    },
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     programSetAside: ({ tooLong, held, dropped }) => {
@@ -153,6 +165,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       noHost:
         'This browser cannot reach a robot. Tap “Virtual robot” at the top to try your program on the screen.',
       noHostMark: 'No robot here',
+      skippingMark: "Virtual robot can't keep up",
       loadFailed: 'The virtual robot could not be started. Please try again.',
       larger: 'Larger',
       smaller: 'Smaller',
@@ -224,6 +237,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         ? noRobotZh
         : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
+    skipping: {
+      mark: '机器人跟不上',
+      notice:
+        '机器人跟不上：程序发指令比连接传得快，有些指令被跳过了，机器人也可能反应变慢。请在程序里加一些等待，并让机器人靠近手机。',
+    },
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     programSetAside: ({ tooLong, held, dropped }) => {
@@ -246,6 +264,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       },
       noHost: '这个浏览器连不上机器人。点上方的“虚拟机器人”，在屏幕上试试你的程序。',
       noHostMark: '这里没有机器人',
+      skippingMark: '虚拟机器人跟不上',
       loadFailed: '虚拟机器人没能启动，请再试一次。',
       larger: '放大',
       smaller: '缩小',
