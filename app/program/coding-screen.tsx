@@ -431,6 +431,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     notify: (message) => panels.update({ notice: message }),
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
+    stopRunning: () => {
+      // Not awaited: the stop is first on the link by itself, and the other program shows now.
+      if (runtime.runningScripts.length > 0) void screen.stop();
+    },
   });
   const loadStart = win.performance.now();
   programs.start();
@@ -441,8 +445,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
+  // Another page on the same programs (a second tab of a classroom browser) changed them.
+  win.addEventListener('storage', (event) => {
+    if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
+  });
+  // Inside the screen's root, so the stop control can stay above the list.
   const programsLayer = win.document.createElement('div');
-  win.document.body.appendChild(programsLayer);
+  deps.root.appendChild(programsLayer);
   render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
@@ -486,6 +495,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       programs.saveNow();
     },
     start() {
+      // Half a program is not run: start does nothing while one is being opened.
+      if (programs.busy) return;
       left = false;
       toldSkipping = false;
       editor.clearFailureMarks();
@@ -543,8 +554,9 @@ function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: S
       deleted={view.deleted}
       roomPercent={view.roomPercent}
       message={view.message}
-      onOpen={(id) => programs.openProgram(id)}
-      onNew={() => programs.newProgram()}
+      // Not awaited: the program shows in slices, and the screen tells when it cannot.
+      onOpen={(id) => void programs.openProgram(id)}
+      onNew={() => void programs.newProgram()}
       onRename={(id, name) => programs.rename(id, name)}
       onDuplicate={(id) => programs.duplicate(id)}
       onDelete={(id) => programs.delete(id)}
