@@ -144,3 +144,14 @@ test('the virtual robot beside a board on a cable: the cable coming back does no
   await expect(page.getByTestId('browser-disconnect')).toBeVisible();
   expect((await serial(page)).opened).toHaveLength(2);
 });
+
+test('a tap on the mark that says no robot is connected opens the chooser, as the choices beside it do', async ({
+  page,
+}) => {
+  await page.addInitScript(fakeSerial, { bootMs: 300 });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=zh`);
+  await expect(mark(page)).toHaveAttribute('aria-label', '没有连接机器人');
+  await mark(page).click();
+  await expect(mark(page)).toHaveAttribute('data-state', 'ready');
+  expect((await serial(page)).opened).toHaveLength(1);
+});
