@@ -19,6 +19,8 @@ export interface BenchBuilds {
   programScriptsZh: string[];
   /** The virtual robot's script, which the screen loads only when a child chooses it. */
   virtualRobotScript: string;
+  /** The browser host's script, which the screen loads only in a plain browser that can reach a robot. */
+  browserHostScript: string;
   /** The control page's script. */
   controlScript: string;
   /** The bare block editor page. */
@@ -106,6 +108,7 @@ export async function buildBenchPages(): Promise<BenchBuilds> {
       join(dist, 'program', f),
     ),
     virtualRobotScript: join(dist, 'program/virtual-robot.js'),
+    browserHostScript: join(dist, 'program/browser-host.js'),
     controlScript: join(dist, 'controlJs/control.js'),
     barePage: join(bareDir, 'index.html'),
     bareScript: join(bareDir, 'bare.js'),

@@ -59,6 +59,11 @@ function recordMark() {
   });
 }
 
+/** Runs in the page before its scripts: no Web Bluetooth and no Web Serial, as in a web view. */
+function noBrowserLinks() {
+  for (const name of ['bluetooth', 'serial']) delete (Navigator.prototype as never)[name];
+}
+
 for (const lang of ['en', 'zh'] as const) {
   const connecting = lang === 'en' ? 'Connecting…' : '正在连接…';
   const ready = lang === 'en' ? 'Robot ready' : '机器人已就绪';
@@ -81,9 +86,10 @@ for (const lang of ['en', 'zh'] as const) {
   });
 }
 
-test('with no host bridge, the first frame shows that no robot is here, with the offer', async ({
+test('with no host bridge and no browser link, the first frame shows that no robot is here, with the offer', async ({
   page,
 }) => {
+  await page.addInitScript(noBrowserLinks);
   await page.addInitScript(recordMark);
   await page.addInitScript(testHost, { script: robotScript(), present: false });
   await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
@@ -100,6 +106,7 @@ test('with no host bridge, the first frame shows that no robot is here, with the
 test('a bridge announced after the first frame turns the no-robot mark into the link’s own', async ({
   page,
 }) => {
+  await page.addInitScript(noBrowserLinks);
   await page.addInitScript(recordMark);
   await page.addInitScript(testHost, { script: robotScript(), present: false });
   await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
@@ -110,4 +117,21 @@ test('a bridge announced after the first frame turns the no-robot mark into the 
   await expect(mark).toHaveAttribute('aria-label', 'Robot ready');
   await expect(page.getByTestId('virtual-robot-offer')).toHaveCount(0);
   await expect(page.getByTestId('notice')).toHaveCount(0);
+});
+
+test('in a browser that can reach a robot itself, the mark goes from connecting to its own link, never showing no robot here', async ({
+  page,
+}) => {
+  await page.addInitScript(recordMark);
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await expect(page.getByTestId('connect-usb')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.__painted.at(-1)))
+    .toBe('disconnected | No robot connected | offer');
+  const { painted, held } = await page.evaluate(() => ({
+    painted: window.__painted,
+    held: window.__held,
+  }));
+  expect(painted[0]).toBe('connecting | Connecting… | no offer');
+  expect(held).toEqual(['connecting | Connecting…', 'disconnected | No robot connected']);
 });

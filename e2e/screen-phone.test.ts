@@ -480,7 +480,19 @@ test.describe('on a phone held upright', () => {
 });
 
 /** What floats over the screen at the top and bottom, and the notice. */
-const FLOATING = ['back', 'help', 'link-status', 'virtual-robot-offer', 'start', 'stop', 'notice'];
+const FLOATING = [
+  'back',
+  'help',
+  'link-status',
+  'virtual-robot-offer',
+  // a plain browser's own links beside the mark
+  'connect-bluetooth',
+  'connect-usb',
+  'browser-disconnect',
+  'start',
+  'stop',
+  'notice',
+];
 
 /** The palette's blocks as far as they show, each clipped to the palette's own box. */
 function shownPaletteBlocks(page: Page): Promise<(Box & { type: string })[]> {

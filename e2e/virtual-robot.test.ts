@@ -89,13 +89,26 @@ const PROGRAMS = {
   }),
 };
 
-/** Opens the screen with a saved program, with the test host or with no bridge at all. */
+/**
+ * Opens the screen with a saved program, with the test host or with no bridge at all; `bare`
+ * takes Web Bluetooth and Web Serial away, as in a browser that has neither.
+ */
 async function openScreen(
   page: Page,
-  { program, host = false, lang = 'en' }: { program?: unknown; host?: boolean; lang?: string },
+  {
+    program,
+    host = false,
+    lang = 'en',
+    bare = false,
+  }: { program?: unknown; host?: boolean; lang?: string; bare?: boolean },
 ) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  if (bare) {
+    await page.addInitScript(() => {
+      for (const name of ['bluetooth', 'serial']) delete (Navigator.prototype as never)[name];
+    });
+  }
   await page.addInitScript(testHost, { script: robotScript(), present: host });
   if (program) {
     await page.addInitScript(
@@ -148,12 +161,12 @@ function distanceToTrack({ x, y }: { x: number; y: number }): number {
   return Math.abs(Math.hypot(x - cx, y - TRACK.cy) - TRACK.radius);
 }
 
-test('with no host bridge the screen says so once, offers the virtual robot, and loads it only when chosen', async ({
+test('with no host bridge and no browser link the screen says so once, offers the virtual robot, and loads it only when chosen', async ({
   page,
 }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
-  const errors = await openScreen(page, {});
+  const errors = await openScreen(page, { bare: true });
   await expect(page.getByTestId('notice')).toContainText('This browser cannot reach a robot');
   await expect(page.getByTestId('virtual-robot-offer')).toHaveText('Virtual robot');
   await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'No robot here');
@@ -165,6 +178,7 @@ test('with no host bridge the screen says so once, offers the virtual robot, and
   await expect(page.getByTestId('notice')).toContainText('Tap “Virtual robot” at the top');
   await chooseVirtual(page);
   expect(requested.some((url) => url.endsWith('virtual-robot.js'))).toBe(true);
+  expect(requested.some((url) => url.endsWith('browser-host.js'))).toBe(false);
   await expect(page.getByTestId('notice')).toHaveCount(0);
   // The mark names the virtual robot and offers nothing more.
   await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'Virtual robot');

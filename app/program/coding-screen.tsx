@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
+import type { BrowserHostTexts, BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
@@ -29,6 +30,8 @@ import {
   type RobotInUse,
 } from './robot-choice';
 import type { RobotRoute } from './robot-route';
+import type { BrowserHostSession } from './browser-host/entry';
+import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './screen-link';
@@ -39,7 +42,7 @@ import { actions, buildScreenState, type ScreenState } from './state/screen-stat
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
 import { FloatingControls } from './ui/floating-controls';
-import { LinkStatus } from './ui/link-status';
+import { CHOICES_ROW_BOTTOM, LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
@@ -61,6 +64,8 @@ export const SKY_BLUE = '#9BDCFF';
  * has none and offers the virtual robot. A phone's host sets it as the page loads.
  */
 export const NO_HOST_MS = 2500;
+/** The narrowest view whose top band holds a plain browser's link choices beside the mark. */
+const CHOICES_IN_ROW_WIDTH = 760;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -94,6 +99,8 @@ export interface CodingScreen {
   /** Which robot the program drives, and the virtual one while it is in use. */
   choice: RobotChoice;
   programs: ScreenPrograms;
+  /** A plain browser's own link to the robot, once its script is there. */
+  readonly browser: BrowserHostSession | undefined;
   /** Saves the program now. */
   save(): void;
   start(): void;
@@ -110,6 +117,8 @@ interface PanelState {
   noHost: boolean;
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
+  /** A plain browser's own link to the robot, once its script is there. */
+  browser: { view: BrowserLinkView; texts: BrowserHostTexts } | undefined;
   /** Robot commands are being skipped: the robot does not keep up with the program. */
   skipping: boolean;
   notice: string | undefined;
@@ -173,7 +182,14 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     transport: deps.transport,
     route: deps.route,
     runtime,
-    texts,
+    // A plain browser that is reconnecting by itself says so in its own words.
+    texts: {
+      ...texts,
+      get linkLost() {
+        const browser = panels.value.browser;
+        return browser?.view.status === 'reconnecting' ? browser.texts.lost : texts.linkLost;
+      },
+    },
     notify: (message) => panels.update({ notice: message }),
     open: async (): Promise<VirtualRobotSession> => {
       const script = await loadVirtualRobotScript(win);
@@ -201,13 +217,17 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // shows from its first frame that no robot can be reached (a bridge announced later still counts).
   const hostAtStart =
     (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
+  // A browser that can reach the robot itself (the phone's web view cannot) shows its own link
+  // as soon as the browser host's script is there.
+  const browserAtStart = !hostAtStart && hasBrowserLink(win);
   const panels: PanelModel = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
-    noHost: !hostAtStart,
+    noHost: !hostAtStart && !browserAtStart,
     connectingLong: false,
+    browser: undefined,
     skipping: false,
     notice: undefined,
     dialog: undefined,
@@ -244,7 +264,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     // Not awaited: the real robot's link shows its own state from here on.
     choice.useRobot().catch((error: unknown) => console.log('real robot not chosen', error));
   };
-  choice.subscribe((robot) => panels.update({ robot, notice: undefined }));
+  choice.subscribe((robot) => {
+    panels.update({ robot, notice: undefined });
+    browserLink?.setHidden(robot === 'virtual');
+  });
   // The host's "refreshPort" and "deviceDisConnect" reach the choice: "refreshPort" brings the
   // real robot back when the virtual one is in use.
   let hostCame = false;
@@ -253,9 +276,60 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (panels.value.noHost) panels.update({ noHost: false });
     registerLinkHandlers(bridge, choice);
   });
-  // A plain browser never gets a bridge: say so once, and offer the virtual robot.
+  // A plain browser never gets a bridge. With Web Bluetooth or Web Serial it reaches the robot
+  // through the browser host; without, it says so once, after a while (a phone's host may
+  // announce its bridge late). Either way the virtual robot is offered.
+  const choicesSlot = { current: null as HTMLDivElement | null };
+  let browserLink: BrowserHostSession | undefined;
+  const openBrowserLink = async (): Promise<void> => {
+    const script = await loadBrowserHostScript(win);
+    const slot = choicesSlot.current;
+    if (!slot || hostCame) return;
+    const session = script.openBrowserHost({
+      win,
+      language,
+      slot,
+      storage: deps.storage,
+      notify: (message) => panels.update({ notice: message }),
+      stopRobot: () => screen.stop(),
+    });
+    if (!deps.route.useBrowserHost(session.host)) {
+      session.close();
+      return;
+    }
+    browserLink = session;
+    panels.update({ noHost: true });
+    session.setHidden(choice.inUse === 'virtual');
+    // The link coming back by itself brings the real robot back, but never takes a child away
+    // from the virtual robot.
+    registerLinkHandlers(session.host, {
+      connect: () => (choice.inUse === 'robot' ? choice.connect() : Promise.resolve()),
+      disconnect: () => choice.disconnect(),
+    });
+    const show = (view: BrowserLinkView): void => {
+      // The hint to connect is done with once the robot is being connected.
+      if (view.status !== 'idle' && panels.value.notice === session.texts.hello) {
+        panels.update({ notice: undefined });
+      }
+      // A robot that went away may have been driving: its stop is owed, as for one that stopped
+      // answering, and goes first when it is back.
+      if (view.status === 'reconnecting' && choice.inUse === 'robot' && link.state === 'ready') {
+        link.oweStop();
+        panels.update({ notice: session.texts.lost });
+      }
+      panels.update({ browser: { view, texts: session.texts } });
+    };
+    session.host.subscribe(show);
+    show(session.host.view);
+    if (session.host.view.status === 'idle') panels.update({ notice: session.texts.hello });
+  };
+  if (browserAtStart) {
+    openBrowserLink().catch((error: unknown) => console.log('browser host not started', error));
+  }
   setTimeout(() => {
-    if (!hostCame) panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+    if (!hostCame && !browserAtStart) {
+      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
+    }
   }, NO_HOST_MS);
 
   routeEditorDialogs({
@@ -311,6 +385,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       }}
       onReconnect={connect}
       onVirtual={chooseVirtual}
+      choicesRef={choicesSlot}
+      onChooseRobot={() => browserLink?.chooseFirst()}
     />,
     deps.root,
   );
@@ -378,12 +454,15 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   runtime.on(RUNTIME_EVENTS.SCRIPTS, (topIds: string[]) => editor.glow(topIds));
   // What a child is told when a program runs without a robot to drive. While the link is
   // coming up the robot mark cannot be tapped, so the text does not ask for it.
-  const noRobot = (): string =>
-    panels.value.noHost
+  const noRobot = (): string => {
+    const browser = panels.value.browser;
+    if (browser?.view.status === 'idle') return browser.texts.startWithoutRobot;
+    return panels.value.noHost && !browser
       ? texts.virtualRobot.noHost
-      : link.state === 'connecting'
+      : link.state === 'connecting' || (browser && browser.view.status !== 'up')
         ? texts.robotConnecting
         : texts.blockFailed(NO_CONNECTION);
+  };
   runtime.on(RUNTIME_EVENTS.BLOCK_ERROR, (failure: BlockError) => {
     const message =
       failure.message === NO_CONNECTION && link.state === 'connecting'
@@ -401,6 +480,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link,
     choice,
     programs,
+    get browser() {
+      return browserLink;
+    },
     save() {
       programs.saveNow();
     },
@@ -518,6 +600,10 @@ interface ScreenViewProps {
   onSelect: (id: string) => void;
   onReconnect: () => void;
   onVirtual: () => void;
+  /** Where a plain browser's link choices are drawn, beside the mark. */
+  choicesRef: { current: HTMLDivElement | null };
+  /** Opens a plain browser's robot chooser (from the tap on the mark). */
+  onChooseRobot: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
   /** Told where the palette starts from the top, after the panels and notices are drawn. */
@@ -540,13 +626,27 @@ function ScreenView(props: ScreenViewProps) {
     () => panels.value,
   );
   const layout = panel.layout;
+  const compact = layout.geometry.columnWidth + 420 > layout.width;
+  // Where the top band has no room for them (a phone upright, a small one sideways), a plain
+  // browser's link choices take a row below the mark: the notice and the upright palette start
+  // below it. "Disconnect" alone, beside the ready mark, always fits.
+  const browserStatus = panel.robot === 'virtual' ? undefined : panel.browser?.view.status;
+  const choicesBelow = (compact || layout.width < CHOICES_IN_ROW_WIDTH) && browserStatus !== 'up';
+  const choicesRow = choicesBelow && (browserStatus === 'idle' || browserStatus === 'reconnecting');
   // After the panels have their new sizes, the editor fits the blocks area they leave.
   useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
   // Held upright, the palette over the workspace starts below the top band and the notice.
   const notice = useRef<HTMLDivElement>(null);
   useLayoutEffect(
-    () => props.onPaletteTop(paletteTop(layout, notice.current?.getBoundingClientRect().bottom)),
-    [panel.notice, layout.width, layout.height, layout.upright],
+    () =>
+      props.onPaletteTop(
+        paletteTop(
+          layout,
+          notice.current?.getBoundingClientRect().bottom ??
+            (choicesRow ? CHOICES_ROW_BOTTOM : undefined),
+        ),
+      ),
+    [panel.notice, layout.width, layout.height, layout.upright, choicesRow],
   );
   const labels: Record<string, string> = {};
   for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
@@ -554,7 +654,7 @@ function ScreenView(props: ScreenViewProps) {
   const dialog = panel.dialog;
   const virtual = panel.robot === 'virtual';
   const skipping = panel.skipping && panel.link === 'ready';
-  const markLabel = virtual
+  let markLabel = virtual
     ? skipping
       ? texts.virtualRobot.skippingMark
       : texts.virtualRobot.link[panel.link]
@@ -563,6 +663,25 @@ function ScreenView(props: ScreenViewProps) {
       : skipping
         ? texts.skipping.mark
         : texts.link[panel.link];
+  // In a plain browser the mark tells how its own link goes until the robot is ready.
+  let markState = panel.link;
+  let onMark = props.onReconnect;
+  const browser = virtual ? undefined : panel.browser;
+  if (browser && panel.link !== 'ready') {
+    const status = browser.view.status;
+    markLabel = texts.link[panel.link];
+    if (status === 'reconnecting') {
+      markState = 'lost';
+      markLabel = browser.texts.mark.reconnecting;
+    } else if (status === 'idle') {
+      markState = 'disconnected';
+      markLabel = browser.texts.mark.idle;
+      onMark = props.onChooseRobot;
+    } else if (status !== 'up') {
+      markState = 'connecting';
+      markLabel = browser.texts.mark.connecting;
+    }
+  }
   // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
@@ -619,11 +738,13 @@ function ScreenView(props: ScreenViewProps) {
         style={{ position: 'absolute', inset: 0, zIndex: 29, pointerEvents: 'none' }}
       />
       <LinkStatus
-        state={panel.link}
+        state={markState}
         label={markLabel}
-        onReconnect={props.onReconnect}
+        onReconnect={onMark}
+        choicesRef={props.choicesRef}
         right={56}
-        compact={layout.geometry.columnWidth + 420 > layout.width}
+        compact={compact}
+        choicesBelow={choicesBelow}
         virtual={virtual}
         offer={offer}
         skipping={skipping}
@@ -633,6 +754,7 @@ function ScreenView(props: ScreenViewProps) {
           message={panel.notice}
           left={layout.geometry.columnWidth}
           boxRef={notice}
+          top={choicesRow ? CHOICES_ROW_BOTTOM + 8 : undefined}
           onDismiss={() => panels.update({ notice: undefined })}
         />
       )}

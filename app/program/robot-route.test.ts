@@ -35,6 +35,34 @@ describe('the robot route', () => {
     expect(log).toEqual(['host call connect', 'host send f9', 'host send f0']);
   });
 
+  it('in a browser with no host’s bridge, gives the browser host what waited for the host, in order', async () => {
+    const log: string[] = [];
+    const browser = recordingBridge('browser', log);
+    const never = new Promise<HostBridge>(() => {});
+    const route = new RobotRoute(never);
+    route.registerHandler('handleNotification', (data, reply) => reply(`${String(data)}111`));
+    route.callHandler('connect');
+    expect(route.useBrowserHost(browser)).toBe(true);
+    route.send('f9');
+    await Promise.resolve();
+    route.send('f0');
+    await Promise.resolve();
+    expect(log).toEqual(['browser call connect', 'browser send f9', 'browser send f0']);
+    // The page's handlers are offered to it, and a second taker is refused.
+    expect(browser.notify('f90205')).toEqual(['f90205111']);
+    expect(route.useBrowserHost(recordingBridge('other', log))).toBe(false);
+  });
+
+  it('keeps the host’s bridge once it came: no browser host takes its place', async () => {
+    const log: string[] = [];
+    const route = new RobotRoute(Promise.resolve(recordingBridge('host', log)));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(route.useBrowserHost(recordingBridge('browser', log))).toBe(false);
+    route.callHandler('connect');
+    expect(log).toEqual(['host call connect']);
+  });
+
   it('sends to the in-page host while it is in use, and to the host again after', async () => {
     const log: string[] = [];
     const host = recordingBridge('host', log);

@@ -1,6 +1,7 @@
-// The bridge the coding screen's communicator talks through: the phone's host bridge, or the
-// virtual robot's in-page host while the child uses it. Both speak the same bridge, so the
-// program runs through the same communicator, transport, Board and write lock either way.
+// The bridge the coding screen's communicator talks through: the phone's host bridge (in a plain
+// browser, the browser host in its place), or the virtual robot's in-page host while the child
+// uses it. All speak the same bridge, so the program runs through the same communicator,
+// transport, Board and write lock either way.
 import type { BridgeHandler, HostBridge, ResponseCallback } from '../bridge';
 
 /** A bridge that passes every use to the host's bridge or, once chosen, to an in-page host. */
@@ -10,13 +11,32 @@ export class RobotRoute implements HostBridge {
   private waiting = 0;
   private inPage: HostBridge | undefined;
   private readonly handlers = new Map<string, BridgeHandler>();
+  /** The host's bridge, or the browser host taken in its place. */
+  private readonly hostBridge: Promise<HostBridge>;
+  private takeHost: ((bridge: HostBridge) => void) | undefined;
 
   /** @param hostBridge the host's bridge, which may come late or never (a plain browser) */
-  constructor(private readonly hostBridge: Promise<HostBridge>) {
-    void hostBridge.then((bridge) => {
-      // Not awaited by anyone: uses made before it came wait in `withHost`.
-      this.host = bridge;
-    });
+  constructor(hostBridge: Promise<HostBridge>) {
+    this.hostBridge = new Promise((resolve) => (this.takeHost = resolve));
+    void hostBridge.then((bridge) => this.settleHost(bridge));
+  }
+
+  /**
+   * In a browser where no host's bridge came, the browser host takes its place: everything
+   * that waited for the host goes to it, in order. Answers false, changing nothing, once a
+   * host's bridge is there.
+   */
+  useBrowserHost(browserHost: HostBridge): boolean {
+    return this.settleHost(browserHost);
+  }
+
+  private settleHost(bridge: HostBridge): boolean {
+    if (!this.takeHost) return false;
+    this.takeHost(bridge);
+    this.takeHost = undefined;
+    // Uses made before it came wait in `withHost` for the promise, so they keep their turn.
+    this.host = bridge;
+    return true;
   }
 
   /** The in-page host in use, if any. */

@@ -1,7 +1,8 @@
 // The coding screen: its page, the shared library script (block editor, plugins, components,
 // state container on one global), the editor's texts of each language in a script of its own,
 // the screen's script that takes them from those globals, the virtual robot's script that the
-// screen loads only when a child chooses it, and the screen's pictures and editor media.
+// screen loads only when a child chooses it, the browser host's script that it loads only in a
+// plain browser that can reach a robot itself, and the screen's pictures and editor media.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -11,6 +12,9 @@ const LIBRARY_GLOBAL = 'tavikLib';
 /** The virtual robot's script and the global it sets, as app/program/robot-choice.ts loads it. */
 const VIRTUAL_ROBOT_SCRIPT = 'program/virtual-robot.js';
 const VIRTUAL_ROBOT_GLOBAL = 'tavikVirtualRobot';
+/** The browser host's script and its global, as app/program/browser-link.ts loads it. */
+const BROWSER_HOST_SCRIPT = 'program/browser-host.js';
+const BROWSER_HOST_GLOBAL = 'tavikBrowserHost';
 
 /**
  * The editor's text tables: one script per language, of which the page loads only the one it
@@ -111,6 +115,12 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
     globalName: VIRTUAL_ROBOT_GLOBAL,
     globals: libraryGlobals,
   });
+  await buildClassicScript({
+    entry: 'app/program/browser-host/entry.tsx',
+    outFile: BROWSER_HOST_SCRIPT,
+    globalName: BROWSER_HOST_GLOBAL,
+    globals: libraryGlobals,
+  });
   for (const script of ['program/lib.js', 'program/screen.js']) compileEagerly(join(dist, script));
   copyInto('app/program/src/images', 'program/src/images');
   for (const file of readdirSync(join(root, EDITOR_MEDIA))) {
@@ -129,4 +139,6 @@ export {
   UNUSED_GENERATORS,
   VIRTUAL_ROBOT_SCRIPT,
   VIRTUAL_ROBOT_GLOBAL,
+  BROWSER_HOST_SCRIPT,
+  BROWSER_HOST_GLOBAL,
 };

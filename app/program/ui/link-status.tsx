@@ -20,6 +20,10 @@ export interface LinkStatusProps {
   virtual?: boolean;
   /** The offer of the virtual robot beside the mark, while the robot is not ready. */
   offer?: { label: string; onChoose: () => void };
+  /** Where other choices beside the mark are drawn (a plain browser's links), left of the offer. */
+  choicesRef?: { current: HTMLDivElement | null };
+  /** The row is too narrow for the other choices: they take a row of their own, below. */
+  choicesBelow?: boolean;
   /** Robot commands are being skipped: a ready robot does not get all the program asks. */
   skipping?: boolean;
 }
@@ -32,6 +36,9 @@ const COLOURS: Record<LinkState, string> = {
   disconnected: '#9AA5B1',
 };
 
+/** Where the row of other choices ends when it lies below the mark. */
+export const CHOICES_ROW_BOTTOM = 22 + 32 + 24;
+
 /** The virtual robot's dot when it is ready: its own colour, not the real robot's green. */
 const VIRTUAL_READY = '#8E5CF7';
 /** The dot of a ready robot that does not keep up with the program: not the ready colour. */
@@ -40,8 +47,11 @@ const SKIPPING = '#FFBF28';
 /** The offer is 24 high, small for a finger: an invisible margin takes the taps around it. */
 const OFFER_TAP_AREA_CSS = `.tavik-offer::before { content: ''; position: absolute; inset: -10px -4px; }`;
 
-/** A pill as the mark and its offer are drawn. */
-function pill(compact: boolean | undefined, tappable: boolean): Record<string, string | number> {
+/** A pill as the mark and its offers are drawn. */
+export function pill(
+  compact: boolean | undefined,
+  tappable: boolean,
+): Record<string, string | number> {
   return {
     display: 'flex',
     alignItems: 'center',
@@ -85,6 +95,16 @@ export function LinkStatus(props: LinkStatusProps) {
       }}
     >
       <style>{OFFER_TAP_AREA_CSS}</style>
+      {/* On a narrow screen the other choices take a row of their own, below the mark. */}
+      <div
+        ref={props.choicesRef}
+        data-testid="link-choices"
+        style={
+          props.choicesBelow
+            ? { position: 'absolute', top: '32px', right: 0, display: 'flex', gap: '6px' }
+            : { display: 'contents' }
+        }
+      />
       {offer && (
         <button
           type="button"

@@ -8,6 +8,8 @@ export interface NoticeProps {
   left: number;
   /** The notice's box, for the screen to keep the upright palette below it. */
   boxRef?: { current: HTMLDivElement | null };
+  /** Distance from the top (60: below the help control); lower while more lies above it. */
+  top?: number;
 }
 
 /**
@@ -15,14 +17,14 @@ export interface NoticeProps {
  * the column and of start and stop; a tap dismisses it. On a phone held upright the palette
  * starts below it.
  */
-export function Notice({ message, onDismiss, left, boxRef }: NoticeProps) {
+export function Notice({ message, onDismiss, left, boxRef, top = 60 }: NoticeProps) {
   return (
     <div
       style={{
         position: 'absolute',
         left: `${left + 12}px`,
         right: '12px',
-        top: '60px',
+        top: `${top}px`,
         zIndex: 32,
         display: 'flex',
         justifyContent: 'center',

@@ -6,6 +6,9 @@ import { Buzzer, InPageHost, VirtualRobot } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
 import { VirtualRobotPanel } from './panel';
 
+/** The rover's model, for tests that stand it in for a real robot behind another link. */
+export { VirtualRobot };
+
 /** What the screen hands over when it opens the virtual robot. */
 export interface OpenOptions {
   /** Where the panel is drawn; it places itself over the blocks area. */
