@@ -151,7 +151,7 @@ test('with no host bridge the screen says so once, offers the virtual robot, and
 }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
-  const errors = await openScreen(page, {});
+  const errors = await openScreen(page, { program: PROGRAMS.forwardOneSecond });
   await expect(page.getByTestId('notice')).toContainText('This browser cannot reach a robot');
   await expect(page.getByTestId('virtual-robot-offer')).toHaveText('Virtual robot');
   await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'No robot here');

@@ -38,6 +38,7 @@ import { SCREEN_CATEGORIES } from './ui/categories';
 import { FloatingControls } from './ui/floating-controls';
 import { LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
+import { PaletteGrip } from './ui/palette-grip';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
 import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
@@ -45,6 +46,8 @@ import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
+/** The category that holds the start hat. */
+export const START_CATEGORY = 'event';
 /** Name of the performance measure of opening the saved program when the screen starts. */
 export const PROGRAM_LOAD_MEASURE = 'tavik program load';
 /** The workspace menu's entry that opens the list of programs. */
@@ -58,6 +61,10 @@ export const SKY_BLUE = '#9BDCFF';
  * has none and offers the virtual robot. A phone's host sets it as the page loads.
  */
 export const NO_HOST_MS = 2500;
+/** Room the palette's grip needs on the screen. */
+const GRIP_ROOM = 44;
+/** Narrowest room beside the palette in which a notice still reads well. */
+const NOTICE_MIN_WIDTH = 300;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -108,6 +115,8 @@ interface PanelState {
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
   notice: string | undefined;
+  /** Whether the palette is open, and its width. */
+  palette: { open: boolean; width: number };
   dialog:
     | {
         kind: 'prompt' | 'alert' | 'confirm';
@@ -177,6 +186,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     noHost: false,
     connectingLong: false,
     notice: undefined,
+    palette: { open: true, width: 0 },
     dialog: undefined,
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -303,6 +313,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       }}
       onReconnect={connect}
       onVirtual={chooseVirtual}
+      onTogglePalette={() => made.editor?.togglePalette()}
     />,
     deps.root,
   );
@@ -322,6 +333,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // Turning the phone or resizing the view lays the screen out again.
   win.addEventListener('resize', () => panels.update({ layout: screenLayout(win) }));
   editor.onCategorySelected((id) => panels.update({ selected: id }));
+  editor.onPaletteChange((open, width) => {
+    const now = panels.value.palette;
+    if (now.open !== open || now.width !== width) panels.update({ palette: { open, width } });
+  });
   const first = SCREEN_CATEGORIES[0];
   if (first) editor.selectCategory(first.id);
   editor.addDeleteArea(
@@ -346,6 +361,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
   // The editor reports the load's own changes later; saving them again writes nothing.
   editor.onProgramChange(() => programs.changed());
+  // A hint about the start hat goes once the program has one.
+  editor.onProgramChange(() => {
+    const hint = panels.value.notice;
+    const hints = [texts.startHint.empty, texts.startHint.noHat];
+    if (hint !== undefined && hints.includes(hint) && editor.hasTopBlock(START_HAT))
+      panels.update({ notice: undefined });
+  });
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
@@ -390,6 +412,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     start() {
       left = false;
       editor.clearFailureMarks();
+      // With nothing to start, the child is shown where the start hat is rather than left
+      // wondering why nothing happens.
+      if (!editor.hasTopBlock(START_HAT)) {
+        panels.update({ notice: editor.isEmpty ? texts.startHint.empty : texts.startHint.noHat });
+        editor.pointAt(START_CATEGORY, START_HAT);
+        return;
+      }
       // The program runs either way; a child without a robot is told why nothing moves, and in
       // a browser with no host, where the virtual robot is the only one to drive.
       panels.update({ notice: link.state === 'ready' ? undefined : noRobot() });
@@ -493,6 +522,8 @@ interface ScreenViewProps {
   onSelect: (id: string) => void;
   onReconnect: () => void;
   onVirtual: () => void;
+  /** The grip on the palette's edge: folds the palette away or brings it back. */
+  onTogglePalette: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
   /** Told where the palette starts from the top, after the panels and notices are drawn. */
@@ -537,6 +568,15 @@ function ScreenView(props: ScreenViewProps) {
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
     : undefined;
+  // The grip sits on the open palette's edge, or the column's; held upright, the open palette
+  // reaches the screen's edge and is folded by a tap on its background or its category.
+  const besidePalette = panel.palette.open ? panel.palette.width : 0;
+  const gripLeft = layout.geometry.columnWidth + besidePalette;
+  // Beside the open palette, a notice keeps clear of its blocks where there is room for it.
+  const noticeLeft =
+    !layout.upright && layout.width - gripLeft >= NOTICE_MIN_WIDTH
+      ? gripLeft
+      : layout.geometry.columnWidth;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);
@@ -573,6 +613,15 @@ function ScreenView(props: ScreenViewProps) {
           style={{ position: 'relative', flex: '1 1 auto', height: '100%', minWidth: 0 }}
         />
       </div>
+      {gripLeft + GRIP_ROOM <= layout.width && (
+        <PaletteGrip
+          open={panel.palette.open}
+          left={gripLeft}
+          top={paletteTop(layout)}
+          labels={texts.palette}
+          onToggle={props.onTogglePalette}
+        />
+      )}
       <FloatingControls
         onBack={controls.back}
         onHelp={controls.help}
@@ -600,7 +649,7 @@ function ScreenView(props: ScreenViewProps) {
       {panel.notice !== undefined && (
         <Notice
           message={panel.notice}
-          left={layout.geometry.columnWidth}
+          left={noticeLeft}
           boxRef={notice}
           onDismiss={() => panels.update({ notice: undefined })}
         />

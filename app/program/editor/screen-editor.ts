@@ -20,6 +20,10 @@ import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
 /** Class added to the top block of a running script. */
 export const RUNNING_CLASS = 'tavikRunning';
+/** Class of a palette block the screen points the child at for a moment. */
+export const POINTED_CLASS = 'tavikPointed';
+/** How long a palette block the child is pointed at stays marked, in ms. */
+export const POINTED_MS = 4000;
 /** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
 export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
 /** Class of the blocks area while the palette lies over the workspace. */
@@ -177,7 +181,11 @@ export class ScreenEditor {
       }),
     );
     const flyout = this.flyout;
-    if (flyout) flyout.onWidthChange = () => this.keepProgramInView();
+    if (flyout)
+      flyout.onWidthChange = () => {
+        this.keepProgramInView();
+        this.tellPalette();
+      };
     onCleanedUp(this.workspace, () => {
       this.closePalette();
       this.showProgramStart();
@@ -188,8 +196,18 @@ export class ScreenEditor {
       event instanceof Blockly.Events.Click &&
       event.targetType === Blockly.Events.ClickTarget.WORKSPACE;
     this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
-      const dragStart = event instanceof Blockly.Events.BlockDrag && event.isStart;
-      if (dragStart || isTap(event)) this.closePalette();
+      const drag = event instanceof Blockly.Events.BlockDrag ? event : undefined;
+      if (drag?.isStart || isTap(event)) this.closePalette();
+      // Beside the workspace, the palette folds away while a block is dragged, so the whole
+      // blocks area is there to drop it in, and comes back after unless it would hide it.
+      if (drag?.isStart && !this.upright && this.paletteOpen) {
+        this.unfoldAfterDrag = true;
+        this.showPalette(false);
+      } else if (drag && !drag.isStart && this.unfoldAfterDrag) {
+        this.unfoldAfterDrag = false;
+        const dropped = drag.blockId ? this.workspace.getBlockById(drag.blockId) : null;
+        if (!dropped || !this.wouldCover(dropped)) this.showPalette(true);
+      }
     });
     flyout?.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (isTap(event)) this.closePalette();
@@ -235,11 +253,13 @@ export class ScreenEditor {
     this.workspace.getInjectionDiv().classList.toggle(PALETTE_OVER_CLASS, upright);
     if (changed && upright && this.workspace.getTopBlocks(false).length > 0)
       flyout.setVisible(false);
-    if (!upright) flyout.setVisible(true);
+    // Turned sideways, the palette opens beside the workspace; folded there, it stays folded.
+    if (changed && !upright) flyout.setVisible(true);
     Blockly.svgResize(this.workspace);
     flyout.reflow();
     this.workspace.recordDragTargets();
     this.keepProgramInView();
+    this.tellPalette();
   }
 
   /**
@@ -256,7 +276,65 @@ export class ScreenEditor {
 
   /** Closes the palette that lies over the workspace; beside it, the palette stays open. */
   closePalette(): void {
-    if (this.upright) this.flyout?.setVisible(false);
+    if (this.upright) this.showPalette(false);
+  }
+
+  /** Set while a drag folded the palette away, to bring it back after the drop. */
+  private unfoldAfterDrag = false;
+  private paletteListeners: ((open: boolean, width: number) => void)[] = [];
+
+  /**
+   * Calls `onChange` whenever the palette opens, folds away or changes its width, with whether
+   * it is open and its width on the screen.
+   */
+  onPaletteChange(onChange: (open: boolean, width: number) => void): void {
+    this.paletteListeners.push(onChange);
+    onChange(this.paletteOpen, this.flyout?.getWidth() ?? 0);
+  }
+
+  private tellPalette(): void {
+    const open = this.paletteOpen;
+    const width = this.flyout?.getWidth() ?? 0;
+    for (const listener of this.paletteListeners) listener(open, width);
+  }
+
+  /**
+   * Opens or folds the palette. Beside the workspace the program stays where it is on the
+   * screen while the view grows under the folded palette or shrinks to its edge again.
+   */
+  showPalette(shown: boolean): void {
+    const flyout = this.flyout;
+    if (!flyout || flyout.isVisible() === shown) return;
+    const metrics = this.workspace.getMetricsManager();
+    const before = metrics.getAbsoluteMetrics().left;
+    const { scrollX, scrollY } = this.workspace;
+    flyout.setVisible(shown);
+    Blockly.svgResize(this.workspace);
+    const moved = metrics.getAbsoluteMetrics().left - before;
+    if (moved !== 0) this.workspace.scroll(scrollX - moved, scrollY);
+    this.workspace.recordDragTargets();
+    this.tellPalette();
+  }
+
+  /** Folds the open palette away, or opens it again at the selected category. */
+  togglePalette(): void {
+    if (this.paletteOpen) {
+      this.showPalette(false);
+      return;
+    }
+    const selected = this.toolbox?.getSelectedItem()?.getId();
+    if (selected) this.selectCategory(selected);
+    else this.showPalette(true);
+  }
+
+  /** Whether the palette, opened beside the workspace, would lie over some of a block's stack. */
+  private wouldCover(block: Blockly.BlockSvg): boolean {
+    const flyout = this.flyout;
+    if (!flyout) return false;
+    const root = block.getRootBlock();
+    const box = root.getSvgRoot().getBoundingClientRect();
+    const area = this.workspace.getInjectionDiv().getBoundingClientRect();
+    return box.left < area.left + flyout.getWidth();
   }
 
   /** Calls `onSelected` with the category's id whenever the palette's category changes. */
@@ -270,7 +348,11 @@ export class ScreenEditor {
    * one again brings its blocks back into view.
    */
   selectCategory(id: string): void {
-    this.toolbox?.selectById(id);
+    const toolbox = this.toolbox;
+    if (!toolbox) return;
+    this.showPalette(true);
+    toolbox.selectById(id);
+    this.tellPalette();
   }
 
   /**
@@ -298,6 +380,33 @@ export class ScreenEditor {
     block.setWarningText(message);
     Blockly.common.setSelected(block);
     this.workspace.centerOnBlock(blockId);
+  }
+
+  /** Whether the program has a top block of a type (a script that starts with that hat). */
+  hasTopBlock(type: string): boolean {
+    return this.workspace.getTopBlocks(false).some((block) => block.type === type);
+  }
+
+  /** Whether the workspace holds any block. */
+  get isEmpty(): boolean {
+    return this.workspace.getTopBlocks(false).length === 0;
+  }
+
+  private pointedTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Opens the palette at a category and marks its first block of a type for a moment, so the
+   * child sees where to take it from.
+   */
+  pointAt(categoryId: string, type: string): void {
+    this.selectCategory(categoryId);
+    const palette = this.flyout?.getWorkspace();
+    const block = palette?.getTopBlocks(true).find((b) => b.type === type);
+    if (!block) return;
+    clearTimeout(this.pointedTimer);
+    for (const b of palette?.getTopBlocks(false) ?? []) b.removeClass(POINTED_CLASS);
+    block.addClass(POINTED_CLASS);
+    this.pointedTimer = setTimeout(() => block.removeClass(POINTED_CLASS), POINTED_MS);
   }
 
   /** Clears the failure marks of every block. */
@@ -476,5 +585,7 @@ export const SCREEN_EDITOR_CSS = `
 .${BLOCKS_AREA_CLASS} .blocklyBlockDragSurface { pointer-events: none; }
 .${BLOCKS_AREA_CLASS} .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
 .${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
+@keyframes tavikPointed { 0%, 100% { filter: drop-shadow(0 0 2px #FFD600); } 50% { filter: drop-shadow(0 0 9px #FFD600) drop-shadow(0 0 4px #FF7D28); } }
+.${POINTED_CLASS} { animation: tavikPointed 0.8s ease-in-out 5; }
 .fieldColourSliderLabel { font-size: 0.016rem; }
 `;

@@ -25,6 +25,10 @@ export interface ScreenTexts {
   robotConnecting: string;
   /** Shown when the robot that was ready stops answering or is disconnected. */
   linkLost: string;
+  /** The grip on the palette's edge. */
+  palette: { fold: string; unfold: string };
+  /** Shown when start is pressed with no start hat: on an empty workspace, or with blocks. */
+  startHint: { empty: string; noHat: string };
   /**
    * Shown when a saved program could not be opened (or was too long to open) and the screen
    * started empty, saying that it is kept, and what storage being full cost.
@@ -125,6 +129,13 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
+    palette: { fold: 'Hide the blocks', unfold: 'Show the blocks' },
+    startHint: {
+      empty:
+        'To start, take the orange “When clicked” block from Events (it is glowing now) and put it in the free space. Then snap blocks under it.',
+      noHat:
+        'Your blocks need the orange “When clicked” block on top to start. Take it from Events (it is glowing now) and snap your blocks under it.',
+    },
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong
         ? 'Your last program is too long to open here'
@@ -226,6 +237,13 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
+    palette: { fold: '收起积木', unfold: '展开积木' },
+    startHint: {
+      empty:
+        '要开始，先从“事件”里拿出橙色的“当 被点击”积木（它正在发光），放到空白处，再把其他积木接在它下面。',
+      noHat:
+        '积木上面要有橙色的“当 被点击”积木才能开始。从“事件”里拿出它（它正在发光），把你的积木接在它下面。',
+    },
     programSetAside: ({ tooLong, held, dropped }) => {
       const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
       if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
