@@ -35,6 +35,7 @@ import { isLoss, ScreenLink, stopRobot } from './screen-link';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
+import { EDIT_CONTROL_SIZE, EDIT_CONTROLS_RIGHT, EditControls } from './ui/edit-controls';
 import { FloatingControls } from './ui/floating-controls';
 import { LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
@@ -61,6 +62,8 @@ export const SKY_BLUE = '#9BDCFF';
  * has none and offers the virtual robot. A phone's host sets it as the page loads.
  */
 export const NO_HOST_MS = 2500;
+/** Held upright, room between the column and the row of undo, redo and "My programs". */
+const EDIT_ROW_GAP = 10;
 /** Room the palette's grip needs on the screen. */
 const GRIP_ROOM = 44;
 /** Narrowest room beside the palette in which a notice still reads well. */
@@ -115,6 +118,8 @@ interface PanelState {
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
   notice: string | undefined;
+  /** What the undo and redo controls can do. */
+  undo: { canUndo: boolean; canRedo: boolean };
   /** Whether the palette is open, and its width. */
   palette: { open: boolean; width: number };
   dialog:
@@ -187,6 +192,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     connectingLong: false,
     notice: undefined,
     palette: { open: true, width: 0 },
+    undo: { canUndo: false, canRedo: false },
     dialog: undefined,
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -276,7 +282,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
-  const made: { editor?: ScreenEditor } = {};
+  const made: { editor?: ScreenEditor; programs?: ScreenPrograms } = {};
   // Where the panels last asked the palette to start, for the editor made after them.
   const placed = { paletteTop: 0 };
   const column = { current: null as HTMLDivElement | null };
@@ -314,6 +320,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       onReconnect={connect}
       onVirtual={chooseVirtual}
       onTogglePalette={() => made.editor?.togglePalette()}
+      onUndo={(redo) => made.editor?.undo(redo)}
+      onPrograms={() => made.programs?.openList()}
     />,
     deps.root,
   );
@@ -333,6 +341,11 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // Turning the phone or resizing the view lays the screen out again.
   win.addEventListener('resize', () => panels.update({ layout: screenLayout(win) }));
   editor.onCategorySelected((id) => panels.update({ selected: id }));
+  editor.onUndoChange(() => {
+    const now = editor.undoState;
+    const was = panels.value.undo;
+    if (now.canUndo !== was.canUndo || now.canRedo !== was.canRedo) panels.update({ undo: now });
+  });
   editor.onPaletteChange((open, width) => {
     const now = panels.value.palette;
     if (now.open !== open || now.width !== width) panels.update({ palette: { open, width } });
@@ -355,6 +368,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
   });
+  made.programs = programs;
   const loadStart = win.performance.now();
   programs.start();
   // For the benchmarks: how long opening the saved program took.
@@ -524,6 +538,8 @@ interface ScreenViewProps {
   onVirtual: () => void;
   /** The grip on the palette's edge: folds the palette away or brings it back. */
   onTogglePalette: () => void;
+  onUndo: (redo: boolean) => void;
+  onPrograms: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
   /** Told where the palette starts from the top, after the panels and notices are drawn. */
@@ -572,11 +588,11 @@ function ScreenView(props: ScreenViewProps) {
   // reaches the screen's edge and is folded by a tap on its background or its category.
   const besidePalette = panel.palette.open ? panel.palette.width : 0;
   const gripLeft = layout.geometry.columnWidth + besidePalette;
-  // Beside the open palette, a notice keeps clear of its blocks where there is room for it.
-  const noticeLeft =
-    !layout.upright && layout.width - gripLeft >= NOTICE_MIN_WIDTH
-      ? gripLeft
-      : layout.geometry.columnWidth;
+  // Beside the open palette, a notice keeps clear of its blocks where there is room for it;
+  // where there is not, it goes to the bottom, clear of the blocks at the palette's top.
+  const noticeBeside = !layout.upright && layout.width - gripLeft >= NOTICE_MIN_WIDTH;
+  const noticeLeft = noticeBeside ? gripLeft : layout.geometry.columnWidth;
+  const noticeAtBottom = !layout.upright && panel.palette.open && !noticeBeside;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);
@@ -622,6 +638,16 @@ function ScreenView(props: ScreenViewProps) {
           onToggle={props.onTogglePalette}
         />
       )}
+      <EditControls
+        canUndo={panel.undo.canUndo}
+        canRedo={panel.undo.canRedo}
+        onUndo={() => props.onUndo(false)}
+        onRedo={() => props.onUndo(true)}
+        onPrograms={props.onPrograms}
+        labels={texts.edit}
+        upright={layout.upright}
+        left={layout.geometry.columnWidth + EDIT_ROW_GAP}
+      />
       <FloatingControls
         onBack={controls.back}
         onHelp={controls.help}
@@ -650,6 +676,8 @@ function ScreenView(props: ScreenViewProps) {
         <Notice
           message={panel.notice}
           left={noticeLeft}
+          right={layout.upright ? 12 : EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + 12}
+          atBottom={noticeAtBottom}
           boxRef={notice}
           onDismiss={() => panels.update({ notice: undefined })}
         />

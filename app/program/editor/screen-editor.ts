@@ -34,6 +34,11 @@ export const MIN_SCALE = 0.3;
 export const MAX_SCALE = 1.5;
 /** Room left between the visible area's top-left corner and a program placed in view. */
 export const PROGRAM_MARGIN = 40;
+/**
+ * How long a finger rests on the workspace or a block before its menu opens: the usual long
+ * press of a phone, rather than the editor's own three quarters of a second.
+ */
+export const LONG_PRESS_MS = 500;
 /** The editor's workspace, for the screen's tests. */
 export type EditorWorkspace = Blockly.WorkspaceSvg;
 
@@ -180,6 +185,7 @@ export class ScreenEditor {
         editorOptions: { ...screenEditorOptions(), theme },
       }),
     );
+    this.openMenusOnLongPress(options.win);
     const flyout = this.flyout;
     if (flyout)
       flyout.onWidthChange = () => {
@@ -218,6 +224,70 @@ export class ScreenEditor {
       const palette = this.flyout?.getWorkspace();
       if (palette && event instanceof Blockly.Events.VarBase)
         followProgramMessages(palette, this.workspace);
+    });
+  }
+
+  /**
+   * Opens the menu of what a finger rests on (a block, the workspace) after `LONG_PRESS_MS`,
+   * unless the finger moved as far as a drag or was lifted. The editor's own, later long press
+   * is cancelled then, so the menu opens once.
+   */
+  private openMenusOnLongPress(win: Window): void {
+    let press: PointerEvent | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      clearTimeout(timer);
+      press = undefined;
+    };
+    this.workspace.getInjectionDiv().addEventListener('pointerdown', (event) => {
+      cancel();
+      if (event.pointerType === 'mouse' || !event.isPrimary) return;
+      press = event;
+      timer = setTimeout(() => {
+        const gesture = this.workspace.currentGesture_;
+        const start = press;
+        cancel();
+        if (!gesture || !start || gesture.isDragging()) return;
+        Blockly.Touch.longStop();
+        gesture.handleRightClick(start);
+      }, LONG_PRESS_MS);
+    });
+    win.document.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!press || event.pointerId !== press.pointerId) return;
+        const moved = Math.hypot(event.clientX - press.clientX, event.clientY - press.clientY);
+        if (moved > Blockly.config.dragRadius) cancel();
+      },
+      true,
+    );
+    for (const type of ['pointerup', 'pointercancel'] as const)
+      win.document.addEventListener(
+        type,
+        (event) => {
+          if (press && event.pointerId === press.pointerId) cancel();
+        },
+        true,
+      );
+  }
+
+  /** Whether there is a change to undo, and one to redo. */
+  get undoState(): { canUndo: boolean; canRedo: boolean } {
+    return {
+      canUndo: this.workspace.getUndoStack().length > 0,
+      canRedo: this.workspace.getRedoStack().length > 0,
+    };
+  }
+
+  /** Undoes the last change, or redoes the last undone one. */
+  undo(redo = false): void {
+    this.workspace.undo(redo);
+  }
+
+  /** Calls `onChange` whenever what can be undone or redone may have changed. */
+  onUndoChange(onChange: () => void): void {
+    this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+      if (!event.isUiEvent) onChange();
     });
   }
 

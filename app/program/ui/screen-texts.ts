@@ -25,6 +25,8 @@ export interface ScreenTexts {
   robotConnecting: string;
   /** Shown when the robot that was ready stops answering or is disconnected. */
   linkLost: string;
+  /** The undo, redo and "My programs" controls. */
+  edit: { undo: string; redo: string; programs: string };
   /** The grip on the palette's edge. */
   palette: { fold: string; unfold: string };
   /** Shown when start is pressed with no start hat: on an empty workspace, or with blocks. */
@@ -129,6 +131,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
+    edit: { undo: 'Undo', redo: 'Redo', programs: 'My programs' },
     palette: { fold: 'Hide the blocks', unfold: 'Show the blocks' },
     startHint: {
       empty:
@@ -237,6 +240,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
+    edit: { undo: '撤销', redo: '重做', programs: '我的程序' },
     palette: { fold: '收起积木', unfold: '展开积木' },
     startHint: {
       empty:
