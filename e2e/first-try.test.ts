@@ -371,3 +371,167 @@ test('a finger resting on the empty workspace opens its menu after half a second
   expect(errors).toEqual([]);
   await context.close();
 });
+
+/** The screen's own touch targets, by test id. */
+const TARGETS = [
+  'back',
+  'help',
+  'link-status',
+  'start',
+  'stop',
+  'palette-grip',
+  'undo-control',
+  'redo-control',
+  'programs-control',
+] as const;
+
+for (const phone of PHONES) {
+  test(`on a ${phone.name} every control takes a finger over at least 44 × 44`, async ({
+    browser,
+  }) => {
+    // With a program, so that held upright the palette is closed and its grip shows.
+    const { context, page, errors } = await openPhone(browser, phone, saved('bot_stop'));
+    await expect(page.getByTestId('palette-grip')).toBeVisible();
+    const table = await page.evaluate((ids) => {
+      // What a finger's touch at each point reaches, scanned pixel by pixel around the drawing.
+      return ids.map((id) => {
+        const control = document.querySelector(`[data-testid="${id}"]`)!;
+        const drawn = control.getBoundingClientRect();
+        let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (let y = Math.floor(drawn.top - 40); y <= drawn.bottom + 40; y++) {
+          for (let x = Math.floor(drawn.left - 40); x <= drawn.right + 40; x++) {
+            const hit = document.elementFromPoint(x + 0.5, y + 0.5);
+            if (!hit || !control.contains(hit)) continue;
+            [left, top] = [Math.min(left, x), Math.min(top, y)];
+            [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
+          }
+        }
+        return `${id}: ${right - left >= 44 && bottom - top >= 44 ? 'finger-sized' : `${right - left} × ${bottom - top}`}`;
+      });
+    }, TARGETS);
+    expect(table).toEqual(TARGETS.map((id) => `${id}: finger-sized`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test(`on a ${phone.name} a finger that lands beside a small field of a block still edits it`, async ({
+    browser,
+  }) => {
+    const program = JSON.stringify({
+      blocks: {
+        blocks: [
+          {
+            type: 'bot_car_forward',
+            x: 60,
+            y: 120,
+            inputs: {
+              speed: { shadow: { type: 'math_number', fields: { NUM: 100 } } },
+              duration: { shadow: { type: 'math_positive_number', fields: { NUM: 1 } } },
+            },
+          },
+        ],
+      },
+    });
+    const { context, page, cdp, errors } = await openPhone(browser, phone, program);
+    if (await paletteOpen(page)) await page.getByTestId('palette-grip').tap();
+    await expect.poll(() => paletteOpen(page)).toBe(false);
+    // Just below the block, on the empty workspace, within the speed field's finger square.
+    const spot = await page.evaluate(() => {
+      const drive = (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false)[0];
+      const block = drive.getSvgRoot().getBoundingClientRect();
+      // The number field is drawn as its whole shadow block.
+      const field = (drive as unknown as { getInputTargetBlock(name: string): TestBlock })
+        .getInputTargetBlock('speed')
+        .getSvgRoot()
+        .getBoundingClientRect();
+      const at = { x: field.left + field.width / 2, y: block.bottom + 1.5 };
+      const under = document.elementFromPoint(at.x, at.y);
+      return {
+        ...at,
+        height: field.height,
+        reach: field.bottom + (44 - field.height) / 2 - at.y,
+        onBlock: !!under && drive.getSvgRoot().contains(under),
+      };
+    });
+    expect(spot.height).toBeLessThan(44);
+    expect(spot.reach).toBeGreaterThan(0);
+    expect(spot.onBlock).toBe(false);
+    // A touch of no width, which the browser takes exactly where it lands: the screen itself,
+    // not the browser's guess at what a wide finger meant, hands it to the field.
+    const point = { x: spot.x, y: spot.y, radiusX: 0.5, radiusY: 0.5, id: 0 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.blocklyHtmlInput')).toBeVisible();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+/** Holds a finger on a point until the menu there opens, and lifts it. */
+async function longPress(page: Page, cdp: CDPSession, at: Point): Promise<void> {
+  await send(cdp, 'touchStart', at);
+  await expect(page.locator('.blocklyContextMenu')).toBeVisible();
+  await send(cdp, 'touchEnd');
+}
+
+test.describe('the block menu a finger opens', () => {
+  const phone = PHONES[1];
+  // A hat with four blocks under it.
+  const script = saved('event_whentavikclicked', 'bot_stop', 'bot_stop', 'bot_stop', 'bot_stop');
+
+  const blockBox = (page: Page, index: number) =>
+    page.evaluate((i) => {
+      const ws = (window as unknown as TestWindow).__tavik.workspace;
+      const r = ws.getAllBlocks(true)[i].getSvgRoot().getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }, index);
+
+  test('has touch-sized rows in plain words, shows no keyboard shortcuts, and counts what a hat takes with it', async ({
+    browser,
+  }) => {
+    const { context, page, cdp, errors } = await openPhone(browser, phone, script);
+    await page.getByTestId('palette-grip').tap();
+    await expect.poll(() => paletteOpen(page)).toBe(false);
+    const hat = await blockBox(page, 0);
+    // Low on the hat itself (its box holds the whole script).
+    await longPress(page, cdp, { x: hat.x + 12, y: hat.y + 25 });
+    const rows = page.locator('.blocklyContextMenu .blocklyMenuItem');
+    // What the child reads on each row.
+    await expect
+      .poll(() => rows.evaluateAll((r) => r.map((e) => (e as HTMLElement).innerText.trim())))
+      .toEqual(['Make a copy', 'Add a note', 'Delete 5 blocks']);
+    for (const box of await rows.evaluateAll((r) => r.map((e) => e.getBoundingClientRect().height)))
+      expect(box).toBeGreaterThanOrEqual(44);
+    // The keys are there for a keyboard, and hidden from a finger.
+    const shortcuts = page.locator('.blocklyContextMenu .blocklyShortcut');
+    expect((await shortcuts.allTextContents()).join('').trim()).not.toBe('');
+    for (const shortcut of await shortcuts.all()) await expect(shortcut).toBeHidden();
+    await rows.filter({ hasText: 'Delete 5 blocks' }).tap();
+    await expect.poll(() => blockCount(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('places a copy beside its block, not over the script', async ({ browser }) => {
+    const { context, page, cdp, errors } = await openPhone(browser, phone, script);
+    await page.getByTestId('palette-grip').tap();
+    await expect.poll(() => paletteOpen(page)).toBe(false);
+    // The second block of the script: its copy has it and what it holds, not the blocks below.
+    const original = await blockBox(page, 1);
+    // Near its top: its box holds the blocks below it too.
+    await longPress(page, cdp, { x: original.x + 12, y: original.y + 12 });
+    await page.locator('.blocklyContextMenu .blocklyMenuItem', { hasText: 'Make a copy' }).tap();
+    await expect.poll(() => blockCount(page)).toBe(6);
+    const copy = await page.evaluate(() => {
+      const ws = (window as unknown as TestWindow).__tavik.workspace;
+      const r = ws.getTopBlocks(true)[1].getSvgRoot().getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    const script_ = await blockBox(page, 0);
+    // Right of the whole script, at the height of its block.
+    expect(copy.x).toBeGreaterThan(script_.x + script_.width - 1);
+    expect(Math.abs(copy.y - original.y)).toBeLessThan(20);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -67,7 +67,11 @@ const EDIT_ROW_GAP = 10;
 /** Room the palette's grip needs on the screen. */
 const GRIP_ROOM = 44;
 /** Narrowest room beside the palette in which a notice still reads well. */
-const NOTICE_MIN_WIDTH = 300;
+const NOTICE_MIN_WIDTH = 260;
+/** Room between a notice and the screen's edges or the palette. */
+const NOTICE_MARGIN = 12;
+/** Held sideways, the room a notice leaves at the right for undo, redo and "My programs". */
+const EDIT_COLUMN_ROOM = EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + NOTICE_MARGIN;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -588,11 +592,16 @@ function ScreenView(props: ScreenViewProps) {
   // reaches the screen's edge and is folded by a tap on its background or its category.
   const besidePalette = panel.palette.open ? panel.palette.width : 0;
   const gripLeft = layout.geometry.columnWidth + besidePalette;
-  // Beside the open palette, a notice keeps clear of its blocks where there is room for it;
-  // where there is not, it goes to the bottom, clear of the blocks at the palette's top.
-  const noticeBeside = !layout.upright && layout.width - gripLeft >= NOTICE_MIN_WIDTH;
+  // Beside the open palette, a notice keeps clear of its blocks where there is room for it.
+  // Where there is not, the hint about the start hat, which the palette shows at its top, goes
+  // to the bottom; the other notices lie over the palette's top as they always have.
+  const noticeRight = layout.upright ? NOTICE_MARGIN : EDIT_COLUMN_ROOM;
+  const noticeBeside =
+    !layout.upright && layout.width - gripLeft - NOTICE_MARGIN - noticeRight >= NOTICE_MIN_WIDTH;
   const noticeLeft = noticeBeside ? gripLeft : layout.geometry.columnWidth;
-  const noticeAtBottom = !layout.upright && panel.palette.open && !noticeBeside;
+  const startHint =
+    panel.notice === texts.startHint.empty || panel.notice === texts.startHint.noHat;
+  const noticeAtBottom = startHint && !layout.upright && panel.palette.open && !noticeBeside;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);
@@ -676,7 +685,7 @@ function ScreenView(props: ScreenViewProps) {
         <Notice
           message={panel.notice}
           left={noticeLeft}
-          right={layout.upright ? 12 : EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + 12}
+          right={noticeRight}
           atBottom={noticeAtBottom}
           boxRef={notice}
           onDismiss={() => panels.update({ notice: undefined })}

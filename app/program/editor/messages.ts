@@ -4,6 +4,7 @@ import * as ZhHans from 'blockly/msg/zh-hans';
 import { blockTexts } from '../blocks/block-texts';
 import { screenMessages } from '../blocks/screen-messages';
 import type { Language } from '../blocks/types';
+import { MENU_WORDS } from './menu-words';
 
 const EDITOR_LOCALES: Record<Language, Record<string, string>> = {
   en: En as unknown as Record<string, string>,
@@ -22,6 +23,7 @@ export function messageKey(key: string): string {
  */
 export function setEditorLanguage(language: Language): void {
   Blockly.setLocale(EDITOR_LOCALES[language]);
+  Object.assign(Blockly.Msg, MENU_WORDS[language]);
   for (const [key, text] of Object.entries(blockTexts[language]))
     Blockly.Msg[messageKey(key)] = text;
   // Only upper-case keys are message keys; the category names are read by the screen itself.

@@ -15,6 +15,8 @@ import {
   type ScreenFlyout,
   type ScreenToolbox,
 } from './screen-toolbox';
+import { registerBlockMenu } from './block-menu';
+import { FINGER_TARGET, widenFieldsForFingers } from './finger-targets';
 import { injectWorkspace } from './workspace';
 import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
@@ -24,6 +26,15 @@ export const RUNNING_CLASS = 'tavikRunning';
 export const POINTED_CLASS = 'tavikPointed';
 /** How long a palette block the child is pointed at stays marked, in ms. */
 export const POINTED_MS = 4000;
+/**
+ * Class of the page's root element on a device a finger works: menus are touch-sized and show
+ * no keyboard shortcuts.
+ */
+export const TOUCH_CLASS = 'tavikTouch';
+/** Whether the device is worked by touch. */
+export function isTouchDevice(win: Window): boolean {
+  return win.matchMedia('(pointer: coarse)').matches || win.navigator.maxTouchPoints > 0;
+}
 /** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
 export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
 /** Class of the blocks area while the palette lies over the workspace. */
@@ -173,6 +184,7 @@ export class ScreenEditor {
   constructor(options: ScreenEditorOptions) {
     registerScreenToolbox();
     registerWorkspaceMenu();
+    registerBlockMenu();
     const theme = editorTheme();
     theme.setComponentStyle('workspaceBackgroundColour', options.background);
     theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
@@ -185,7 +197,9 @@ export class ScreenEditor {
         editorOptions: { ...screenEditorOptions(), theme },
       }),
     );
+    options.win.document.documentElement.classList.toggle(TOUCH_CLASS, isTouchDevice(options.win));
     this.openMenusOnLongPress(options.win);
+    widenFieldsForFingers(this.workspace.getInjectionDiv());
     const flyout = this.flyout;
     if (flyout)
       flyout.onWidthChange = () => {
@@ -204,17 +218,8 @@ export class ScreenEditor {
     this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
       const drag = event instanceof Blockly.Events.BlockDrag ? event : undefined;
       if (drag?.isStart || isTap(event)) this.closePalette();
-      // Beside the workspace, the palette folds away while a block is dragged, so the whole
-      // blocks area is there to drop it in, and comes back after unless it would hide it.
-      if (drag?.isStart && !this.upright && this.paletteOpen) {
-        this.unfoldAfterDrag = true;
-        this.showPalette(false);
-      } else if (drag && !drag.isStart && this.unfoldAfterDrag) {
-        this.unfoldAfterDrag = false;
-        const dropped = drag.blockId ? this.workspace.getBlockById(drag.blockId) : null;
-        if (!dropped || !this.wouldCover(dropped)) this.showPalette(true);
-      }
     });
+    this.foldWhileDragged(options.win);
     flyout?.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (isTap(event)) this.closePalette();
     });
@@ -395,6 +400,41 @@ export class ScreenEditor {
     const selected = this.toolbox?.getSelectedItem()?.getId();
     if (selected) this.selectCategory(selected);
     else this.showPalette(true);
+  }
+
+  /**
+   * Beside the workspace, the palette folds away while a block is dragged, so the whole blocks
+   * area is there to drop it in, and comes back after the drop unless it would hide the block.
+   * Watched on the pointer itself: the editor reports drags a frame or more late, and the
+   * palette must be back before the child's next tap.
+   */
+  private foldWhileDragged(win: Window): void {
+    const div = this.workspace.getInjectionDiv();
+    const lifted = () => {
+      win.document.removeEventListener('pointerup', lifted);
+      win.document.removeEventListener('pointercancel', lifted);
+      this.unfoldAfterDrop();
+    };
+    win.document.addEventListener('pointermove', () => {
+      if (this.unfoldAfterDrag || this.upright || !this.paletteOpen) return;
+      // The editor marks the block being dragged.
+      if (!div.querySelector('.blocklyDragging')) return;
+      this.unfoldAfterDrag = true;
+      this.showPalette(false);
+      // Added after the editor's own, which ends the drag and drops the block on the lift.
+      win.document.addEventListener('pointerup', lifted);
+      win.document.addEventListener('pointercancel', lifted);
+    });
+  }
+
+  /** Brings back the palette a drag folded away, once the drop is done, unless it would hide it. */
+  private unfoldAfterDrop(): void {
+    if (!this.unfoldAfterDrag || this.workspace.isDragging()) return;
+    this.unfoldAfterDrag = false;
+    const dropped = Blockly.common.getSelected();
+    const block =
+      dropped instanceof Blockly.BlockSvg && !dropped.isDeadOrDying() ? dropped : undefined;
+    if (!block || !this.wouldCover(block)) this.showPalette(true);
   }
 
   /** Whether the palette, opened beside the workspace, would lie over some of a block's stack. */
@@ -658,4 +698,7 @@ export const SCREEN_EDITOR_CSS = `
 @keyframes tavikPointed { 0%, 100% { filter: drop-shadow(0 0 2px #FFD600); } 50% { filter: drop-shadow(0 0 9px #FFD600) drop-shadow(0 0 4px #FF7D28); } }
 .${POINTED_CLASS} { animation: tavikPointed 0.8s ease-in-out 5; }
 .fieldColourSliderLabel { font-size: 0.016rem; }
+.${TOUCH_CLASS} .blocklyShortcut { display: none; }
+.${TOUCH_CLASS} .blocklyMenuItem { min-height: ${FINGER_TARGET}px; box-sizing: border-box; display: flex; align-items: center; font-size: 16px; }
+.${TOUCH_CLASS} .blocklyColourSwatch { width: ${FINGER_TARGET}px; height: ${FINGER_TARGET}px; }
 `;
