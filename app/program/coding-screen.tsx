@@ -200,8 +200,18 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     dialog: undefined,
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
+  // The notices about the robot's link, which go once the robot is ready again.
+  const linkNotices = (): string[] => [
+    texts.linkLost,
+    texts.linkDisconnected,
+    texts.robotConnecting,
+    noRobot(),
+  ];
   link.subscribe((state, previous) => {
     panels.update({ link: state, connectingLong: false });
+    const notice = panels.value.notice;
+    if (state === 'ready' && notice !== undefined && linkNotices().includes(notice))
+      panels.update({ notice: undefined });
     clearTimeout(connectingTimer);
     if (state === 'connecting') {
       connectingTimer = setTimeout(
@@ -224,7 +234,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     } else {
       void screen.stop();
     }
-    panels.update({ notice: texts.linkLost });
+    // Closed by the host or the child, the link is not "not answering": it is disconnected.
+    panels.update({ notice: state === 'disconnected' ? texts.linkDisconnected : texts.linkLost });
   });
 
   const virtualSlot = { current: null as HTMLDivElement | null };
@@ -364,15 +375,24 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // The program: restored from the last visit, saved after every change, under its entry of
   // the list of programs, which the workspace's menu opens.
   const records = describeAll(definitions);
+  // The last notice about programs: an opened file's goes once the list is opened again.
+  let programsNotice: string | undefined;
   const programs = new ScreenPrograms({
     storage: deps.storage,
     texts,
     editor,
-    notify: (message) => panels.update({ notice: message }),
+    notify: (message) => {
+      programsNotice = message;
+      panels.update({ notice: message });
+    },
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
   });
   made.programs = programs;
+  programs.subscribe(() => {
+    const stale = programsNotice !== undefined && panels.value.notice === programsNotice;
+    if (programs.view && stale) panels.update({ notice: undefined });
+  });
   const loadStart = win.performance.now();
   programs.start();
   // For the benchmarks: how long opening the saved program took.

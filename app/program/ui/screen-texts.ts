@@ -23,8 +23,10 @@ export interface ScreenTexts {
   blockFailed: (reason: string) => string;
   /** A program started while the link is still coming up, when the robot mark cannot be tapped. */
   robotConnecting: string;
-  /** Shown when the robot that was ready stops answering or is disconnected. */
+  /** Shown when the robot that was ready stops answering. */
   linkLost: string;
+  /** Shown when the link to the robot that was ready is closed (by the host or the phone). */
+  linkDisconnected: string;
   /** The undo, redo and "My programs" controls. */
   edit: { undo: string; redo: string; programs: string };
   /** The grip on the palette's edge. */
@@ -133,6 +135,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     edit: { undo: 'Undo', redo: 'Redo', programs: 'My programs' },
     palette: { fold: 'Hide the blocks', unfold: 'Show the blocks' },
+    linkDisconnected:
+      'The robot was disconnected, so the program was stopped. Tap the robot mark at the top to connect it again.',
     startHint: {
       empty:
         'To start, take the orange “When clicked” block from Events (it is glowing now) and put it in the free space. Then snap blocks under it.',
@@ -242,6 +246,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     edit: { undo: '撤销', redo: '重做', programs: '我的程序' },
     palette: { fold: '收起积木', unfold: '展开积木' },
+    linkDisconnected: '机器人已断开连接，程序已经停止。点一下上方的连接标记，重新连接。',
     startHint: {
       empty:
         '要开始，先从“事件”里拿出橙色的“当 被点击”积木（它正在发光），放到空白处，再把其他积木接在它下面。',
