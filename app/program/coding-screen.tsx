@@ -72,6 +72,25 @@ const NOTICE_MIN_WIDTH = 260;
 const NOTICE_MARGIN = 12;
 /** Held sideways, the room a notice leaves at the right for undo, redo and "My programs". */
 const EDIT_COLUMN_ROOM = EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + NOTICE_MARGIN;
+/** Where the high-contrast look's switch is kept, so a child's or teacher's choice lasts. */
+export const HIGH_CONTRAST_KEY = 'tavik.highContrast';
+/** The workspace menu's entry that switches the high-contrast look on and off. */
+export const CONTRAST_MENU_ITEM = 'tavikHighContrast';
+/** Class of the page's root element while the high-contrast look is on. */
+export const HIGH_CONTRAST_CLASS = 'tavikContrast';
+/** The keyboard's focus on the screen's own controls shows plainly. */
+const PANELS_CSS = `.tavik-page button:focus-visible, .tavik-category-item:focus-visible { outline: 3px solid #1d3b5a; outline-offset: 2px; }
+.tavik-category-item:focus-visible { outline-offset: -3px; }
+.${HIGH_CONTRAST_CLASS} .tavik-editor-area { background: #FFFFFF !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyMainBackground { fill: #FFFFFF !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyText { fill: #000000 !important; stroke: #FFFFFF; stroke-width: 3px; paint-order: stroke; }
+.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyPath { stroke: #000000 !important; stroke-width: 1.5px; }
+.${HIGH_CONTRAST_CLASS} .blocklyFlyoutBackground { fill: #FFFFFF !important; fill-opacity: 1 !important; stroke: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyFlyoutLabelText { fill: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .tavik-category-item[data-selected="false"] > div:last-child { color: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .tavik-help { background: #1d3b5a !important; border-radius: 6px; outline: 3px solid #1d3b5a !important; }
+.${HIGH_CONTRAST_CLASS} [data-testid="palette-grip"] path:first-child { stroke: #000000; }
+.${HIGH_CONTRAST_CLASS} [data-testid="edit-controls"] button { border: 2px solid #1d3b5a !important; }`;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -326,7 +345,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       areaRef={area}
       virtualRef={virtualSlot}
       controls={controls}
-      onSelect={(id) => made.editor?.selectCategory(id)}
+      onSelect={(id, byKey) => {
+        made.editor?.selectCategory(id);
+        if (byKey) made.editor?.focusPaletteAt(id);
+      }}
       onLayout={(layout) => made.editor?.setUpright(layout.upright)}
       onPaletteTop={(top) => {
         placed.paletteTop = top;
@@ -408,6 +430,18 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
+  );
+  // The high-contrast look: dark outlines, deeper block colours, a white background.
+  const root = win.document.documentElement;
+  root.classList.toggle(HIGH_CONTRAST_CLASS, readFlag(deps.storage, HIGH_CONTRAST_KEY));
+  editor.addWorkspaceMenuItem(
+    CONTRAST_MENU_ITEM,
+    () => (root.classList.contains(HIGH_CONTRAST_CLASS) ? texts.contrast.off : texts.contrast.on),
+    () => {
+      const on = root.classList.toggle(HIGH_CONTRAST_CLASS);
+      writeFlag(deps.storage, HIGH_CONTRAST_KEY, on);
+    },
+    -9,
   );
   const programsLayer = win.document.createElement('div');
   win.document.body.appendChild(programsLayer);
@@ -557,7 +591,7 @@ interface ScreenViewProps {
   /** Where the virtual robot's panel is drawn, above the blocks area and below the controls. */
   virtualRef: { current: HTMLDivElement | null };
   controls: Record<'start' | 'stop' | 'back' | 'help', () => void>;
-  onSelect: (id: string) => void;
+  onSelect: (id: string, byKey?: boolean) => void;
   onReconnect: () => void;
   onVirtual: () => void;
   /** The grip on the palette's edge: folds the palette away or brings it back. */
@@ -629,6 +663,7 @@ function ScreenView(props: ScreenViewProps) {
   return (
     <div class="tavik-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <style>{SCREEN_EDITOR_CSS}</style>
+      <style>{PANELS_CSS}</style>
       <div
         class="tavik-editor-area"
         data-testid="editor-area"

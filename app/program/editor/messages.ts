@@ -1,6 +1,7 @@
 import * as Blockly from 'blockly/core';
 import * as En from 'blockly/msg/en';
 import * as ZhHans from 'blockly/msg/zh-hans';
+import { blockSpeech, speechKey } from '../blocks/block-speech';
 import { blockTexts } from '../blocks/block-texts';
 import { screenMessages } from '../blocks/screen-messages';
 import type { Language } from '../blocks/types';
@@ -24,6 +25,8 @@ export function messageKey(key: string): string {
 export function setEditorLanguage(language: Language): void {
   Blockly.setLocale(EDITOR_LOCALES[language]);
   Object.assign(Blockly.Msg, MENU_WORDS[language]);
+  for (const [type, name] of Object.entries(blockSpeech[language]))
+    Blockly.Msg[speechKey(type)] = name;
   for (const [key, text] of Object.entries(blockTexts[language]))
     Blockly.Msg[messageKey(key)] = text;
   // Only upper-case keys are message keys; the category names are read by the screen itself.

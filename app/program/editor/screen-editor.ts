@@ -199,6 +199,8 @@ export class ScreenEditor {
     );
     options.win.document.documentElement.classList.toggle(TOUCH_CLASS, isTouchDevice(options.win));
     this.openMenusOnLongPress(options.win);
+    // The editor's own category menu is hidden; the column is the keyboard's way to categories.
+    this.toolbox?.getFocusableElement().setAttribute('tabindex', '-1');
     widenFieldsForFingers(this.workspace.getInjectionDiv());
     const flyout = this.flyout;
     if (flyout)
@@ -447,6 +449,23 @@ export class ScreenEditor {
     return box.left < area.left + flyout.getWidth();
   }
 
+  /**
+   * Moves the keyboard's focus to the first block of a category in the palette, so a child
+   * working by keyboard goes on from the category chosen to its blocks.
+   */
+  focusPaletteAt(categoryId: string): void {
+    const flyout = this.flyout;
+    const item = this.toolbox?.getToolboxItemById(categoryId) as
+      Blockly.ISelectableToolboxItem | null | undefined;
+    if (!flyout || !item) return;
+    const top = flyout.getCategoryScrollPosition(item.getName()) ?? 0;
+    const first = flyout
+      .getWorkspace()
+      .getTopBlocks(true)
+      .find((block) => block.getRelativeToSurfaceXY().y >= top - 1);
+    if (first) Blockly.getFocusManager().focusNode(first);
+  }
+
   /** Calls `onSelected` with the category's id whenever the palette's category changes. */
   onCategorySelected(onSelected: (id: string | undefined) => void): void {
     const toolbox = this.toolbox;
@@ -656,15 +675,21 @@ export class ScreenEditor {
 
   /**
    * Adds an entry to the menu of the empty workspace (right click, or a long press of a
-   * finger), at its top.
+   * finger), at its top unless `weight` places it lower; `text` may be worked out each time
+   * the menu opens.
    */
-  addWorkspaceMenuItem(id: string, text: string, onSelect: () => void): void {
+  addWorkspaceMenuItem(
+    id: string,
+    text: string | (() => string),
+    onSelect: () => void,
+    weight = -10,
+  ): void {
     const registry = Blockly.ContextMenuRegistry.registry;
     if (registry.getItem(id)) registry.unregister(id);
     registry.register({
       id,
       scopeType: Blockly.ContextMenuRegistry.ScopeType.WORKSPACE,
-      weight: -10,
+      weight,
       displayText: text,
       preconditionFn: () => 'enabled',
       callback: () => onSelect(),

@@ -27,6 +27,8 @@ export interface ScreenTexts {
   linkLost: string;
   /** Shown when the link to the robot that was ready is closed (by the host or the phone). */
   linkDisconnected: string;
+  /** The workspace menu's switch of the high-contrast look. */
+  contrast: { on: string; off: string };
   /** The undo, redo and "My programs" controls. */
   edit: { undo: string; redo: string; programs: string };
   /** The grip on the palette's edge. */
@@ -134,6 +136,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     edit: { undo: 'Undo', redo: 'Redo', programs: 'My programs' },
+    contrast: { on: 'Strong colours on', off: 'Strong colours off' },
     palette: { fold: 'Hide the blocks', unfold: 'Show the blocks' },
     linkDisconnected:
       'The robot was disconnected, so the program was stopped. Tap the robot mark at the top to connect it again.',
@@ -245,6 +248,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     edit: { undo: '撤销', redo: '重做', programs: '我的程序' },
+    contrast: { on: '打开高对比度', off: '关闭高对比度' },
     palette: { fold: '收起积木', unfold: '展开积木' },
     linkDisconnected: '机器人已断开连接，程序已经停止。点一下上方的连接标记，重新连接。',
     startHint: {
