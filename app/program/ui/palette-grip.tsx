@@ -6,12 +6,17 @@ export interface PaletteGripProps {
   open: boolean;
   /** Where the grip sits from the screen's left: the palette's right edge, or the column's. */
   left: number;
-  /** Where the blocks area's free part starts from the top (below the upright palette's top). */
+  /** Where the palette starts from the top (below the top band held upright). */
   top: number;
   labels: { fold: string; unfold: string };
   onToggle: () => void;
 }
 
+/**
+ * Where the grip sits below the palette's top: high on its edge, clear of the virtual robot's
+ * small panel in the bottom corner and of start and stop.
+ */
+const GRIP_TOP = 72;
 /** Drawn size of the grip; its tap area reaches 44 × 56 around it. */
 const DRAWN_WIDTH = 22;
 const HEIGHT = 56;
@@ -35,13 +40,14 @@ export function PaletteGrip({ open, left, top, labels, onToggle }: PaletteGripPr
       style={{
         position: 'absolute',
         left: `${left}px`,
-        top: `calc(${top}px + (100% - ${top}px - ${HEIGHT}px) / 2)`,
+        top: `${top + GRIP_TOP}px`,
         width: `${TAP_WIDTH}px`,
         height: `${HEIGHT}px`,
         padding: 0,
         border: 'none',
         background: 'none',
-        zIndex: 31,
+        // Under the virtual robot's panel, which may be made large over the palette's edge.
+        zIndex: 28,
         cursor: 'pointer',
         pointerEvents: 'auto',
       }}
