@@ -291,9 +291,10 @@ for (const screen of SCREENS) {
     await page.evaluate(() =>
       (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false)[0].moveBy(2000, 1500),
     );
-    // Up and left in the empty view, so that the menu opens beside the pointer, not under it.
+    // Up and left in the empty view, so that the menu opens beside the pointer, not under it;
+    // clear of the palette's grip on its edge.
     const view = await visibleArea(page);
-    await page.mouse.click(view.left + 20, view.top + 80, { button: 'right' });
+    await page.mouse.click(view.left + 60, view.top + 80, { button: 'right' });
     const item = page.locator('.blocklyContextMenu .blocklyMenuItem', {
       hasText: 'Tidy up the blocks',
     });
