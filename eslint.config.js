@@ -212,6 +212,30 @@ export default tseslint.config(
     },
   },
   {
+    // The emulated board and its phone host run in a browser page too (a fake serial port on
+    // it): Node's modules and the test tool stay in the loader and the rig.
+    files: [
+      'test/uno/uno.ts',
+      'test/uno/usart.ts',
+      'test/uno/i2c.ts',
+      'test/uno/intel-hex.ts',
+      'test/uno/phone-host.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'os', 'child_process', 'vitest', '**/*.mjs'],
+              message: 'The emulated board runs in a browser too; read files in firmware.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The shared fixtures keep the pages' console lines back unless the test fails.
     files: ['e2e/**/*.test.ts'],
     rules: {

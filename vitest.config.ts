@@ -1,15 +1,9 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: [
-      'app/**/*.test.{ts,tsx}',
-      'sim/**/*.test.{ts,tsx}',
-      'scripts/**/*.test.ts',
-      'test/**/*.test.ts',
-    ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
@@ -21,5 +15,30 @@ export default defineConfig({
     // The product's log lines are kept back: a passing test prints nothing, a failing one
     // shows what it logged. Tests that check log lines spy on the console as before.
     silent: 'passed-only',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/**/*.test.{ts,tsx}',
+            'sim/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'test/**/*.test.ts',
+          ],
+          exclude: [...configDefaults.exclude, 'test/uno/**'],
+        },
+      },
+      {
+        // The link against the real firmware on the emulated board: a stage of its own, which
+        // fetches the firmware first.
+        extends: true,
+        test: {
+          name: 'uno',
+          include: ['test/uno/**/*.test.ts'],
+          globalSetup: ['test/uno/global-setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -1,19 +1,20 @@
-// Stop latency: from the stop tap to the stop's motor frame reaching the host's bridge, while
-// `forever { Forward 40 % (the block that does not wait); wait 0.1 }` runs on the coding
-// screen's runtime and link stack (BleComm, Transport, Board), with a host that acknowledges the
+// Stop latency: from the stop tap to the stop message (its first frame stops the motors)
+// reaching the host's bridge, while `forever { Forward 40 % (the block that does not wait);
+// wait 0.1 }` runs on the coding screen's runtime and link stack (BleComm, Transport, Board), with a host that acknowledges the
 // robot's frames after 20, 500 or 1500 ms, or never. Real timers; the tap comes at a varying
 // moment of the write in flight. Each figure is the median and the worst of several taps after
 // a warm-up; the target is one acknowledgement delay plus 50 ms, and with acknowledgements lost
 // the 2000 ms plus 50 ms that the write in flight may hold the link.
 import { BleComm, bytesToHex, Transport, type HostBridge } from '../app/bridge';
-import { Board, ROBOT_STOP_FRAMES } from '../app/link';
+import { Board, ROBOT_STOP_MESSAGE } from '../app/link';
 import { createCodingRuntime } from '../app/program/create-coding-runtime';
 import { stopRobot } from '../app/program/screen-link';
 import { median } from './bundle';
 import { DRIVING_LOOP } from '../test/driving-loop';
 import { reportRow } from './table';
 
-const MOTORS_STOP = bytesToHex(ROBOT_STOP_FRAMES[0]);
+/** The stop message, whose first frame stops the motors. */
+const STOP_MESSAGE = bytesToHex(ROBOT_STOP_MESSAGE);
 const WARMUP_TAPS = 1;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,11 +61,11 @@ async function tap(ackMs: number, phase: number): Promise<number> {
   const from = seen.length;
   const tappedAt = performance.now();
   runtime.stopAll();
-  // Not awaited: only the first stop frame's arrival is measured; the page's stack is left to
+  // Not awaited: only the stop message's arrival is measured; the page's stack is left to
   // drain on its own while the next tap runs on a stack of its own.
   void stopRobot(board);
   for (;;) {
-    const sent = seen.slice(from).find((m) => m.text === MOTORS_STOP);
+    const sent = seen.slice(from).find((m) => m.text === STOP_MESSAGE);
     if (sent) return sent.at - tappedAt;
     await sleep(1);
   }

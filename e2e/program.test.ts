@@ -419,7 +419,10 @@ test('a program built by dragging runs on start, stops on stop, and survives a r
     )
     .toBe(true);
   await page.getByTestId('stop').click();
-  await expect.poll(async () => (await rawSince(page, from)).raw.slice(1, 6)).toEqual(STOP_FRAMES);
+  // (the five frames in one message)
+  await expect
+    .poll(async () => (await rawSince(page, from)).raw.slice(1, 2))
+    .toEqual([STOP_FRAMES.join('')]);
   expect(
     await page.evaluate(
       () => (window.__tavik.store.getState().vmStatus as { running: boolean }).running,

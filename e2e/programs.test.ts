@@ -7,6 +7,7 @@ import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, testHost } from './test-host';
+import { DRIVING_LOOP } from '../test/driving-loop';
 
 type Saved = Record<string, unknown>;
 
@@ -336,4 +337,393 @@ test('a long press of a finger on the empty workspace opens the menu with My pro
   }
   await context.close();
   expect(errors).toEqual([]);
+});
+
+/** The robot's stop as the host gets it: its five frames in one message, the motors' first. */
+const STOP = [
+  'f00c0103010100000000f7',
+  'f00c0001000000000000f7',
+  'f00c0002000000000000f7',
+  'f00c02000000f7',
+  'f00c0500000000f7',
+].join('');
+/** Both motors forward at 40 %, the driving loop's frame. */
+const DRIVE_40 = 'f00c0103010166006600f7';
+
+interface RunHook {
+  runtime: {
+    runningScripts: string[];
+    board: { lock: { isBusy(key: string): boolean; pendingCount(key: string): number } };
+  };
+}
+
+/** The program has stopped and nothing waits to go to the robot. */
+const settled = (page: Page) =>
+  page.evaluate(() => {
+    const { runtime } = (window as unknown as { __tavik: RunHook }).__tavik;
+    const lock = runtime.board.lock;
+    return (
+      runtime.runningScripts.length === 0 && !lock.isBusy('comm') && !lock.pendingCount('comm')
+    );
+  });
+
+for (const [what, replace] of [
+  ['"New program"', (page: Page) => page.getByRole('button', { name: 'New program' }).click()],
+  [
+    'opening another program',
+    (page: Page) => row(page, 'Other').getByRole('button', { name: 'Open' }).click(),
+  ],
+  [
+    'opening a file',
+    async (page: Page) => {
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Open a file' }).click();
+      await (
+        await choosing
+      ).setFiles({
+        name: 'lesson.tavik.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(
+          JSON.stringify({
+            format: 'tavik-program',
+            version: 1,
+            workspace: { blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } },
+          }),
+        ),
+      });
+    },
+  ],
+] as const) {
+  test(`${what} stops the program that drives first, and the stop stays reachable over the list`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(
+      ([loop, other]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.clear();
+        localStorage.setItem('tavik.program', loop);
+        localStorage.setItem('tavik.programs.b', other);
+        localStorage.setItem(
+          'tavik.programs',
+          JSON.stringify({
+            version: 1,
+            current: '1',
+            entries: [
+              { id: '1', name: 'Loop', changed: 2, key: 'tavik.program' },
+              { id: 'b', name: 'Other', changed: 1, key: 'tavik.programs.b' },
+            ],
+          }),
+        );
+      },
+      [
+        JSON.stringify(DRIVING_LOOP),
+        JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } }),
+      ] as const,
+    );
+    await page.addInitScript(testHost, { script: robotScript(), present: true });
+    await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+    await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+    await page.getByTestId('start').click();
+    await expect
+      .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+      .toBe(true);
+    await expect(page.getByTestId('start')).toHaveAttribute('aria-pressed', 'true');
+
+    await openList(page);
+    // The stop control is the topmost thing where it is drawn, over the list's shade.
+    const stop = (await page.getByTestId('stop').boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="stop"]') !== null,
+        [stop.x + stop.width / 2, stop.y + stop.height / 2] as const,
+      ),
+    ).toBe(true);
+
+    const from = await page.evaluate(() => window.__host.raw.length);
+    await replace(page);
+    await expect(page.getByTestId('programs-dialog')).toHaveCount(0);
+    await expect.poll(() => settled(page)).toBe(true);
+    await expect(page.getByTestId('start')).toHaveAttribute('aria-pressed', 'false');
+    const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
+    const motors = sent.filter((hex) => hex.startsWith('f00c0103'));
+    // The drive still with the host at the tap may end; the stop is the robot's last word.
+    expect(motors.filter((m) => m !== DRIVE_40)).toEqual([STOP]);
+    expect(motors.at(-1)).toBe(STOP);
+    expect(await blockTypes(page)).not.toContain('control_tavik_forever');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the stop control acts while the list of programs is open', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(
+    (loop) => localStorage.setItem('tavik.program', loop),
+    JSON.stringify(DRIVING_LOOP),
+  );
+  await page.addInitScript(testHost, { script: robotScript(), present: true });
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
+  await page.getByTestId('start').click();
+  await expect
+    .poll(() => page.evaluate((drive) => window.__host.raw.includes(drive), DRIVE_40))
+    .toBe(true);
+  await openList(page);
+  const from = await page.evaluate(() => window.__host.raw.length);
+  await page.getByTestId('stop').click();
+  await expect.poll(() => settled(page)).toBe(true);
+  expect(await page.evaluate((f) => window.__host.raw.slice(f), from)).toContain(STOP);
+  await expect(page.getByTestId('programs-dialog')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a file with many broadcast messages opens with its messages listed a few times, not once per message', async ({
+  page,
+}) => {
+  const errors = await openScreen(page);
+  const count = 400;
+  const variables = Array.from({ length: count }, (_, i) => ({
+    name: `m${i}`,
+    id: `v${i}`,
+    type: 'broadcast_msg',
+  }));
+  const blocks = variables.map((v, i) => ({
+    type: 'event_tavikbroadcast',
+    x: 40,
+    y: 40 + 60 * i,
+    inputs: {
+      BROADCAST_INPUT: {
+        shadow: { type: 'event_broadcast_menu', fields: { BROADCAST_OPTION: v.id } },
+      },
+    },
+  }));
+  await page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        __tavik: { workspace: { getVariableMap(): { getVariablesOfType(t: string): unknown[] } } };
+      }
+    ).__tavik.workspace.getVariableMap();
+    const own = map.getVariablesOfType.bind(map);
+    (window as unknown as { __listed: number }).__listed = 0;
+    map.getVariablesOfType = (type: string) => {
+      if (type === 'broadcast_msg') (window as unknown as { __listed: number }).__listed++;
+      return own(type);
+    };
+  });
+  await openList(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open a file' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'messages.tavik.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'tavik-program',
+        version: 1,
+        workspace: { blocks: { languageVersion: 0, blocks }, variables },
+      }),
+    ),
+  });
+  await expect(page.getByTestId('notice')).toContainText('was opened from the file');
+  // The editor's events of the load have all been handled once the program is saved.
+  await page.waitForFunction(
+    (n) =>
+      Object.values(localStorage as Record<string, string>).some((v) => v.includes(`m${n - 1}"`)),
+    count,
+  );
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(
+    await page.evaluate(() => (window as unknown as { __listed: number }).__listed),
+  ).toBeLessThan(20);
+  expect(await blockTypes(page)).toHaveLength(2 * count);
+  expect(errors).toEqual([]);
+});
+
+/** A stack of `count` drive blocks, each with its speed shadow, ids starting with `prefix`. */
+function driveStack(count: number, prefix: string, x: number): Saved {
+  let next: Saved | undefined;
+  for (let i = count - 1; i >= 0; i--) {
+    next = {
+      type: 'bot_car_forward_no_time',
+      id: `${prefix}${i}`,
+      fields: { forward: '1' },
+      inputs: {
+        speed: { shadow: { type: 'math_number', id: `${prefix}s${i}`, fields: { NUM: 40 } } },
+      },
+      ...(next ? { next: { block: next } } : {}),
+    };
+  }
+  return { ...next, x, y: 40 };
+}
+
+test('a big file opens in slices: the page answers between them, and the program ends up whole', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  // Ten stacks of a hundred blocks, and one of 300 the editor gets in pieces, each block with
+  // its shadow.
+  const stacks = [
+    driveStack(300, 'long', 40),
+    ...Array.from({ length: 10 }, (_, i) => driveStack(100, `big${i}-`, 400 + 300 * i)),
+  ];
+  const total = 2 * (300 + 10 * 100);
+  await page.evaluate(() => {
+    const ws = (
+      window as unknown as {
+        __tavik: {
+          workspace: Hook['workspace'] & {
+            addChangeListener(l: (e: { type: string; blockId?: string }) => void): void;
+          };
+        };
+      }
+    ).__tavik.workspace;
+    // At the first of the file's blocks the editor tells of, the page has had a turn: note
+    // how much of the program was there then.
+    ws.addChangeListener((event) => {
+      const w = window as unknown as { __seenAt?: number };
+      if (w.__seenAt === undefined && event.type === 'create' && event.blockId?.startsWith('big'))
+        w.__seenAt = ws.getAllBlocks(false).length;
+    });
+  });
+  await openList(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open a file' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'big.tavik.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'tavik-program',
+        version: 1,
+        workspace: { blocks: { languageVersion: 0, blocks: stacks } },
+      }),
+    ),
+  });
+  await expect(page.getByTestId('notice')).toContainText('was opened from the file', {
+    timeout: 60_000,
+  });
+  const seenAt = await page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt);
+  expect(seenAt).toBeGreaterThan(0);
+  expect(seenAt).toBeLessThan(total);
+  expect(await blockTypes(page)).toHaveLength(total);
+  // Whole, in one stack as it was.
+  const longStack = await page.evaluate(() => {
+    const ws = (
+      window as unknown as {
+        __tavik: {
+          workspace: { getBlockById(id: string): { getDescendants(o: boolean): unknown[] } | null };
+        };
+      }
+    ).__tavik.workspace;
+    return ws.getBlockById('long0')?.getDescendants(false).length;
+  });
+  expect(longStack).toBe(2 * 300);
+  expect(errors).toEqual([]);
+});
+
+test('a program of 1,300 loops one inside the other is saved, and the notice tells no lie about storage', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  await page.evaluate((depth) => {
+    let inner: Saved | undefined;
+    for (let i = 0; i < depth; i++) {
+      inner = {
+        type: 'control_tavik_forever',
+        id: `deep${i}`,
+        ...(inner ? { inputs: { SUBSTACK: { block: inner } } } : {}),
+      };
+    }
+    const ws = (window as unknown as { __tavik: Hook }).__tavik.workspace;
+    window.tavikLib.Blockly.serialization.workspaces.load(
+      { blocks: { languageVersion: 0, blocks: [{ ...inner, x: 40, y: 40 }] } },
+      ws,
+    );
+  }, 1300);
+  await page.waitForFunction(() => localStorage.getItem('tavik.program')?.includes('"deep1299"'));
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+  await page.reload();
+  await expect.poll(() => hook(page)).toBe(true);
+  expect(await blockTypes(page)).toHaveLength(1300);
+  expect(errors).toEqual([]);
+});
+
+test('a program grown past the longest chain is told of before and when it passes it, and the copy kept before stays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openScreen(page);
+  // Built in the page: the test's own messages to it are too shallow for such a stack.
+  const put = (count: number) =>
+    page.evaluate((n) => {
+      let next: Saved | undefined;
+      for (let i = n - 1; i >= 0; i--) {
+        next = {
+          type: 'bot_car_forward_no_time',
+          id: `d${i}`,
+          fields: { forward: '1' },
+          inputs: {
+            speed: { shadow: { type: 'math_number', id: `s${i}`, fields: { NUM: 40 } } },
+          },
+          ...(next ? { next: { block: next } } : {}),
+        };
+      }
+      const ws = (window as unknown as { __tavik: Hook }).__tavik.workspace;
+      window.tavikLib.Blockly.serialization.workspaces.load(
+        { blocks: { languageVersion: 0, blocks: [{ ...next, x: 40, y: 40 }] } },
+        ws,
+      );
+    }, count);
+  await put(1450);
+  await expect(page.getByTestId('notice')).toContainText('This program is getting long');
+  await page.waitForFunction(() => localStorage.getItem('tavik.program')?.includes('"d1449"'));
+  await put(1501);
+  await expect(page.getByTestId('notice')).toContainText('This program is now too long');
+  expect(
+    await page.evaluate(() => localStorage.getItem('tavik.program')?.includes('"d1450"')),
+  ).toBe(false);
+  // Not to a file either.
+  await openList(page);
+  await page.getByRole('button', { name: 'Save to a file' }).click();
+  await expect(page.getByTestId('programs-message')).toContainText('too long to be opened again');
+  expect(errors).toEqual([]);
+});
+
+test('two pages on the same programs: the one without changes takes the newer copy, a rename stays', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const a = await context.newPage();
+  const errorsA = await openScreen(a);
+  await putProgram(a, ['event_whentavikclicked']);
+  const b = await context.newPage();
+  const errorsB = await openScreen(b);
+  expect(await blockTypes(b)).toEqual(['event_whentavikclicked']);
+
+  // Changed in a, while b has no change of its own: b shows it as it is now.
+  await putProgram(a, ['bot_stop']);
+  await expect(b.getByTestId('notice')).toContainText('“My program 1” was changed in another page');
+  expect(await blockTypes(b)).toEqual(['bot_stop']);
+
+  // Renamed in b: a's next save does not undo it, and a's list shows it.
+  await openList(b);
+  await row(b, 'My program 1').getByRole('button', { name: 'Rename' }).click();
+  await b.getByRole('textbox', { name: 'Rename' }).fill('Dance');
+  await b.getByRole('button', { name: 'OK' }).click();
+  await b.getByTestId('programs-close').click();
+  await putProgram(a, ['bot_stop', 'event_whentavikclicked']);
+  await openList(a);
+  expect(await names(a)).toEqual(['Dance']);
+  await context.close();
+  expect(errorsA).toEqual([]);
+  expect(errorsB).toEqual([]);
 });

@@ -15,7 +15,8 @@ const STOP_FRAMES = [
   'f00c02000000f7',
   'f00c0500000000f7',
 ];
-const MOTORS_STOP = STOP_FRAMES[0];
+/** The stop as the host gets it: the five frames in one message, the motors' first. */
+const STOP = STOP_FRAMES.join('');
 /** Both motors forward at 40 %. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 const isMotors = (hex: string) => hex.startsWith('f00c0103');
@@ -42,13 +43,16 @@ async function startDriving(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Opens the screen with the driving loop saved, the handshake done, acknowledgements at `ackMs`. */
-async function openLoop(page: Page, ackMs: number): Promise<string[]> {
+/**
+ * Opens the screen with `program` (the driving loop unless given) saved, the handshake done,
+ * acknowledgements at `ackMs`.
+ */
+async function openLoop(page: Page, ackMs: number, program: unknown = DRIVING_LOOP) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(
-    (program) => localStorage.setItem('tavik.program', program),
-    JSON.stringify(DRIVING_LOOP),
+    (saved) => localStorage.setItem('tavik.program', saved),
+    JSON.stringify(program),
   );
   await page.addInitScript(testHost, { script: robotScript(), present: true });
   await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
@@ -82,9 +86,10 @@ function settled(page: Page) {
 
 for (const [what, ackMs] of [
   ['at 1500 ms', 1500],
+  ['at 3000 ms', 3000],
   ['lost', -1],
 ] as const) {
-  test(`with acknowledgements ${what}, five stops in a row each reach the robot first, and no drive follows`, async ({
+  test(`with acknowledgements ${what}, five stops in a row each reach the robot first in one message, and no drive follows`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
@@ -110,14 +115,14 @@ for (const [what, ackMs] of [
       }));
       if (after[0] === inFlight) after.shift();
       const motors = after.filter(isMotors);
-      expect(motors[0], `round ${round}`).toBe(MOTORS_STOP);
+      expect(motors[0], `round ${round}`).toBe(STOP);
       expect(
-        motors.filter((m) => m !== MOTORS_STOP),
+        motors.filter((m) => m !== STOP),
         `round ${round}`,
       ).toEqual([]);
-      // the five stop frames, in their order (a lost acknowledgement sends each one twice)
-      const stops = after.filter((f) => STOP_FRAMES.includes(f));
-      expect(stops.filter((f, i) => f !== stops[i - 1])).toEqual(STOP_FRAMES);
+      // the stop, once (a late or lost acknowledgement sends it twice), and no frame of its own
+      expect(after.filter((f) => f === STOP).length, `round ${round}`).toBeLessThanOrEqual(2);
+      expect(after.filter((f) => STOP_FRAMES.includes(f))).toEqual([]);
     }
     expect(errors).toEqual([]);
   });
@@ -146,20 +151,19 @@ for (const how of ['help', 'reload'] as const) {
     await stayed;
     // The stop's own resend (its acknowledgement takes 1500 ms) comes after the moment the
     // drive still with the host at the leave would have been sent again.
-    const stop = STOP_FRAMES.join('');
     await expect
       .poll(() =>
         page.evaluate(([f, s]) => window.__host.raw.slice(f).filter((m) => m === s).length, [
           from,
-          stop,
+          STOP,
         ] as const),
       )
       .toBe(2);
     const sent = await page.evaluate((f) => window.__host.raw.slice(f), from);
     // one message, beside the drive that may still be with the host, and nothing after it
-    const at = sent.indexOf(stop);
+    const at = sent.indexOf(STOP);
     expect(sent.slice(0, at).filter((m) => m !== DRIVE_40)).toEqual([]);
-    expect(sent.slice(at)).toEqual([stop, stop]);
+    expect(sent.slice(at)).toEqual([STOP, STOP]);
     expect(errors).toEqual([]);
   });
 }
@@ -191,7 +195,7 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
     from,
   );
-  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(robotFrames).toEqual([STOP]);
   expect(errors).toEqual([]);
 });
 
@@ -218,6 +222,93 @@ test('the host closing the link under a running program stops it and says so; "r
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
     from,
   );
-  expect(robotFrames).toEqual(STOP_FRAMES);
+  expect(robotFrames).toEqual([STOP]);
+  expect(errors).toEqual([]);
+});
+
+/** Both LEDs set without waiting, to one colour. */
+const leds = (id: string, colour: string, next?: unknown) => {
+  const picker = (side: string) => ({
+    shadow: { type: 'colour_picker', id: `${id}-${side}`, fields: { COLOUR: colour } },
+  });
+  return {
+    block: {
+      type: 'bot_colorLED_color_no_time',
+      id,
+      inputs: { leftCOLOR: picker('l'), rightCOLOR: picker('r') },
+      ...(next ? { next } : {}),
+    },
+  };
+};
+const pause = (id: string, next?: unknown) => ({
+  block: {
+    type: 'control_tavik_wait',
+    id,
+    inputs: { DURATION: { shadow: { type: 'math_number', id: `${id}-d`, fields: { NUM: 0.3 } } } },
+    ...(next ? { next } : {}),
+  },
+});
+/** forever { LEDs red; wait 0.3; LEDs blue; wait 0.3 }: four LED commands every 0.6 s. */
+const BLINKING = {
+  blocks: {
+    languageVersion: 0,
+    blocks: [
+      {
+        type: 'event_whentavikclicked',
+        id: 'hat',
+        x: 40,
+        y: 40,
+        next: {
+          block: {
+            type: 'control_tavik_forever',
+            id: 'loop',
+            inputs: {
+              SUBSTACK: leds('red', '#ff0000', pause('w1', leds('blue', '#0000ff', pause('w2')))),
+            },
+          },
+        },
+      },
+    ],
+  },
+};
+
+test('on a link too slow for the program, the mark never says ready while commands are skipped, and says so', async ({
+  page,
+}) => {
+  // Each frame waits 1000 ms for its resend: the line carries one command a second, the
+  // program asks for more than six.
+  const errors = await openLoop(page, 3000, BLINKING);
+  const mark = page.getByTestId('link-status');
+  await page.evaluate(() => {
+    const board = (window as unknown as { __tavik: { runtime: { board: EventTarget } } }).__tavik
+      .runtime.board as unknown as { on(name: string, listener: () => void): void };
+    const state = window as unknown as { __skips: number; __labels: string[] };
+    state.__skips = 0;
+    state.__labels = [];
+    board.on('skipped', () => state.__skips++);
+    // The mark's word at every display frame once a command was skipped.
+    const frame = () => {
+      const label = document
+        .querySelector('[data-testid="link-status"]')
+        ?.getAttribute('aria-label');
+      if (state.__skips > 0 && label) state.__labels.push(label);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByTestId('start').click();
+  await expect(mark).toHaveAttribute('aria-label', "Robot can't keep up");
+  await expect(mark).toHaveAttribute('data-skipping', 'true');
+  await expect(page.getByTestId('notice')).toContainText("The robot can't keep up");
+  // Skipping goes on while the program runs: a few more seconds of it, never called ready.
+  const skipsNow = () => page.evaluate(() => (window as unknown as { __skips: number }).__skips);
+  const seen = await skipsNow();
+  await expect.poll(skipsNow).toBeGreaterThan(seen + 3);
+  await page.getByTestId('stop').click();
+  const labels = await page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+  expect(new Set(labels)).toEqual(new Set(["Robot can't keep up"]));
+  // The stop skips nothing; once the line is quiet the robot is ready again.
+  await expect(mark).toHaveAttribute('aria-label', 'Robot ready', { timeout: 10_000 });
+  await expect(mark).not.toHaveAttribute('data-skipping', 'true');
   expect(errors).toEqual([]);
 });

@@ -631,9 +631,17 @@ test('right after a block is dragged out of the palette by a finger, one tap sta
   const started = await dropThenTap('start');
   await expect.poll(() => sentSince(started)).toContain('f00c0103010166006600f7');
   const stopped = await dropThenTap('stop');
-  await expect.poll(() => sentSince(stopped)).toContain('f00c0103010100000000f7');
+  // The robot's stop: its five frames in one message.
+  const stop = [
+    'f00c0103010100000000f7',
+    'f00c0001000000000000f7',
+    'f00c0002000000000000f7',
+    'f00c02000000f7',
+    'f00c0500000000f7',
+  ].join('');
+  await expect.poll(() => sentSince(stopped)).toContain(stop);
   // One tap, one stop: the click the browser makes of a tap does not act a second time.
-  expect((await sentSince(stopped)).filter((f) => f === 'f00c0103010100000000f7')).toHaveLength(1);
+  expect((await sentSince(stopped)).filter((f) => f === stop)).toHaveLength(1);
   // The keyboard still works them, once per key press.
   const keyed = await rawCount();
   await page.getByTestId('start').press('Enter');

@@ -270,10 +270,11 @@ test('the coding screen in the frame connects to the robot through the shell', a
 function rawGet(
   path: string,
   base = server.url,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
-    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
       res.resume();
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
     });
@@ -293,6 +294,9 @@ test.describe('safety', () => {
       [`/@fs${root}/package.json`, 403],
       [`/@fs${root}/scripts/sim-server.mjs?raw`, 403],
       [`/@fs${root}/e2e/sim.test.ts`, 403],
+      [`/@fs${root}/node_modules/vite/dist/client/env.mjs`, 200],
+      [`/@fs${root}/node_modules/vite/package.json`, 403],
+      [`/@fs${root}/node_modules/typescript/package.json`, 403],
       ['/@fs/etc/passwd', 403],
       ['/app/../package.json', 400],
       ['/app/%2e%2e/%2e%2e/package.json', 400],
@@ -305,6 +309,58 @@ test.describe('safety', () => {
       expect({ path, status: answer.status }).toEqual({ path, status });
       expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
       expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  test('a page of another origin on this machine reads nothing of the simulator', async ({
+    page,
+  }) => {
+    // Another origin: a second server on this machine, on another port, whose page tries to
+    // read the shell's sources, and under another name for the simulator's own host.
+    const outside = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><title>outside</title>');
+    });
+    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = outside.address() as AddressInfo;
+      const pathsTried = ['main.tsx', 'pages.ts', '__sim/exists?p=app/check.html'];
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const outcomes = await page.evaluate(
+        async ([base, paths]) => {
+          const read = (url: string) =>
+            fetch(url).then(
+              (r) => `read ${r.status}`,
+              () => 'refused',
+            );
+          const script = (url: string) =>
+            new Promise<string>((done) => {
+              const tag = document.createElement('script');
+              tag.type = 'module';
+              tag.src = url;
+              tag.onload = () => done('ran');
+              tag.onerror = () => done('refused');
+              document.head.append(tag);
+            });
+          return Promise.all([
+            ...paths.map((p) => read(base + p)),
+            script(`${base}pages.ts`),
+            read(base.replace('127.0.0.1', 'localhost') + 'main.tsx'),
+          ]);
+        },
+        [server.url, pathsTried] as const,
+      );
+      expect(outcomes).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
+      // What the browser was answered: no leave to share, and nothing at all.
+      const answer = await rawGet('/main.tsx', server.url, {
+        Origin: `http://127.0.0.1:${port}`,
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      outside.close();
     }
   });
 

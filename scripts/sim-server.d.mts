@@ -21,3 +21,14 @@ export function judgeAddress(
   rawUrl: string | undefined,
   folders: { shellRoot: string; allowed: string[] },
 ): 'bad' | 'refused' | 'pass';
+/** Headers of every answer: the frame headers and `X-Content-Type-Options: nosniff`. */
+export const SAFETY_HEADERS: Record<string, string>;
+/** The installed packages the shell loads, as folders of node_modules. */
+export const SHELL_PACKAGES: string[];
+/** The folders the server may serve files from besides the asset folder and the gallery. */
+export function servedFolders(root: string, cacheDir: string): string[];
+/** Whether a request comes from a page of another origin (another site, port or host name). */
+export function fromOtherOrigin(
+  method: string | undefined,
+  headers: Record<string, string | string[] | undefined>,
+): boolean;

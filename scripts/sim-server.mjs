@@ -4,8 +4,9 @@
 // give it its host objects before the page's own scripts run.
 //
 // A gate in front of everything keeps the server to its folders: only the shell, the asset
-// folder, the gallery and the sources the shell is made of are served, no page of another site
-// may frame any of it, and an address it cannot read is a bad request.
+// folder, the gallery and the sources and packages the shell is made of are served, only to the
+// server's own pages (no page of another origin may read or frame any of it), never as another
+// type than the one it is served as, and an address it cannot read is a bad request.
 import { createServer } from 'vite';
 import preact from '@preact/preset-vite';
 import { mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
@@ -47,6 +48,55 @@ export const FRAME_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
 };
+
+/**
+ * Headers of every answer: the frame headers, and no guessing at types, so that a file is only
+ * ever run or shown as the type it is served as.
+ */
+export const SAFETY_HEADERS = { ...FRAME_HEADERS, 'X-Content-Type-Options': 'nosniff' };
+
+/**
+ * The installed packages the shell loads, as folders of node_modules: the development server's
+ * client and the screen library (the rest reaches the browser bundled into the server's cache).
+ */
+export const SHELL_PACKAGES = ['preact', 'vite/dist/client'];
+
+/**
+ * The folders the server may serve files from besides the asset folder and the gallery: the
+ * simulator's and the pages' sources, the shell's packages and the server's own cache. Nothing
+ * else of the project (scripts, tests, settings, history, other packages) is served.
+ * @param {string} root project root
+ * @param {string} cacheDir the server's package cache
+ */
+export function servedFolders(root, cacheDir) {
+  return [
+    resolve(root, 'sim'),
+    resolve(root, 'app'),
+    ...SHELL_PACKAGES.map((pkg) => resolve(root, 'node_modules', ...pkg.split('/'))),
+    cacheDir,
+  ];
+}
+
+/**
+ * Whether a request comes from a page of another origin: another site, or another port or host
+ * name of this machine. Browsers say so in Sec-Fetch-Site, and in Origin where they send it
+ * (every cross-origin read and every form); the server's own origin is its Host's. A link
+ * followed from elsewhere is let through: it shows the simulator as typing its address does,
+ * and no page of that origin can read or frame what it shows.
+ * @param {string | undefined} method
+ * @param {Record<string, string | string[] | undefined>} headers
+ */
+export function fromOtherOrigin(method, headers) {
+  const origin = headers.origin;
+  if (origin !== undefined && origin !== `http://${String(headers.host)}`) return true;
+  const site = headers['sec-fetch-site'];
+  if (site !== 'cross-site' && site !== 'same-site') return false;
+  const followedLink =
+    (method === 'GET' || method === 'HEAD') &&
+    headers['sec-fetch-mode'] === 'navigate' &&
+    headers['sec-fetch-dest'] === 'document';
+  return !followedLink;
+}
 
 /** Where the shell's own sources are reached: files outside its folder, by absolute path. */
 const FS_PREFIX = '/@fs/';
@@ -132,7 +182,12 @@ export function judgeAddress(rawUrl, { shellRoot, allowed }) {
 
 function gate(folders) {
   return (req, res, next) => {
-    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
+    if (fromOtherOrigin(req.method, req.headers)) {
+      res.statusCode = 403;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      return res.end('not served to other origins');
+    }
     const verdict = judgeAddress(req.url, folders);
     if (verdict === 'pass') return next();
     res.statusCode = verdict === 'bad' ? 400 : 403;
@@ -231,14 +286,7 @@ export async function startSimServer({ root, dist, gallery, port = 0, host = '12
   // port: a second server rewriting the first one's optimised packages makes the first answer
   // its pages' imports with "Outdated Optimize Dep", and a shell without reloads never recovers.
   const cacheDir = mkdtempSync(join(tmpdir(), 'tavik-sim-vite-'));
-  // The shell is made of the simulator's and the pages' sources and the installed packages;
-  // nothing else of the project (scripts, tests, settings, history) is served.
-  const allowed = [
-    resolve(root, 'sim'),
-    resolve(root, 'app'),
-    resolve(root, 'node_modules'),
-    cacheDir,
-  ];
+  const allowed = servedFolders(root, cacheDir);
   const server = await createServer({
     configFile: false,
     root: shellRoot,
@@ -258,7 +306,9 @@ export async function startSimServer({ root, dist, gallery, port = 0, host = '12
         },
       },
     ],
-    server: { port, host, strictPort: false, fs: { allow: allowed }, hmr: false },
+    // No cross-origin sharing at all: the development server's own default lets every page
+    // served from this machine, on any port, read the simulator's files.
+    server: { port, host, strictPort: false, fs: { allow: allowed }, hmr: false, cors: false },
   });
   await server.listen();
   const address = server.httpServer?.address();

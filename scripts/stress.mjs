@@ -7,7 +7,7 @@
 //   --repeat N     runs of each browser test (default 5)
 // Any other argument goes to the browser test tool, e.g. a test file to look at only that one.
 import { spawn } from 'node:child_process';
-import { browserStage, runStages, unitStage } from './test-stages.mjs';
+import { browserStage, runStages, unitStage, unoStage } from './test-stages.mjs';
 import { countsLine } from './quiet-run.mjs';
 
 const options = { busy: 4, shuffles: 3, repeat: 5 };
@@ -48,6 +48,9 @@ const { ok, total, failed } = await runStages([
     ...unitStage(['--sequence.shuffle', `--sequence.seed=${seed}`]),
     name: `unit, seed ${seed}`,
   })),
+  // Deterministic by design (the board and the clock step together); one shuffled run checks
+  // that its files do not lean on each other's order.
+  unoStage(['--sequence.shuffle', `--sequence.seed=${seeds[0] ?? 0}`]),
   browserStage(['--repeat-each', String(options.repeat), ...rest]),
 ]);
 stopBusy();

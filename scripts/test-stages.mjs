@@ -113,14 +113,35 @@ export function lintStage() {
  * @returns {Stage}
  */
 export function unitStage(args = []) {
+  return { ...vitestStage('unit', args), name: 'unit' };
+}
+
+/**
+ * The link against the real firmware on the emulated board (its set-up fetches the firmware).
+ * @param {string[]} [args] more arguments for the test tool
+ * @returns {Stage}
+ */
+export function unoStage(args = []) {
+  return { ...vitestStage('uno', args), name: 'real firmware' };
+}
+
+/**
+ * One project of the unit test tool's configuration.
+ * @param {string} project
+ * @param {string[]} args
+ * @returns {Stage}
+ */
+function vitestStage(project, args) {
   return {
-    name: 'unit',
+    name: project,
     async run() {
       const dir = mkdtempSync(join(tmpdir(), 'tavik-unit-'));
       const file = join(dir, 'report.json');
       try {
         const { code, output } = await runTool('vitest', [
           'run',
+          '--project',
+          project,
           '--reporter=default',
           '--reporter=json',
           `--outputFile.json=${file}`,

@@ -228,6 +228,21 @@ describe('BleComm sending', () => {
     expect(comm.isConnected()).toBe(false);
   });
 
+  it.each([
+    { overtaken: 'a disconnect', by: (comm: BleComm) => void comm.disconnect() },
+    { overtaken: 'a later connect', by: (comm: BleComm) => void comm.connect() },
+  ])('ignores the answer to a "connect" overtaken by $overtaken', async ({ by }) => {
+    const { host, comm } = await setUp({ connect: 'never' });
+    let done = false;
+    void comm.connect().then(() => (done = true));
+    by(comm);
+    host.replyToCall('connect', 'late');
+    await flush();
+    expect([done, comm.isConnected()]).toEqual([false, false]);
+    expect(log).toHaveBeenCalledWith('answer to an overtaken "connect" ignored = late');
+    expect(log).not.toHaveBeenCalledWith('2,js 蓝牙连接完毕 = late');
+  });
+
   it('describes itself as ble_mobile', () => {
     const comm = new BleComm(new Promise<HostBridge>(() => {}));
     expect(comm.getDevice()).toEqual({ commName: 'ble_mobile', commType: 'ble_mobile' });
@@ -256,7 +271,8 @@ describe('BleComm before the bridge is there', () => {
       'f9',
       'disconnect',
     ]);
-    expect(connected).toBe(true);
+    // The disconnect was asked for before the answer came: the answer is to a link left behind.
+    expect([connected, comm.isConnected()]).toEqual([false, false]);
     expect([...host.handlers.keys()]).toEqual(['handleNotification']);
     // Once the bridge is there, a call reaches the host within the call itself.
     void comm.sendMsgPromise([0x01]);

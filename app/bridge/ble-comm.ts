@@ -32,6 +32,7 @@ export const BLE_COMM_LOG = {
   disconnect: 'bleComm.disconnect()...',
   notificationFailed: 'handleNotification()2报错了....',
   unanswered: 'raw message and its resend unanswered',
+  overtaken: 'answer to an overtaken "connect" ignored = ',
 } as const;
 
 /** What a communicator says it is. */
@@ -158,9 +159,13 @@ export class BleComm {
     });
   }
 
-  /** Asks the host to make the link usable; completes (connected) on its reply, whenever that is. */
+  /**
+   * Asks the host to make the link usable; completes (connected) on its reply, whenever that is.
+   * A reply that comes after a disconnect or a later connect was asked for answers a link the
+   * page has left: it is ignored, and this connect never completes.
+   */
   connect(): Promise<void> {
-    this.link++;
+    const link = ++this.link;
     return new Promise((resolve) => {
       this.withBridge((bridge) => {
         let replied = false;
@@ -168,6 +173,10 @@ export class BleComm {
           // Only the first reply counts: a repeated one must not undo a disconnect begun since.
           if (replied) return;
           replied = true;
+          if (link !== this.link) {
+            console.log(`${BLE_COMM_LOG.overtaken}${textOf(response)}`);
+            return;
+          }
           console.log(`${BLE_COMM_LOG.connected}${textOf(response)}`);
           this.connected = true;
           resolve();

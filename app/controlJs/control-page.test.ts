@@ -191,6 +191,23 @@ describe('link status', () => {
     expect(reports(host)).toEqual(report === undefined ? [] : [report]);
   });
 
+  it('the host’s late answer to a "connect" it closed since opens nothing and reports nothing', async () => {
+    const { host } = openPage({ connect: 'never' });
+    await vi.advanceTimersByTimeAsync(0);
+    await host.callPage('refreshPort', '');
+    await host.callPage('deviceDisConnect', '');
+    host.replyToCall('connect');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(host.rawTexts).toEqual([]);
+    expect(reports(host)).toEqual([]);
+    expect(logs).not.toContain('open indicator');
+    // The next connect is the host's to answer, and the page reports it.
+    host.answers.connect = 'now';
+    await host.callPage('refreshPort', '');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(reports(host)).toEqual(['onFirmataReady TavikFirmata']);
+  });
+
   it('"deviceDisConnect" echoes at once; before any connect it calls nothing', async () => {
     const { host } = openPage({ disconnect: 'never' });
     await vi.advanceTimersByTimeAsync(0);

@@ -127,26 +127,51 @@ describe('handshake', () => {
     expect(board.isReady).toBe(true);
   });
 
-  it('two firmware reports before "ready" start two chains, and "ready" comes once for each', async () => {
-    const { transport, peer, events } = setup();
-    // The board answers only after the second pair of queries: two firmware reports arrive.
-    peer.options.silent = true;
+  it.each([2, 10])(
+    '%d firmware reports before "ready" ask for the capabilities each, but give one "ready" and one init',
+    async (reports) => {
+      const { transport, peer, events } = setup();
+      // The board answers only after the second pair of queries, then repeats its report.
+      peer.options.silent = true;
+      transport.open();
+      await vi.advanceTimersByTimeAsync(5100);
+      peer.send(peerFrames.versionReport(2, 5));
+      for (let i = 0; i < reports; i++) peer.send(peerFrames.firmwareReport('Fw', 2, 5));
+      peer.options.silent = false;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events).toEqual(['open', 'timeout', 'ready Fw']);
+      expect(transport.writtenHex().slice(4)).toEqual([
+        ...Array<string>(reports).fill(CAPABILITY_QUERY),
+        MAPPING_QUERY,
+        INIT_INTERVAL,
+      ]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(events).toHaveLength(3);
+    },
+  );
+
+  it('a board that reports unasked as it starts, then answers the queries, is ready once', async () => {
+    const { transport, peer, events } = setup({ delayMs: 30, firmwareName: 'Booted' });
     transport.open();
-    await vi.advanceTimersByTimeAsync(5100);
+    await vi.advanceTimersByTimeAsync(110); // the queries are out, their answers on the way
     peer.send(peerFrames.versionReport(2, 5));
-    peer.send(peerFrames.firmwareReport('Fw', 2, 5));
-    peer.send(peerFrames.firmwareReport('Fw', 2, 5));
-    peer.options.silent = false;
+    peer.send(peerFrames.firmwareReport('Booted', 2, 5));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['open', 'ready Booted']);
+    expect(transport.writtenHex().filter((hex) => hex === INIT_INTERVAL)).toHaveLength(1);
+  });
+
+  it('a response the discovery did not ask for since the latest firmware report moves nothing on', async () => {
+    const { transport, peer, events } = setup();
+    peer.answer(CAPABILITY_QUERY, () => []);
+    transport.open();
+    await vi.advanceTimersByTimeAsync(100);
+    // A mapping response before any capability response, then one of each.
+    peer.send(peerFrames.analogMappingResponse(peer.options.pins));
+    expect(events).toEqual(['open']);
+    peer.send(peerFrames.capabilityResponse(peer.options.pins));
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['open', 'timeout', 'ready Fw', 'ready Fw']);
-    expect(transport.writtenHex().slice(4)).toEqual([
-      CAPABILITY_QUERY,
-      CAPABILITY_QUERY,
-      MAPPING_QUERY,
-      MAPPING_QUERY,
-      INIT_INTERVAL,
-      INIT_INTERVAL,
-    ]);
+    expect(events).toEqual(['open', 'ready TavikFirmata']);
   });
 
   it('a chain cut off by "disconnect" does not carry into the next handshake: "ready" comes once', async () => {

@@ -309,6 +309,27 @@ describe('receiving standard messages', () => {
     );
   });
 
+  it("an I2C reply right after the firmware's too-few-bytes text is passed over; the next one counts", () => {
+    const text = [...'I2C: Too few bytes received'].flatMap((c) => [c.charCodeAt(0), 0]);
+    // prettier-ignore
+    const reply = (value: number) => [
+      0xf0, 0x77,
+      0x40, 0x00, // address 64
+      0x05, 0x00, // register 5
+      value, 0x00, // the one value asked for
+      0xf7,
+    ];
+    const { board } = versionedBoard();
+    const events = recordEvents(board, ['string', 'I2C-reply-64-5']);
+    board.receive([0xf0, 0x71, ...text, 0xf7, ...reply(2), ...reply(9)]);
+    // The short reply's value (left over from an earlier transfer) is neither raised nor cached.
+    expect(events).toEqual([
+      ['string', 'I2C: Too few bytes received'],
+      ['I2C-reply-64-5', [9]],
+    ]);
+    expect(pageState.i2cReplyCache.get('64_5')).toEqual([9]);
+  });
+
   it('string data: one UTF-8 byte per data byte, zero characters removed', () => {
     everySplitOnBoard(
       [0xf0, 0x71, 0x48, 0x00, 0x69, 0xf7], // "H", NUL, "i"

@@ -131,11 +131,12 @@ describe('pin operations', () => {
     expect(transport.writtenHex().slice(4)).toEqual(['910100']);
   });
 
-  it('digitalWrite builds the port message when it is queued, from the port image of that moment', async () => {
+  it('digitalWrite builds the port message when it leaves, from the messages that left before it', async () => {
     const { board, transport } = await readyBoard();
-    // Both bits are set at the calls; each message is built after its mode change completed.
+    // Each message is asked for once its mode change completed; pin 9's bit is not yet out
+    // when pin 8's message leaves.
     await Promise.all([board.digitalWrite(8, 1), board.digitalWrite(9, 1)]);
-    expect(transport.writtenHex()).toEqual(['f40801', 'f40901', '910300', '910300']);
+    expect(transport.writtenHex()).toEqual(['f40801', 'f40901', '910100', '910300']);
   });
 
   it('digitalWrite with an "sp" firmware works pin 14 on pin 24 (port 3, bit 0)', async () => {
@@ -146,31 +147,29 @@ describe('pin operations', () => {
     expect(board.ports[3]).toBe(1);
   });
 
-  it('digitalWrite of a pin without record fails, but its port bit is already set', async () => {
+  it('digitalWrite of a pin without record fails and leaves its port image alone', async () => {
     const { board, transport } = await readyBoard();
     await expect(board.digitalWrite(21, 1)).rejects.toThrow('Invalid digital write');
-    expect(board.ports[2]).toBe(0x20);
+    expect(board.ports[2]).toBe(0);
     expect(transport.written).toEqual([]);
     // Pins past the 16 port images leave them alone.
     await expect(board.digitalWrite(200, 1)).rejects.toThrow('Invalid digital write');
     expect(board.ports).toHaveLength(16);
   });
 
-  it('digitalRead: INPUT pins answer at once; others set the mode, ask for reports and wait', async () => {
+  it('digitalRead: pins set the mode, ask for reports and wait; INPUT pins of reported ports answer at once', async () => {
     const { board, transport, peer } = await readyBoard();
-    board.pins[5].mode = MODES.INPUT;
-    board.pins[5].value = 1;
-    await expect(board.digitalRead(5)).resolves.toBe(1);
-    expect(transport.written).toEqual([]);
-
     const read = board.digitalRead(10);
     await settle();
     expect(transport.writtenHex()).toEqual(['f40a00', 'd001d101d201']);
     peer.send(peerFrames.digitalMessage(1, 0x04)); // pin 10 high
     await expect(read).resolves.toBe(1);
     expect(board.listenerCount('digital-read-10')).toBe(0);
-    // Now in INPUT mode: answered from the stored value.
+    // Now in INPUT mode on a reported port: answered from the stored value.
     await expect(board.digitalRead(10)).resolves.toBe(1);
+    board.pins[5].mode = MODES.INPUT;
+    board.pins[5].value = 1;
+    await expect(board.digitalRead(5)).resolves.toBe(1);
     expect(transport.written).toHaveLength(2);
   });
 

@@ -9,7 +9,9 @@ import { COMMAND, SYSEX, decode, encode, frames, isQuery, utf8Text, whole } from
 import { KeyedLock } from './keyed-lock';
 import {
   SYSEX_RESPONSE,
+  cacheI2cReply,
   clearModuleState,
+  forgetI2cReplies,
   pageState,
   registerSysexHandler,
   type SysexHandler,
@@ -80,6 +82,8 @@ export const COMM_KEY = 'comm';
 export const LOCK_TIMEOUT_MS = 2000;
 /** At most this many writes wait for the lock. */
 export const LOCK_MAX_PENDING = 10;
+/** The lock slot of init's sampling interval: exempt from the line's limits. */
+const INIT_SLOT = 'init';
 /** Delay from "open" to the first version and firmware queries. */
 export const HANDSHAKE_FIRST_QUERY_MS = 100;
 /** How long a pin read waits for the board's report. */
@@ -100,6 +104,11 @@ export const BOARD_EVENTS = {
   analogRead: 'analog-read',
   digitalRead: 'digital-read',
   string: 'string',
+  /**
+   * A robot command left the write line unsent, other than by a stop: replaced by a different
+   * newer one for its actuator, refused for a full line, or timed out waiting.
+   */
+  skipped: 'skipped',
 } as const;
 
 // The modes in which a digital message sets a pin's level, as constants of the per-message loop.
@@ -195,6 +204,11 @@ export const BOARD_LOG = {
   handshakeWriteFailed: (err: unknown) => `handshake write failed: ${errorText(err)}`,
   initWriteFailed: (err: unknown) => `init write failed: ${errorText(err)}`,
 } as const;
+
+/** The handshake's only failure signal is the "timeout" event; a failed query write is logged. */
+function logHandshakeFailure(err: unknown): void {
+  console.log(BOARD_LOG.handshakeWriteFailed(err));
+}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -305,7 +319,11 @@ export class BoardCore extends EventSource {
   /** The page's transport. */
   readonly transport: LinkTransport;
   /** Serialises writes under the key "comm". */
-  readonly lock = new KeyedLock({ timeout: LOCK_TIMEOUT_MS, maxPending: LOCK_MAX_PENDING });
+  readonly lock = new KeyedLock({
+    timeout: LOCK_TIMEOUT_MS,
+    maxPending: LOCK_MAX_PENDING,
+    onSkip: (label, newer) => this.onSkip(label, newer),
+  });
   /** Fixed name. */
   readonly name = 'Firmata';
   /** Fixed settings. */
@@ -341,6 +359,11 @@ export class BoardCore extends EventSource {
    * queries was asked for since the robot was last reset or the Board made.
    */
   isClean = false;
+  /**
+   * The firmware has just said that an I2C device gave fewer bytes than asked: its next I2C
+   * reply carries the count asked for, but filled from an earlier transfer.
+   */
+  i2cReplyShort = false;
 
   /** Pin modes. */
   readonly MODES = MODES;
@@ -367,8 +390,19 @@ export class BoardCore extends EventSource {
    * the robot may be driving, across any reconnect, until a reset has gone out.
    */
   private robotTouched = false;
-  /** Counts the openings and drops of the link; a query chain belongs to the one it began in. */
-  private connection = 0;
+  /** The digital ports whose reports the board was told to send, since the pins were set up. */
+  private readonly reportingPorts = new Set<number>();
+  /** The analog channels likewise. */
+  private readonly reportingChannels = new Set<number>();
+  /** Digital writes asked for and not yet settled, by pin. */
+  private readonly digitalWritesWaiting = new Map<number, number>();
+  /**
+   * Counts the times the pin set-up was forgotten (reset, init): what a write asked for before
+   * then is not recorded after it.
+   */
+  private pinSetup = 0;
+  /** What the handshake of this connection waits for after a firmware report. */
+  private discovery: 'none' | 'capabilities' | 'mapping' = 'none';
 
   /** Makes the Board on a transport and wires the handshake and receive listeners. */
   constructor(transport: LinkTransport) {
@@ -382,6 +416,8 @@ export class BoardCore extends EventSource {
     transport.on('data', (bytes: ArrayLike<number>) => this.receive(bytes));
     this.on(BOARD_EVENTS.reportversion, () => this.onReportVersion());
     this.on(BOARD_EVENTS.queryfirmware, () => this.onQueryFirmware());
+    this.on(BOARD_EVENTS.capabilityQuery, () => this.onCapabilityResponse());
+    this.on(BOARD_EVENTS.analogMappingQuery, () => this.onAnalogMappingResponse());
   }
 
   /** The bytes of the message being assembled; handlers read the whole message here. */
@@ -406,13 +442,27 @@ export class BoardCore extends EventSource {
   }
 
   /**
-   * Sends one frame through the lock "comm" ahead of every waiting write, after those that
-   * were themselves sent first (the robot's stop commands, in their order).
+   * As `sendBytes`, for a frame that is built when its turn comes, from the state the writes
+   * before it left: `build` runs at the call (for the write rules) and again when it is sent;
+   * `written` runs once the frame has been written, before the next write starts.
    */
-  sendFirst(bytes: number[]): Promise<void> {
+  private sendBuilt(build: () => number[], written: () => void): Promise<void> {
+    const asked = build();
+    this.noteWrite(asked);
+    return this.lock.acquire(COMM_KEY, () => this.writeFrame(build()).then(written), {
+      label: asked,
+    });
+  }
+
+  /**
+   * Sends one message through the lock "comm" ahead of every waiting write, after those that
+   * were themselves sent first (the robot's stop). It replaces a waiting one of its `slot`
+   * that was also sent first (by default the actuator its frame sets).
+   */
+  sendFirst(bytes: number[], slot: string | undefined = actuatorOf(bytes)): Promise<void> {
     this.noteWrite(bytes);
     return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot: actuatorOf(bytes),
+      slot,
       label: bytes,
       first: true,
     });
@@ -444,6 +494,16 @@ export class BoardCore extends EventSource {
     }
     console.log(BOARD_LOG.send(bytes));
     return writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
+  }
+
+  /**
+   * A write left the line unsent (not by a stop): a robot command the robot will never get is
+   * raised as "skipped", unless a newer, identical command took its place.
+   */
+  private onSkip(label: unknown, newer: unknown): void {
+    if (!isRobotCommand(label)) return;
+    if (newer !== undefined && sameFrame(label as number[], newer)) return;
+    this.emit(BOARD_EVENTS.skipped, label);
   }
 
   private noteWrite(bytes: readonly number[]): void {
@@ -570,14 +630,17 @@ export class BoardCore extends EventSource {
   }
 
   /**
-   * Leaves the connection there was: its handshake timer, its query chains and any message it
-   * left unfinished end here, so none of them reports on a later connection.
+   * Leaves the connection there was: its handshake timer and discovery, the I2C replies it
+   * brought and any message it left unfinished end here, so none of them reports on a later
+   * connection.
    */
   private endConnection(): void {
     clearTimeout(this.reportVersionTimeoutId);
     this.reportVersionTimeoutId = undefined;
-    this.connection++;
+    this.discovery = 'none';
+    forgetI2cReplies();
     this.assembler.clear();
+    this.i2cReplyShort = false;
     this.versionReceived = false;
     this.isReady = false;
   }
@@ -598,10 +661,8 @@ export class BoardCore extends EventSource {
   }
 
   private sendHandshakeQueries(): void {
-    // The handshake's only failure signal is the "timeout" event; a failed query write is logged.
-    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
-    this.reportVersion().catch(logFailure);
-    this.queryFirmware().catch(logFailure);
+    this.reportVersion().catch(logHandshakeFailure);
+    this.queryFirmware().catch(logHandshakeFailure);
   }
 
   private onReportVersion(): void {
@@ -612,19 +673,30 @@ export class BoardCore extends EventSource {
     if (this.isReady) this.runInit();
   }
 
+  /**
+   * A firmware report before "ready" asks for the capabilities, again at every further one (a
+   * first query may have met a board still starting), but the connection has one discovery:
+   * the first capability response after the latest such query asks for the analog mapping,
+   * and the first mapping response after that makes the Board ready, once.
+   */
   private onQueryFirmware(): void {
     if (this.isReady) return;
-    const logFailure = (err: unknown) => console.log(BOARD_LOG.handshakeWriteFailed(err));
-    const connection = this.connection;
-    this.queryCapabilities(() => {
-      if (connection !== this.connection) return;
-      this.queryAnalogMapping(() => {
-        if (connection !== this.connection) return;
-        this.isReady = true;
-        this.runInit();
-        this.emit(BOARD_EVENTS.ready, this.firmware.name);
-      }).catch(logFailure);
-    }).catch(logFailure);
+    this.discovery = 'capabilities';
+    this.queryCapabilities().catch(logHandshakeFailure);
+  }
+
+  private onCapabilityResponse(): void {
+    if (this.discovery !== 'capabilities') return;
+    this.discovery = 'mapping';
+    this.queryAnalogMapping().catch(logHandshakeFailure);
+  }
+
+  private onAnalogMappingResponse(): void {
+    if (this.discovery !== 'mapping') return;
+    this.discovery = 'none';
+    this.isReady = true;
+    this.runInit();
+    this.emit(BOARD_EVENTS.ready, this.firmware.name);
   }
 
   private onTransportDisconnect(): void {
@@ -688,7 +760,14 @@ export class BoardCore extends EventSource {
     console.log(BOARD_LOG.init);
     this.forgetPinSetup();
     const touched = this.robotTouched;
-    const written = this.sendBytes(frames.samplingInterval(100));
+    // The board reports at its own rate until this reaches it: it waits however full or slow
+    // the line is, and a newer init's frame takes the place of one still waiting.
+    const frame = frames.samplingInterval(100);
+    this.noteWrite(frame);
+    const written = this.lock.acquire(COMM_KEY, () => this.writeFrame(frame), {
+      slot: INIT_SLOT,
+      label: frame,
+    });
     // init's own frame leaves the robot as it is.
     this.robotTouched = touched;
     return written.then(() => {
@@ -704,58 +783,103 @@ export class BoardCore extends EventSource {
     if (record) record.mode = mode;
   }
 
-  /** Sets a digital output (Algorithm of the port image; "sp" rule applies). */
+  /**
+   * Sets a digital output ("sp" rule applies). The port message is built when it leaves, from
+   * the port image of the writes that went out before it; the image and the pin's value take
+   * the new level only once the message has been written, so a write that fails (refused by the
+   * line, or by the host) leaves them as they were and the next message is right.
+   */
   async digitalWrite(pin: number, level: Level): Promise<void> {
     pin = this.spPin(pin);
-    const on = !!Number(level);
-    const port = pin >> 3;
-    const bit = 1 << (pin & 7);
-    // The port image changes before the pin is checked; pins past the 16 images, and an
-    // argument that is no number, have none.
-    if (Number.isInteger(pin) && port >= 0 && port < this.ports.length) {
-      if (on) this.ports[port] |= bit;
-      else this.ports[port] &= ~bit;
-    }
     const record = this.pins[pin];
     if (!record) throw new Error(BOARD_ERRORS.invalidDigitalWrite);
+    const value = Number(level) ? 1 : 0;
+    const port = pin >> 3;
+    const bit = 1 << (pin & 7);
+    // Pins past the 16 port images, and an argument that is no number, have none.
+    const hasImage = Number.isInteger(pin) && port >= 0 && port < this.ports.length;
+    const setup = this.pinSetup;
     let modeChanged = false;
     if (record.mode !== MODES.OUTPUT) {
       await this.pinMode(pin, MODES.OUTPUT);
       modeChanged = true;
     }
-    const value = on ? 1 : 0;
-    if (record.value !== value || modeChanged) {
-      await this.sendBytes(frames.digitalMessage(port, this.ports[port] ?? 0));
-      record.value = value;
+    // A level still on its way may yet fail: the stored value answers only when none is.
+    const waiting = this.digitalWritesWaiting.get(pin) ?? 0;
+    if (record.value === value && !modeChanged && waiting === 0) return;
+    const imageWith = () => {
+      const image = hasImage ? this.ports[port] : 0;
+      return value ? image | bit : image & ~bit;
+    };
+    this.digitalWritesWaiting.set(pin, waiting + 1);
+    try {
+      await this.sendBuilt(
+        () => frames.digitalMessage(port, imageWith()),
+        () => {
+          // A reset or init since the call puts the pins back to their defaults after this.
+          if (setup !== this.pinSetup) return;
+          if (hasImage) this.ports[port] = imageWith();
+          record.value = value;
+        },
+      );
+    } finally {
+      const left = (this.digitalWritesWaiting.get(pin) ?? 1) - 1;
+      if (left > 0) this.digitalWritesWaiting.set(pin, left);
+      else this.digitalWritesWaiting.delete(pin);
     }
   }
 
-  /** Reads a digital pin ("sp" rule applies). */
+  /**
+   * Reads a digital pin ("sp" rule applies): from the stored level when the pin is an input
+   * whose port the board reports; else it sets what is missing (the mode, the reports) and waits
+   * for the board's report.
+   */
   digitalRead(pin: number): Promise<number> {
     pin = this.spPin(pin);
     const record = this.pins[pin];
     if (!record) return rejectWith(BOARD_ERRORS.invalidDigitalRead);
-    if (record.mode === MODES.INPUT) return Promise.resolve(record.value);
+    if (record.mode === MODES.INPUT && this.reportingPorts.has(pin >> 3)) {
+      return Promise.resolve(record.value);
+    }
     const reportFrame = [0xd0, 1, 0xd1, 1, 0xd2, 1];
     if (this.firmware.name?.startsWith('sp')) reportFrame.push(0xd3, 1);
+    const setup = this.pinSetup;
     return this.awaitEvent<number>(
       digitalReadEvent(pin),
       BOARD_ERRORS.digitalReadTimeout(pin),
-      () => [this.pinMode(pin, MODES.INPUT), this.sendBytes(reportFrame)],
+      () => [
+        ...(record.mode === MODES.INPUT ? [] : [this.pinMode(pin, MODES.INPUT)]),
+        this.sendBytes(reportFrame).then(() => {
+          if (setup !== this.pinSetup) return;
+          for (let i = 0; i < reportFrame.length; i += 2)
+            this.reportingPorts.add(reportFrame[i] & 0x0f);
+        }),
+      ],
     );
   }
 
-  /** Reads an analog channel. */
+  /**
+   * Reads an analog channel: from the stored value when its pin is in ANALOG mode and the
+   * channel is reported; else it sets what is missing (the mode, then the report) and waits for
+   * the board's report.
+   */
   analogRead(channel: number): Promise<number> {
     channel = pinArg(channel);
     const pin = this.analogPins[channel];
     if (pin === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
     const record = this.pins[pin];
-    if (record?.mode === MODES.ANALOG) return Promise.resolve(record.value);
+    const inMode = record?.mode === MODES.ANALOG;
+    if (record && inMode && this.reportingChannels.has(channel)) {
+      return Promise.resolve(record.value);
+    }
     return this.awaitEvent<number>(
       analogReadEvent(channel),
       BOARD_ERRORS.analogReadTimeout(channel),
-      () => [this.pinMode(pin, MODES.ANALOG).then(() => this.reportAnalogPin(channel, 1))],
+      () => [
+        (inMode ? Promise.resolve() : this.pinMode(pin, MODES.ANALOG)).then(() =>
+          this.reportAnalogPin(channel, 1),
+        ),
+      ],
     );
   }
 
@@ -799,7 +923,12 @@ export class BoardCore extends EventSource {
   async reportAnalogPin(channel: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportAnalog);
     channel = whole(channel);
+    const setup = this.pinSetup;
     await this.sendBytes(frames.reportAnalog(channel, flag));
+    if (setup === this.pinSetup) {
+      if (flag) this.reportingChannels.add(channel);
+      else this.reportingChannels.delete(channel);
+    }
     const pinNumber = this.analogPins[channel];
     const record = pinNumber === undefined ? undefined : this.pins[pinNumber];
     if (record) record.report = flag;
@@ -809,7 +938,12 @@ export class BoardCore extends EventSource {
   async reportDigitalPin(pin: number, flag: number): Promise<void> {
     if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportDigital);
     pin = whole(pin);
+    const setup = this.pinSetup;
     await this.sendBytes(frames.reportDigital(pin >> 3, flag));
+    if (setup === this.pinSetup) {
+      if (flag) this.reportingPorts.add(pin >> 3);
+      else this.reportingPorts.delete(pin >> 3);
+    }
     const record = this.pins[pin];
     if (record) record.report = flag;
   }
@@ -861,6 +995,9 @@ export class BoardCore extends EventSource {
 
   /** Ports to zero, pin modes to none, the page's module state cleared. */
   private forgetPinSetup(): void {
+    this.pinSetup++;
+    this.reportingPorts.clear();
+    this.reportingChannels.clear();
     this.ports = new Array<number>(16).fill(0);
     for (const pin of this.pins) if (pin) pin.mode = undefined;
     clearModuleState();
@@ -991,6 +1128,12 @@ const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) =
 
 /** F0 77 addrLo addrHi regLo regHi data-pairs F7 */
 const handleI2cReply: SysexHandler = (board) => {
+  // A short reply's values are not the device's: nothing is cached or raised, so a read
+  // waiting for it times out as for no reply.
+  if (board.i2cReplyShort) {
+    board.i2cReplyShort = false;
+    return;
+  }
   const buf = board.currentBuffer;
   const end = buf.length - 1;
   const address = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
@@ -998,10 +1141,16 @@ const handleI2cReply: SysexHandler = (board) => {
   const values: number[] = [];
   // A lone byte left before F7 has no partner: it is not a value.
   for (let i = 6; i + 1 < end; i += 2) values.push(buf[i] | (buf[i + 1] << 7));
-  pageState.i2cReplyCache.set(`${address}_${register}`, values);
+  cacheI2cReply(`${address}_${register}`, values);
   decodeHalvekKeys(address, register, values);
   board.emit(i2cReplyEvent(address, register), values);
 };
+
+/**
+ * What the standard firmware says, right before the I2C reply, when a device gave fewer bytes
+ * than asked (it did not answer its address).
+ */
+export const I2C_TOO_FEW_BYTES = 'I2C: Too few bytes received';
 
 /** The module board's keys: I2C address 86, register 9; bit 5 is key "B", bit 4 key "A". */
 function decodeHalvekKeys(address: number, register: number, values: number[]): void {
@@ -1018,6 +1167,7 @@ function decodeHalvekKeys(address: number, register: number, values: number[]): 
 /** F0 71 utf8-bytes F7: one character byte per data byte, zero characters removed. */
 const handleStringData: SysexHandler = (board) => {
   const text = utf8Text(frameData(board)).replace(/\0/g, '');
+  if (text === I2C_TOO_FEW_BYTES) board.i2cReplyShort = true;
   board.emit(BOARD_EVENTS.string, text);
 };
 
@@ -1044,3 +1194,10 @@ registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
 registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
 registerSysexHandler(SYSEX.PING_READ, handlePingRead);
 registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
+
+/** Whether two frames hold the same bytes. */
+function sameFrame(a: readonly number[], b: unknown): boolean {
+  if (!Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

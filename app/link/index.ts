@@ -31,6 +31,8 @@ export {
   DROPPED_BY_STOP,
   isRobotCommand,
   ROBOT_STOP_FRAMES,
+  ROBOT_STOP_MESSAGE,
+  STOP_SLOT,
   stopRobotFirst,
   stopRobotNow,
   type StopWrites,

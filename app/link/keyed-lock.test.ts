@@ -164,6 +164,29 @@ describe('KeyedLock slots, first tasks and dropping', () => {
     expect(ran).toEqual(['x', 'y', 'z']);
   });
 
+  it('tells of every task that leaves the line unrun, except those dropped', async () => {
+    const skipped: unknown[][] = [];
+    const lock = new KeyedLock({
+      timeout: 2000,
+      maxPending: 1,
+      onSkip: (...args) => skipped.push(args),
+    });
+    const running = gate();
+    void lock.acquire('k', () => running.promise);
+    const outcomes = Promise.allSettled([
+      lock.acquire('k', () => 'm1', { slot: 'm', label: 'm1' }),
+      lock.acquire('k', () => 'm2', { slot: 'm', label: 'm2' }), // replaces m1
+      lock.acquire('k', () => 'late', { label: 'late' }), // times out
+      lock.acquire('k', () => 'refused', { label: 'refused' }), // the line is full
+      lock.acquire('k', () => 'dropped', { slot: 'd', label: 'dropped' }),
+    ]);
+    lock.dropWaiting('k', (label) => label === 'dropped', new Error('stopped'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(skipped).toEqual([['m1', 'm2'], ['refused'], ['late']]);
+    running.open('');
+    await outcomes;
+  });
+
   it('drops the waiting tasks a label picks, never the running one, and leaves no timer', async () => {
     const lock = new KeyedLock({ timeout: 2000, maxPending: 10 });
     const running = gate();

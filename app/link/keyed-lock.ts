@@ -4,6 +4,12 @@ export interface KeyedLockOptions {
   timeout: number;
   /** How many tasks may wait per key (the running one not counted). */
   maxPending: number;
+  /**
+   * Told of every task that leaves the line without running, other than by `dropWaiting`: by
+   * its label, with the label of the newer task that replaced it (none when it was refused
+   * or timed out).
+   */
+  onSkip?: (label: unknown, newer?: unknown) => void;
 }
 
 /** How one task joins the line of its key. */
@@ -84,8 +90,13 @@ export class KeyedLock {
       // A task sent first only replaces another sent first: a stop waiting at the head is
       // never pushed back by a command issued after it.
       const i = st.queue.findIndex((w) => w.slot === slot && w.first === first);
-      if (i >= 0) callers.push(...st.queue.splice(i, 1)[0].callers);
+      if (i >= 0) {
+        const replaced = st.queue.splice(i, 1)[0];
+        callers.push(...replaced.callers);
+        this.options.onSkip?.(replaced.label, label);
+      }
     } else if (this.limitedCount(st) >= this.options.maxPending) {
+      this.options.onSkip?.(label);
       return Promise.reject(new Error(LOCK_ERRORS.tooManyPending));
     }
     const state = st;
@@ -104,6 +115,7 @@ export class KeyedLock {
         waiter.timer = setTimeout(() => {
           waiter.expired = true;
           waiter.timer = undefined;
+          this.options.onSkip?.(waiter.label);
           const error = new Error(LOCK_ERRORS.timeout(key, this.options.timeout));
           for (const caller of waiter.callers) caller.reject(error);
         }, this.options.timeout);

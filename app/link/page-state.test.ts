@@ -23,6 +23,7 @@ describe('page state', () => {
     });
     pageState.preparedFrames.add('GestureDistance');
     pageState.i2cReplyCache.set('57_156', [1]);
+    pageState.i2cStoppedReads.add('57_157');
     pageState.i2cWriteCache.set('86_36', [2]);
     pageState.motionCache.set(1, { x: 1, y: 2, z: 3 });
     pageState.joystickKeys.set(0, [{ value: 0, event: 0 }]);
@@ -43,6 +44,7 @@ describe('page state', () => {
     for (const cache of [
       pageState.preparedFrames,
       pageState.i2cReplyCache,
+      pageState.i2cStoppedReads,
       pageState.i2cWriteCache,
       pageState.motionCache,
       pageState.joystickKeys,

@@ -63,6 +63,11 @@ export interface PageState {
   i2cConfigWrite: Promise<void> | undefined;
   /** Last I2C reply values, keyed address + "_" + register (decimal). */
   i2cReplyCache: Map<string, number[]>;
+  /**
+   * The address and register keys whose continuous read was stopped and not asked for again
+   * since: a reply still on its way after the stop is not cached.
+   */
+  i2cStoppedReads: Set<string>;
   /** Data last written per address and register by a register write, same keys. */
   i2cWriteCache: Map<string, number[]>;
   /** Last reading per motion sensor index. */
@@ -101,6 +106,7 @@ export const pageState: PageState = {
   i2cConfigured: false,
   i2cConfigWrite: undefined,
   i2cReplyCache: new Map(),
+  i2cStoppedReads: new Set(),
   i2cWriteCache: new Map(),
   motionCache: new Map(),
   dotMatrixImage: null,
@@ -122,12 +128,49 @@ export function clearModuleState(): void {
   pageState.i2cConfigured = false;
   pageState.i2cConfigWrite = undefined;
   pageState.i2cReplyCache = new Map();
+  pageState.i2cStoppedReads = new Set();
   pageState.i2cWriteCache = new Map();
   pageState.motionCache = new Map();
   pageState.dotMatrixImage = null;
   pageState.joystickKeys = new Map();
   pageState.lastIrCode = 0;
   pageState.irKeyTable = freshIrKeyTable();
+}
+
+/** At most this many I2C replies are kept, and as many stopped reads: the most recent ones. */
+export const I2C_CACHE_LIMIT = 256;
+
+/** Adds `key` as the newest entry of a map or set, dropping the oldest past the limit. */
+function keepNewest<K>(entries: Map<K, unknown> | Set<K>, key: K, add: () => void): void {
+  // Maps and sets keep insertion order: taking the key out first makes it the newest.
+  entries.delete(key);
+  add();
+  if (entries.size > I2C_CACHE_LIMIT) entries.delete(entries.keys().next().value as K);
+}
+
+/**
+ * Keeps the values of an I2C reply as its register's newest, unless the read of its address and
+ * register was stopped. A device answering at many addresses or registers keeps the cache at
+ * its bound: the entry refreshed longest ago goes.
+ */
+export function cacheI2cReply(key: string, values: number[]): void {
+  if (pageState.i2cStoppedReads.has(key)) return;
+  const cache = pageState.i2cReplyCache;
+  keepNewest(cache, key, () => cache.set(key, values));
+}
+
+/** Marks the read of an address and register as stopped (see `i2cStoppedReads`). */
+export function markI2cReadStopped(key: string): void {
+  const stopped = pageState.i2cStoppedReads;
+  keepNewest(stopped, key, () => stopped.add(key));
+}
+
+/**
+ * Forgets the kept I2C replies: at the end of a connection they no longer tell what the device
+ * holds, and the next connection's replies fill the cache anew.
+ */
+export function forgetI2cReplies(): void {
+  pageState.i2cReplyCache = new Map();
 }
 
 /**

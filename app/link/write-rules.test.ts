@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../test/board-peer';
 import { toHex } from '../../test/fake-transport';
+import type { Board } from './index';
 import { LOCK_ERRORS } from './keyed-lock';
 import { pageState, resetPageState } from './page-state';
 import {
@@ -16,7 +17,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
+/** The stop as the host gets it: the five frames in one message. */
+const STOP_MESSAGE_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('');
 
 /** A ready Board whose writes wait until the test lets them through, one after another. */
 async function slowBoard() {
@@ -121,8 +123,63 @@ describe('the write queue', () => {
   });
 });
 
+describe('commands the robot never gets', () => {
+  /** The frames the Board raised as skipped while `act` ran on a slow board, as hex. */
+  async function skippedBy(
+    act: (board: Awaited<ReturnType<typeof slowBoard>>['board']) => unknown,
+    waitMs = 0,
+  ) {
+    const { board, drain } = await slowBoard();
+    const skipped: string[] = [];
+    board.on('skipped', (frame: number[]) => skipped.push(toHex(frame)));
+    void board.bot_car_forward('1', 100); // in flight
+    const settled = Promise.allSettled([act(board)].flat());
+    await vi.advanceTimersByTimeAsync(waitMs);
+    await drain();
+    await settled;
+    return skipped;
+  }
+
+  it.each([
+    {
+      what: 'a waiting command replaced by a different one for its actuator',
+      act: (b: Board) => [b.botLEDColor('2', '#FF0000'), b.botLEDColor('2', '#0000FF')],
+      skipped: ['f00c00027f0100000000f7'],
+    },
+    {
+      what: 'no command replaced by an identical one',
+      act: (b: Board) => [b.bot_car_forward('1', 40), b.bot_car_forward('1', 40)],
+      skipped: [],
+    },
+    {
+      what: 'no command the stop dropped, nor the stop replaced by a second stop',
+      act: (b: Board) => [b.botLEDColor('2', '#FF0000'), stopRobotFirst(b), stopRobotFirst(b)],
+      skipped: [],
+    },
+    {
+      what: 'a timed note refused by the full line',
+      act: (b: Board) =>
+        Array.from({ length: 11 }, (_, i) =>
+          b.sendBytes([0xf0, 0x0c, 0x02, 0x01, i, 2, 0x2c, 1, 0xf7]),
+        ),
+      skipped: ['f00c02010a022c01f7'],
+    },
+    {
+      what: 'a timed note that waited too long, and no other frame',
+      act: (b: Board) => [
+        b.sendBytes([0xf0, 0x0c, 0x02, 0x01, 6, 2, 0x2c, 1, 0xf7]),
+        b.sendBytes([0xc0, 1]),
+      ],
+      skipped: ['f00c020106022c01f7'],
+      waitMs: 2000,
+    },
+  ])('raises $what', async ({ act, skipped, waitMs }) => {
+    expect(await skippedBy(act, waitMs)).toEqual(skipped);
+  });
+});
+
 describe('the stop', () => {
-  it('drops the robot commands waiting, keeps the write in flight, and goes ahead of the rest', async () => {
+  it('drops the robot commands waiting, keeps the write in flight, and goes ahead of the rest in one message', async () => {
     const { board, transport, drain } = await slowBoard();
     const inFlight = board.bot_car_forward('1', 100);
     const stale = [board.bot_car_forward('1', 40), board.botLEDColor('1', '#FF0000')];
@@ -132,14 +189,14 @@ describe('the stop', () => {
     const after = board.bot_car_forward('1', 60);
     expect(pageState.songStopped).toBe(true);
     await drain();
-    await Promise.all([inFlight, pin, after, ...stop]);
+    await Promise.all([inFlight, pin, after, stop]);
     expect((await staleOutcomes).map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
       `Error: ${DROPPED_BY_STOP}`,
       `Error: ${DROPPED_BY_STOP}`,
     ]);
     expect(transport.writtenHex()).toEqual([
       'f00c0103010164006400f7',
-      ...STOP_HEX,
+      STOP_MESSAGE_HEX,
       'c001',
       'f00c010301013c003c00f7',
     ]);
@@ -151,8 +208,8 @@ describe('the stop', () => {
     const first = stopRobotFirst(board);
     const second = stopRobotFirst(board);
     await drain();
-    await Promise.all([...first, ...second]);
-    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', ...STOP_HEX]);
+    await Promise.all([first, second]);
+    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', STOP_MESSAGE_HEX]);
   });
 
   it('as the page goes, sends the five frames at once as one message beside the write in flight', async () => {
@@ -160,7 +217,7 @@ describe('the stop', () => {
     void board.bot_car_forward('1', 100);
     const stale = board.botLEDColor('1', '#FF0000').catch((e: Error) => e.message);
     const sent = stopRobotNow(board);
-    expect(transport.now).toEqual([STOP_HEX.join('')]);
+    expect(transport.now).toEqual([STOP_MESSAGE_HEX]);
     await sent;
     expect(await stale).toBe(DROPPED_BY_STOP);
     expect(transport.violations).toEqual([]);

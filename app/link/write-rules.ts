@@ -68,30 +68,39 @@ export const ROBOT_STOP_FRAMES: readonly (readonly number[])[] = [
   [0xf0, 0x0c, 0x05, 0x00, 0x00, 0x00, 0x00, 0xf7],
 ];
 
+/**
+ * The robot's stop as one message: the five frames back to back, which the robot reads one
+ * after another. One write, one acknowledgement: on a slow link each frame of its own would
+ * wait for its own.
+ */
+export const ROBOT_STOP_MESSAGE: readonly number[] = ROBOT_STOP_FRAMES.flat();
+
+/** The lock slot of the stop message: a second stop replaces the first one still waiting. */
+export const STOP_SLOT = 'stop';
+
 /** What the robot's stop needs of the Board. */
 export interface StopWrites {
   dropWaitingRobotWrites(): number;
-  sendFirst(bytes: number[]): Promise<void>;
+  sendFirst(bytes: number[], slot?: string): Promise<void>;
   sendNow(bytes: number[]): Promise<void>;
 }
 
 /**
  * The stop that goes first: drops the robot commands still waiting, ends a song at its next
- * note, and puts the five stop frames at the head of the line. Answers each frame's write.
+ * note, and puts the stop message at the head of the line. Answers its write.
  */
-export function stopRobotFirst(board: StopWrites): Promise<void>[] {
+export function stopRobotFirst(board: StopWrites): Promise<void> {
   board.dropWaitingRobotWrites();
   pageState.songStopped = true;
-  return ROBOT_STOP_FRAMES.map((frame) => board.sendFirst([...frame]));
+  return board.sendFirst([...ROBOT_STOP_MESSAGE], STOP_SLOT);
 }
 
 /**
- * The stop as the page goes: drops the robot commands still waiting and sends the five stop
- * frames at once as one message (the robot reads them one after another), without waiting for
- * the write with the host or for each other's acknowledgement.
+ * The stop as the page goes: drops the robot commands still waiting and sends the stop message
+ * at once, without waiting for the write with the host.
  */
 export function stopRobotNow(board: StopWrites): Promise<void> {
   board.dropWaitingRobotWrites();
   pageState.songStopped = true;
-  return board.sendNow(ROBOT_STOP_FRAMES.flat());
+  return board.sendNow([...ROBOT_STOP_MESSAGE]);
 }

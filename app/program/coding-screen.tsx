@@ -32,6 +32,7 @@ import type { RobotRoute } from './robot-route';
 import { ScreenPrograms } from './screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import { isLoss, ScreenLink, stopRobot } from './screen-link';
+import { SkipWatch } from './skip-watch';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -140,6 +141,8 @@ interface PanelState {
   noHost: boolean;
   /** Connecting to the real robot has lasted long enough to offer the virtual one. */
   connectingLong: boolean;
+  /** Robot commands are being skipped: the robot does not keep up with the program. */
+  skipping: boolean;
   notice: string | undefined;
   /** What the undo and redo controls can do. */
   undo: { canUndo: boolean; canRedo: boolean };
@@ -206,17 +209,31 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     link.connect().catch((error: unknown) => console.log('connect failed', error));
   };
 
+  // A phone's host sets its bridge before the page's scripts run; without one here the screen
+  // shows from its first frame that no robot can be reached (a bridge announced later still counts).
+  const hostAtStart =
+    (win as unknown as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge !== undefined;
   const panels = new PanelModel({
     selected: SCREEN_CATEGORIES[0]?.id,
     layout: screenLayout(win),
     link: link.state,
     robot: 'robot',
-    noHost: false,
+    noHost: !hostAtStart,
     connectingLong: false,
+    skipping: false,
     notice: undefined,
     palette: { open: true, width: 0 },
     undo: { canUndo: false, canRedo: false },
     dialog: undefined,
+  });
+  // Commands the robot will never get are not silent: the mark leaves "ready" while they are
+  // skipped, and the child is told why once per run (not over a notice already shown).
+  let toldSkipping = false;
+  new SkipWatch(deps.board, (skipping) => {
+    panels.update({ skipping });
+    if (!skipping || toldSkipping || panels.value.notice !== undefined) return;
+    toldSkipping = true;
+    panels.update({ notice: texts.skipping.notice });
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
   // The notices about the robot's link, which go once the robot is ready again.
@@ -224,7 +241,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     texts.linkLost,
     texts.linkDisconnected,
     texts.robotConnecting,
-    noRobot(),
+    texts.blockFailed(NO_CONNECTION),
   ];
   link.subscribe((state, previous) => {
     panels.update({ link: state, connectingLong: false });
@@ -313,6 +330,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         dialog: { kind: 'confirm', message, defaultValue: '', done: (v) => done(v !== null) },
       }),
   });
+
+  // Connecting starts before the panels are drawn, so their first frame shows it.
+  connect();
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
@@ -409,6 +429,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
+    stopRunning: () => {
+      // Not awaited: the stop is first on the link by itself, and the other program shows now.
+      if (runtime.runningScripts.length > 0) void screen.stop();
+    },
   });
   made.programs = programs;
   programs.subscribe(() => {
@@ -431,7 +455,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
-  // The high-contrast look: dark outlines, deeper block colours, a white background.
+  // The high-contrast look: dark outlines, black text in a white outline, a white background.
   const root = win.document.documentElement;
   root.classList.toggle(HIGH_CONTRAST_CLASS, readFlag(deps.storage, HIGH_CONTRAST_KEY));
   editor.addWorkspaceMenuItem(
@@ -443,8 +467,13 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     },
     -9,
   );
+  // Another page on the same programs (a second tab of a classroom browser) changed them.
+  win.addEventListener('storage', (event) => {
+    if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
+  });
+  // Inside the screen's root, so the stop control can stay above the list.
   const programsLayer = win.document.createElement('div');
-  win.document.body.appendChild(programsLayer);
+  deps.root.appendChild(programsLayer);
   render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
@@ -482,7 +511,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       programs.saveNow();
     },
     start() {
+      // Half a program is not run: start does nothing while one is being opened.
+      if (programs.busy) return;
       left = false;
+      toldSkipping = false;
       editor.clearFailureMarks();
       // With nothing to start, the child is shown where the start hat is rather than left
       // wondering why nothing happens.
@@ -528,7 +560,6 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     else back();
   });
 
-  connect();
   return screen;
 }
 
@@ -546,8 +577,9 @@ function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: S
       deleted={view.deleted}
       roomPercent={view.roomPercent}
       message={view.message}
-      onOpen={(id) => programs.openProgram(id)}
-      onNew={() => programs.newProgram()}
+      // Not awaited: the program shows in slices, and the screen tells when it cannot.
+      onOpen={(id) => void programs.openProgram(id)}
+      onNew={() => void programs.newProgram()}
       onRename={(id, name) => programs.rename(id, name)}
       onDuplicate={(id) => programs.duplicate(id)}
       onDelete={(id) => programs.delete(id)}
@@ -633,11 +665,16 @@ function ScreenView(props: ScreenViewProps) {
   const picture = (name: string) => assets.picture(name);
   const dialog = panel.dialog;
   const virtual = panel.robot === 'virtual';
+  const skipping = panel.skipping && panel.link === 'ready';
   const markLabel = virtual
-    ? texts.virtualRobot.link[panel.link]
+    ? skipping
+      ? texts.virtualRobot.skippingMark
+      : texts.virtualRobot.link[panel.link]
     : panel.noHost && panel.link !== 'ready'
       ? texts.virtualRobot.noHostMark
-      : texts.link[panel.link];
+      : skipping
+        ? texts.skipping.mark
+        : texts.link[panel.link];
   // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
@@ -735,6 +772,7 @@ function ScreenView(props: ScreenViewProps) {
         compact={layout.geometry.columnWidth + 420 > layout.width}
         virtual={virtual}
         offer={offer}
+        skipping={skipping}
       />
       {panel.notice !== undefined && (
         <Notice

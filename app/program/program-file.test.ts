@@ -54,6 +54,15 @@ describe('program files', () => {
     });
   });
 
+  it('opens the file of an empty program, as the editor saves it (`{}`), as an empty program', () => {
+    const empty = { blocks: { languageVersion: 0, blocks: [] } };
+    const text = programFileText('Nothing yet', {});
+    expect(read(text)).toEqual({ ok: true, name: 'Nothing yet', workspace: empty });
+    // as files written before held it
+    const older = JSON.stringify({ format: PROGRAM_FILE_FORMAT, version: 1, workspace: {} });
+    expect(read(older)).toEqual({ ok: true, name: 'a', workspace: empty });
+  });
+
   it('uses every block type of the toolbox, with its shadows', () => {
     expect(KNOWN).toContain('bot_car_forward');
     expect(KNOWN).toContain('math_number');

@@ -7,7 +7,9 @@ import {
   isSavedProgram,
   longestBlockChain,
   MAX_BLOCK_CHAIN,
+  withBlocks,
 } from './program-store';
+import { jsonText } from './json-text';
 import { cleanName } from './program-list';
 
 /** The `format` of a program file. */
@@ -56,9 +58,10 @@ export function programFileText(name: string, workspace: Record<string, unknown>
     version: PROGRAM_FILE_VERSION,
     name: cleanName(name),
     blockSet: BLOCK_SET_VERSION,
-    workspace,
+    // An empty program opens again as one, not as a stray empty object.
+    workspace: withBlocks(workspace) as Record<string, unknown>,
   };
-  return `${JSON.stringify(file, null, 2)}\n`;
+  return `${jsonText(file, 2)}\n`;
 }
 
 /** A file name for a program: its name without characters file systems refuse, and the suffix. */
@@ -118,7 +121,8 @@ export function readProgramFile(
     return fail({ kind: 'broken' });
   }
   if (file.name !== undefined && typeof file.name !== 'string') return fail({ kind: 'broken' });
-  const workspace = file.workspace;
+  // Files of an empty program written before its blocks were named hold `{}`.
+  const workspace = withBlocks(file.workspace);
   if (!isSavedProgram(workspace)) return fail({ kind: 'broken' });
   if (longestBlockChain(workspace) > MAX_BLOCK_CHAIN) return fail({ kind: 'too-long' });
   const unknown = [...blockTypesOf(workspace)].filter((t) => !isKnownType(t)).sort();

@@ -155,6 +155,26 @@ describe('program list', () => {
     expect(again.get(two.id)?.key).toBe(two.key);
   });
 
+  it('reads names from a stored index as it keeps them: one line, at most 40 characters', () => {
+    const entry = (id: string, name: string) => ({
+      id,
+      name,
+      changed: 1,
+      key: id === '1' ? PROGRAM_KEY : PROGRAM_ENTRY_KEY_PREFIX + id,
+    });
+    const storage = new QuotaStorage(Infinity, {
+      [PROGRAM_LIST_KEY]: JSON.stringify({
+        version: 1,
+        current: '1',
+        entries: [entry('1', 'x'.repeat(2_000_000)), entry('b', 'two\nlines'), entry('c', ' \t ')],
+      }),
+    });
+    const list = new ProgramList(storage, en);
+    expect(list.entries.map((e) => e.name).sort()).toEqual(
+      ['x'.repeat(MAX_NAME_LENGTH), 'two lines', 'My program 1'].sort(),
+    );
+  });
+
   it('refuses a new program that does not fit, changing nothing', () => {
     const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: PROGRAM });
     const list = new ProgramList(storage, en);

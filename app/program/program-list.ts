@@ -1,6 +1,7 @@
 // The child's programs kept on the phone: a small index (names, when each was last changed,
 // which one is open) beside each program's saved data under a key of its own. Every program's
 // data keeps the saved-copy rules of ProgramStore.
+import { jsonText } from './json-text';
 import { BAD_PROGRAM_KEY, PROGRAM_KEY, ProgramStore, type KeyValueStorage } from './program-store';
 
 /** The index of the programs. */
@@ -64,7 +65,8 @@ function parseList(text: string): SavedList | undefined {
   const list = value as Record<string, unknown>;
   if (list.version !== 1 || typeof list.current !== 'string') return undefined;
   if (!Array.isArray(list.entries) || !list.entries.every(isEntry)) return undefined;
-  const entries = list.entries;
+  // Names as kept, whatever wrote the index: one line, not too long.
+  const entries = list.entries.map((e) => ({ ...e, name: cleanName(e.name) }));
   if (new Set(entries.map((e) => e.id)).size !== entries.length) return undefined;
   return { version: 1, current: list.current, entries };
 }
@@ -79,7 +81,7 @@ function changedByChild(before: string | null, after: string): boolean {
     const was = JSON.parse(before) as Record<string, unknown>;
     const now = JSON.parse(after) as Record<string, unknown>;
     const variablesOnlyAdded = was.variables === undefined && now.variables !== undefined;
-    return !variablesOnlyAdded || JSON.stringify(was.blocks) !== JSON.stringify(now.blocks);
+    return !variablesOnlyAdded || jsonText(was.blocks) !== jsonText(now.blocks);
   } catch {
     return true;
   }
@@ -128,6 +130,7 @@ export class ProgramList {
     if (saved && saved.entries.length) {
       if (!saved.entries.some((e) => e.id === saved.current)) saved.current = saved.entries[0].id;
       this.list = saved;
+      for (const entry of saved.entries) if (!entry.name) entry.name = this.nextDefaultName();
       // Data the index does not list (its last write failed) joins the list rather than vanish.
       const listed = new Set(saved.entries.map((e) => e.key));
       const orphans = this.dataKeys().filter((k) => !listed.has(k));
@@ -193,6 +196,11 @@ export class ProgramList {
     return [...this.list.entries].sort((a, b) => b.changed - a.changed);
   }
 
+  /** The id of the program this page edits, listed or not (another page may have deleted it). */
+  get currentId(): string {
+    return this.list.current;
+  }
+
   /** The program being edited. */
   get current(): ProgramEntry {
     return this.list.entries.find((e) => e.id === this.list.current) ?? this.list.entries[0];
@@ -205,6 +213,7 @@ export class ProgramList {
 
   /** Makes `id` the program being edited. */
   setCurrent(id: string): void {
+    this.sync();
     if (!this.get(id) || this.list.current === id) return;
     this.list.current = id;
     this.write();
@@ -218,17 +227,45 @@ export class ProgramList {
     id: string,
     onError?: (error: unknown) => void,
     onSaved: () => void = () => {},
+    onConflict?: (text: string) => void,
   ): ProgramStore {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);
-    return new ProgramStore(this.storage, onError, entry.key, (before, after) => {
-      if (changedByChild(before, after)) this.touch(id);
-      onSaved();
-    });
+    return new ProgramStore(
+      this.storage,
+      onError,
+      entry.key,
+      (before, after) => {
+        if (changedByChild(before, after)) this.touch(id);
+        onSaved();
+      },
+      onConflict,
+    );
+  }
+
+  /**
+   * Takes the index as another page of the same programs left it (renamed, added or deleted
+   * programs), keeping which one this page edits. Answers whether anything changed. Every
+   * change this page makes starts from it, so no page undoes another's.
+   */
+  sync(): boolean {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(PROGRAM_LIST_KEY);
+    } catch {
+      return false;
+    }
+    const saved = text === null ? undefined : parseList(text);
+    if (!saved || !saved.entries.length) return false;
+    const before = JSON.stringify(this.list.entries);
+    for (const entry of saved.entries) if (!entry.name) entry.name = this.nextDefaultName();
+    this.list = { ...saved, current: this.list.current };
+    return JSON.stringify(this.list.entries) !== before;
   }
 
   /** Notes that a program was just changed (it moves to the top of the list). */
   touch(id: string): void {
+    this.sync();
     const entry = this.get(id);
     if (!entry) return;
     entry.changed = Math.max(Date.now(), ...this.list.entries.map((e) => e.changed + 1));
@@ -281,23 +318,39 @@ export class ProgramList {
 
   /**
    * Adds a program, empty or with saved data (`text`), at the top of the list. Throws when
-   * storage has no room for the data; nothing changes then.
+   * storage has no room for the data or the index that lists it; nothing changes then.
    */
   add(name: string, text?: string): ProgramEntry {
+    this.sync();
     const id = this.newId();
     const entry: ProgramEntry = {
       id,
       key: PROGRAM_ENTRY_KEY_PREFIX + id,
       name: cleanName(name) || this.nextDefaultName(),
-      changed: 0,
+      changed: Math.max(Date.now(), ...this.list.entries.map((e) => e.changed + 1)),
     };
     if (text !== undefined) this.storage.setItem(entry.key, text);
     this.list.entries.push(entry);
-    this.touch(id);
+    try {
+      // A program the index does not list would be gone after a reload: no room, no program.
+      this.storage.setItem(PROGRAM_LIST_KEY, JSON.stringify(this.list));
+    } catch (error) {
+      this.list.entries.pop();
+      if (text !== undefined) this.removeQuietly(entry.key);
+      throw error;
+    }
     return entry;
   }
 
-  /** Adds a copy of a program, named after it. Throws when storage has no room. */
+  private removeQuietly(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** Adds a copy of a program, named after it. Throws when storage has no room; nothing changes then. */
   duplicate(id: string, name: string): ProgramEntry {
     const entry = this.get(id);
     if (!entry) throw new Error(`No program ${id}`);
@@ -307,6 +360,7 @@ export class ProgramList {
 
   /** Renames a program; an empty name keeps the old one. */
   rename(id: string, name: string): void {
+    this.sync();
     const entry = this.get(id);
     const clean = cleanName(name);
     if (!entry || !clean || clean === entry.name) return;
@@ -319,10 +373,20 @@ export class ProgramList {
    * never empty: deleting the last program leaves a new empty one. Copies set aside stay.
    */
   remove(id: string): void {
+    this.sync();
     const entry = this.get(id);
     if (!entry) return;
     this.list.entries = this.list.entries.filter((e) => e !== entry);
-    if (!this.list.entries.length) this.add(this.nextDefaultName());
+    if (!this.list.entries.length) {
+      // Made here, not by `add`, which would take the index from storage, where it still is.
+      const fresh = this.newId();
+      this.list.entries.push({
+        id: fresh,
+        key: PROGRAM_ENTRY_KEY_PREFIX + fresh,
+        name: this.nextDefaultName(),
+        changed: Date.now(),
+      });
+    }
     if (this.list.current === id) this.list.current = this.entries[0].id;
     this.write();
     try {

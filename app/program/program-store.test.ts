@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QuotaStorage } from '../../test/quota-storage';
+import { jsonText } from './json-text';
 import {
   BAD_PROGRAM_KEY,
   isSavedProgram,
@@ -7,6 +8,7 @@ import {
   MAX_BLOCK_CHAIN,
   PROGRAM_KEY,
   ProgramStore,
+  ProgramTooLongError,
   SAVE_DELAY_MS,
   setAsideKeys,
 } from './program-store';
@@ -14,15 +16,32 @@ import {
 /** The set-aside key of a copy set aside at the fake clock's time. */
 const asideKey = (at = '2026-01-01T00:00:00.000Z') => `${BAD_PROGRAM_KEY}.${at}`;
 
-/** A saved program text with one stack of `n` blocks, built without recursion. */
-function stackText(n: number): string {
+/**
+ * A saved program text with one stack of `n` blocks, built without recursion; with `shadows`,
+ * drive blocks with their speed in a number shadow.
+ */
+function stackText(n: number, shadows = false): string {
   let open = '';
   let close = '';
   for (let i = 0; i < n; i++) {
-    open += `${i ? ',"next":{"block":' : ''}{"type":"bot_stop","id":"b${i}"`;
+    const speed = `"inputs":{"speed":{"shadow":{"type":"math_number","id":"s${i}","fields":{"NUM":40}}}}`;
+    open += `${i ? ',"next":{"block":' : ''}{"type":"${shadows ? 'bot_car_forward_no_time' : 'bot_stop'}","id":"b${i}"${shadows ? `,${speed}` : ''}`;
     close += i ? '}}' : '}';
   }
   return `{"blocks":{"languageVersion":0,"blocks":[${open}${close}]}}`;
+}
+
+/** A program of `n` loops one inside the other, as the editor saves it, built without recursion. */
+function nestedLoops(n: number): Record<string, unknown> {
+  let inner: Record<string, unknown> | undefined;
+  for (let i = 0; i < n; i++) {
+    inner = {
+      type: 'control_tavik_forever',
+      id: `l${i}`,
+      ...(inner ? { inputs: { SUBSTACK: { block: inner } } } : {}),
+    };
+  }
+  return { blocks: { languageVersion: 0, blocks: [inner] } };
 }
 
 const PROGRAM = '{"blocks":{"languageVersion":0,"blocks":[{"type":"bot_stop","id":"a"}]}}';
@@ -186,16 +205,48 @@ describe('program store', () => {
   });
 
   it.each([
-    [MAX_BLOCK_CHAIN, false],
-    [MAX_BLOCK_CHAIN + 1, true],
-    [3000, true],
-  ])('a stack of %i blocks is opened unless too long (set aside: %s)', (n, tooLong) => {
-    const text = stackText(n);
-    const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: text });
-    const store = new ProgramStore(storage);
-    expect(store.load() === undefined).toBe(tooLong);
-    expect(store.setAsideResult?.reason).toBe(tooLong ? 'too-long' : undefined);
-    expect(storage.data.get(tooLong ? asideKey() : PROGRAM_KEY)).toBe(text);
+    [MAX_BLOCK_CHAIN, false, false],
+    [MAX_BLOCK_CHAIN, true, false],
+    [MAX_BLOCK_CHAIN + 1, false, true],
+    [MAX_BLOCK_CHAIN + 1, true, true],
+    [3000, false, true],
+  ])(
+    'a stack of %i blocks (with shadows: %s) is opened unless too long (set aside: %s)',
+    (n, shadows, tooLong) => {
+      const text = stackText(n, shadows);
+      const storage = new QuotaStorage(Infinity, { [PROGRAM_KEY]: text });
+      const store = new ProgramStore(storage);
+      expect(store.load() === undefined).toBe(tooLong);
+      expect(store.setAsideResult?.reason).toBe(tooLong ? 'too-long' : undefined);
+      expect(storage.data.get(tooLong ? asideKey() : PROGRAM_KEY)).toBe(text);
+    },
+  );
+
+  it('never saves what it would refuse to open: the copy kept before stays, and the caller is told', () => {
+    const storage = new QuotaStorage();
+    const onError = vi.fn();
+    const store = new ProgramStore(storage, onError);
+    for (const n of [MAX_BLOCK_CHAIN, MAX_BLOCK_CHAIN + 1]) {
+      store.saveSoon(() => JSON.parse(stackText(n, true)) as unknown);
+      store.flush();
+      expect(store.longestChain).toBe(n);
+    }
+    expect(storage.data.get(PROGRAM_KEY)).toBe(stackText(MAX_BLOCK_CHAIN, true));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(ProgramTooLongError);
+  });
+
+  it('saves and opens again a program of as many loops one inside the other as a chain may hold', () => {
+    const storage = new QuotaStorage();
+    const onError = vi.fn();
+    const store = new ProgramStore(storage, onError);
+    const program = nestedLoops(MAX_BLOCK_CHAIN);
+    store.saveSoon(() => program);
+    store.flush();
+    expect(onError).not.toHaveBeenCalled();
+    const again = new ProgramStore(storage).load();
+    expect(again && longestBlockChain(again)).toBe(MAX_BLOCK_CHAIN);
+    expect(storage.data.get(PROGRAM_KEY)).toBe(jsonText(program));
   });
 });
 
@@ -206,7 +257,7 @@ describe('saved program shape', () => {
     ['one block', [b('a')], 1],
     ['a stack', [b('a', { next: { block: b('b', { next: { block: b('c') } }) } })], 3],
     [
-      'blocks inside inputs and their shadows count',
+      'blocks inside inputs count, their shadows do not',
       [
         b('if', {
           inputs: {
@@ -218,6 +269,7 @@ describe('saved program shape', () => {
       3,
     ],
     ['the longest of two scripts', [b('a'), b('a', { next: { block: b('b') } })], 2],
+    ['a block with its number', [b('a', { inputs: { N: { shadow: b('num') } } })], 1],
     ['no blocks', [], 0],
   ])('measures the longest chain of %s', (_what, blocks, length) => {
     expect(longestBlockChain({ blocks: { languageVersion: 0, blocks } })).toBe(length);

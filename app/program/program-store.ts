@@ -1,3 +1,5 @@
+import { jsonText } from './json-text';
+
 /** Where the coding screen keeps the child's program in the web view's local storage. */
 export const PROGRAM_KEY = 'tavik.program';
 /**
@@ -8,11 +10,14 @@ export const BAD_PROGRAM_KEY = 'tavik.program.unreadable';
 /** How long the screen waits after the last change before it saves. */
 export const SAVE_DELAY_MS = 500;
 /**
- * The longest chain of blocks (a stack, or blocks nested in one another) the screen opens. The
- * editor walks such chains recursively: far longer ones overflow the page's call stack while
- * loading, saving or clearing, and loading time grows with the square of the length.
+ * The longest chain of blocks (a stack, or blocks nested in one another, counted as the child
+ * sees them) the screen saves and opens. The editor walks such chains recursively: far longer
+ * ones overflow the page's call stack while loading, saving or clearing, and drawing time grows
+ * with the square of the length.
  */
 export const MAX_BLOCK_CHAIN = 1500;
+/** From this chain on, the child is told how long a program may be, before it gets there. */
+export const CHAIN_WARNING = MAX_BLOCK_CHAIN - 100;
 
 /** The part of the Storage interface the store needs (the web view's localStorage). */
 export interface KeyValueStorage {
@@ -91,26 +96,84 @@ export function forEachSavedBlock(
   }
 }
 
-/** The length of the longest chain of blocks in a saved program (a stack, or nested blocks). */
+/**
+ * The length of the longest chain of blocks in a saved program (a stack, or blocks nested in
+ * one another), counted in the blocks a child sees: the shadows in blocks' inputs (numbers,
+ * texts, choosers) do not count. Walks the data without recursion.
+ */
 export function longestBlockChain(program: Record<string, unknown>): number {
+  const blocks = isRecord(program.blocks) ? program.blocks.blocks : undefined;
+  if (!Array.isArray(blocks)) return 0;
   let longest = 0;
-  forEachSavedBlock(program, (_block, depth) => {
-    longest = Math.max(longest, depth);
-  });
+  const todo: [unknown, number, boolean][] = blocks.map((b) => [b, 1, false]);
+  while (todo.length) {
+    const [block, depth, shadow] = todo.pop()!;
+    if (!isRecord(block)) continue;
+    // A shadow takes its block's place in the chain; a block over it comes after that block.
+    const here = shadow ? depth - 1 : depth;
+    longest = Math.max(longest, here);
+    const b = block as SavedBlockShape;
+    const links = [b.next, ...(isRecord(b.inputs) ? Object.values(b.inputs) : [])];
+    for (const link of links) {
+      if (!isRecord(link)) continue;
+      if (link.block !== undefined) todo.push([link.block, here + 1, false]);
+      if (link.shadow !== undefined) todo.push([link.shadow, here + 1, true]);
+    }
+  }
   return longest;
+}
+
+/**
+ * Whether two saved texts of a program are the same to the child: the same blocks (none at all
+ * for a program never saved) and, where both name their messages, the same message names. Two
+ * pages that each added the screen's default message to an empty program gave it ids of their
+ * own; that is no change of the child's.
+ */
+export function sameForChild(a: string | null, b: string | null): boolean {
+  if (a === b) return true;
+  try {
+    const [x, y] = [a, b].map((t) =>
+      t === null ? {} : (JSON.parse(t) as Record<string, unknown>),
+    );
+    const blocks = (v: Record<string, unknown>) => {
+      const list = isRecord(v.blocks) && Array.isArray(v.blocks.blocks) ? v.blocks.blocks : [];
+      return jsonText(list);
+    };
+    const names = (v: unknown) =>
+      Array.isArray(v)
+        ? v
+            .map((m) => (isRecord(m) ? String(m.name) : ''))
+            .sort()
+            .join('\n')
+        : '';
+    if (blocks(x) !== blocks(y)) return false;
+    return !Array.isArray(x.variables) || !Array.isArray(y.variables)
+      ? true
+      : names(x.variables) === names(y.variables);
+  } catch {
+    return false;
+  }
+}
+
+/** Told instead of saving a program whose chain of blocks is longer than the screen opens. */
+export class ProgramTooLongError extends Error {
+  constructor(readonly chain: number) {
+    super(`The program has a chain of ${chain} blocks, more than ${MAX_BLOCK_CHAIN}`);
+    this.name = 'ProgramTooLongError';
+  }
 }
 
 /** The saved data of an empty program: blocks named, so it never looks like a stray `{}`. */
 const NO_BLOCKS = { languageVersion: 0, blocks: [] };
 
 /** An empty program as the editor saves it (`{}`) gets its empty blocks named. */
-function withBlocks(value: unknown): unknown {
+export function withBlocks(value: unknown): unknown {
   if (!isRecord(value) || 'blocks' in value || 'variables' in value) return value;
   return { ...value, blocks: NO_BLOCKS };
 }
 
 /** Whether an error is the storage saying it is full. */
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   if (!(error instanceof Error) && !(typeof error === 'object' && error !== null)) return false;
   const e = error as { name?: unknown; code?: unknown; message?: unknown };
   return (
@@ -143,6 +206,7 @@ export class ProgramStore {
   private lastSetAside: SetAside | undefined;
   /** Set while an unreadable copy still sits under the program's key: saves must not land there. */
   private holding = false;
+  private chain = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -154,7 +218,43 @@ export class ProgramStore {
      * with the text kept before (null: none) and the text kept now.
      */
     private readonly onSaved: (before: string | null, after: string) => void = () => {},
+    /**
+     * Told, with the text it would have saved, instead of saving over a copy that another page
+     * wrote since this store last read or wrote it; without it, the save goes ahead.
+     */
+    private readonly onConflict?: (text: string) => void,
   ) {}
+
+  /** The text under the key when this store last read or wrote it; undefined: never looked. */
+  private known: string | null | undefined;
+
+  /** The text under the key when this store last read or wrote it; undefined: never looked. */
+  get knownText(): string | null | undefined {
+    return this.known;
+  }
+
+  /** Notes the text under the key as this page's own: it was written or shown here. */
+  adopt(text: string | null): void {
+    this.known = text;
+  }
+
+  /** Whether a change waits for its quiet spell to be saved. */
+  get pending(): boolean {
+    return this.latest !== undefined;
+  }
+
+  /**
+   * Whether the copy kept under the key is another than the one this store last read or wrote:
+   * another page wrote it since.
+   */
+  get changedElsewhere(): boolean {
+    if (this.known === undefined) return false;
+    try {
+      return !sameForChild(this.storage.getItem(this.key), this.known);
+    } catch {
+      return false;
+    }
+  }
 
   /**
    * The saved program, or undefined when there is none or it cannot be opened: text that is not
@@ -170,6 +270,7 @@ export class ProgramStore {
       this.onError(error);
       return undefined;
     }
+    this.known = text;
     if (text === null) return undefined;
     let value: unknown;
     try {
@@ -239,6 +340,7 @@ export class ProgramStore {
       try {
         this.storage.setItem(target, copy);
         if (!removedOriginal && stored() === copy) this.storage.removeItem(this.key);
+        this.known = stored();
         return { reason, key: target, dropped };
       } catch (error) {
         if (!isQuotaError(error)) {
@@ -277,6 +379,11 @@ export class ProgramStore {
     return key;
   }
 
+  /** The longest chain of blocks of the program the last save was given. */
+  get longestChain(): number {
+    return this.chain;
+  }
+
   /** Whether saves are held back, because an unreadable copy could not be moved aside. */
   get savingHeld(): boolean {
     return this.holding;
@@ -310,10 +417,23 @@ export class ProgramStore {
     }
     try {
       const value = serialize();
-      const text = JSON.stringify(withBlocks(value));
+      // What would not open again is never saved: the copy kept before stays.
+      const chain = isRecord(value) ? longestBlockChain(value) : 0;
+      this.chain = chain;
+      if (chain > MAX_BLOCK_CHAIN) throw new ProgramTooLongError(chain);
+      const text = jsonText(withBlocks(value));
       const before = this.storage.getItem(this.key);
-      if (before === text) return;
+      if (before === text) {
+        this.known = text;
+        return;
+      }
+      // Another page wrote this program since: its work is not saved over unseen.
+      if (this.onConflict && this.known !== undefined && !sameForChild(before, this.known)) {
+        this.onConflict(text);
+        return;
+      }
       this.storage.setItem(this.key, text);
+      this.known = text;
       this.onSaved(before, text);
     } catch (error) {
       // storage full or blocked, or a program the editor cannot write out: the program stays

@@ -7,7 +7,8 @@ import { toHex } from '../../test/fake-transport';
 import { ROBOT_STOP_FRAMES } from '../link';
 import { ScreenLink, stopRobot } from './screen-link';
 
-const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
+/** The robot's stop: its five frames in one message. */
+const STOP_HEX = [ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('')];
 
 beforeEach(() => {
   resetPageState();

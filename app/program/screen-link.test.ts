@@ -6,7 +6,8 @@ import { ROBOT_STOP_FRAMES } from '../link';
 import { isLoss, NO_ANSWER_MS, ScreenLink, stopRobot } from './screen-link';
 import type { LinkState } from './ui/link-status';
 
-const STOP_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f]));
+/** The robot's stop: its five frames in one message. */
+const STOP_MESSAGE_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('');
 
 function setup(connect: () => Promise<void> = () => new Promise<void>(() => undefined)) {
   const board = new EventSource();
@@ -137,13 +138,13 @@ describe("the screen's stop", () => {
 });
 
 describe('stopping the robot', () => {
-  it('issues every stop command even when the robot is absent, and never fails', async () => {
+  it('issues the stop even when the robot is absent, and never fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { board, transport } = await readyBoard();
     transport.connected = false;
     const failures = await stopRobot(board);
-    expect(transport.refused.map(toHex)).toEqual(STOP_HEX);
-    expect(failures).toEqual(Array.from({ length: 5 }, () => 'No connection'));
+    expect(transport.refused.map(toHex)).toEqual([STOP_MESSAGE_HEX]);
+    expect(failures).toEqual(['No connection']);
   });
 
   it('still reaches the robot when a driving loop has filled the write queue', async () => {
@@ -164,6 +165,6 @@ describe('stopping the robot', () => {
     expect(await stopped).toEqual([]);
     await Promise.all(drives);
     // the drive in flight, then the stop: the drives still waiting were dropped
-    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', ...STOP_HEX]);
+    expect(transport.writtenHex()).toEqual(['f00c0103010164006400f7', STOP_MESSAGE_HEX]);
   });
 });

@@ -156,15 +156,15 @@ export class ScreenLink implements LinkControl {
 export type StopBoard = StopWrites;
 
 /**
- * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off, sent
- * ahead of everything still waiting, which is dropped (write-rules.ts). Completes when all five
- * writes have settled and never fails, answering the failures' messages.
+ * Stops the robot: both motors at 0, both LEDs off, the buzzer silent, line following off, in
+ * one message sent ahead of everything still waiting, which is dropped (write-rules.ts).
+ * Completes when that write has settled and never fails, answering the failure's message.
  */
 export async function stopRobot(board: StopBoard): Promise<string[]> {
-  const results = await Promise.allSettled(stopRobotFirst(board));
-  return results.flatMap((r) =>
-    r.status === 'rejected'
-      ? [r.reason instanceof Error ? r.reason.message : String(r.reason)]
-      : [],
-  );
+  try {
+    await stopRobotFirst(board);
+    return [];
+  } catch (error) {
+    return [error instanceof Error ? error.message : String(error)];
+  }
 }

@@ -8,7 +8,18 @@ import {
 } from './program-file';
 import { ProgramList, type ProgramEntry } from './program-list';
 import { programPicture } from './program-picture';
-import { ProgramStore, type KeyValueStorage } from './program-store';
+import { jsonText } from './json-text';
+import {
+  CHAIN_WARNING,
+  isQuotaError,
+  longestBlockChain,
+  MAX_BLOCK_CHAIN,
+  ProgramStore,
+  ProgramTooLongError,
+  sameForChild,
+  withBlocks,
+  type KeyValueStorage,
+} from './program-store';
 import type { ProgramRow } from './ui/programs-dialog';
 import type { ScreenTexts } from './ui/screen-texts';
 
@@ -19,10 +30,15 @@ export const LOW_ROOM = 0.1;
 export interface ProgramEditor {
   /** The workspace as saved data. */
   save(): Record<string, unknown>;
-  /** Shows another program (none: an empty one); false when the editor cannot read it. */
+  /** Shows another program (none: an empty one) at once; false when the editor cannot read it. */
   replace(state: unknown): boolean;
-  /** Whether the editor can read a program, without showing it. */
-  canLoad(state: unknown): boolean;
+  /**
+   * Shows another program (none: an empty one) in slices that let the page answer taps; false
+   * when the editor cannot read it.
+   */
+  open(state: unknown): Promise<boolean>;
+  /** Whether the editor can read a program, without showing it, in slices as `open`. */
+  canOpen(state: unknown): Promise<boolean>;
   hasBlockType(type: string): boolean;
 }
 
@@ -37,6 +53,11 @@ export interface ScreenProgramsDeps {
   colourOf: (type: string) => string;
   /** Hands a file to the phone to keep (the browser's download). */
   download: (fileName: string, text: string) => void;
+  /**
+   * Stops the program that runs, as the stop control does, before another program takes its
+   * place in the workspace: nothing of the old one may go on driving the robot unseen.
+   */
+  stopRunning?: () => void;
 }
 
 /** What the list shows while it is open. */
@@ -56,10 +77,16 @@ export class ScreenPrograms {
   private current: ProgramStore;
   private notSavedShown = false;
   private lowRoomShown = false;
+  private tooLongShown = false;
+  private chainWarned = false;
   private listeners = new Set<() => void>();
   private deleted: string[] = [];
   private message: string | undefined;
   private open = false;
+  private loading = false;
+  private opening: Promise<void> = Promise.resolve();
+  /** The name of the program edited here, kept for when another page deletes it. */
+  private shownName = '';
   /** What the list shows, or undefined while it is closed. */
   view: ProgramsView | undefined;
 
@@ -75,20 +102,145 @@ export class ScreenPrograms {
   }
 
   private storeOf(entry: ProgramEntry): ProgramStore {
-    // Every save, the ones after a quiet spell too, looks at the room left.
+    this.shownName = entry.name;
+    // Every save, the ones after a quiet spell too, looks at the room left and the length.
+    this.chainWarned = false;
+    this.tooLongShown = false;
     return this.list.storeFor(
       entry.id,
       (error) => this.saveFailed(error),
-      () => this.checkRoom(),
+      () => {
+        this.tooLongShown = false;
+        this.checkChain();
+        this.checkRoom();
+      },
+      (text) => this.keepBoth(text),
     );
+  }
+
+  /**
+   * Another page saved the program this page edits, and this page has changes of its own: the
+   * other page's stays where it is, this page's becomes a program of its own, which this page
+   * edits from now on; the child is told.
+   */
+  private keepBoth(text: string): void {
+    const texts = this.deps.texts;
+    const name = this.currentName();
+    // What waited to be saved was only the echo of opening it: the other page's is taken.
+    if (!this.ownChange(text)) {
+      this.current.cancel();
+      this.external();
+      return;
+    }
+    this.list.sync();
+    if (!this.list.get(this.list.currentId)) {
+      // Deleted there, not changed: this page's change is kept, under a name of its own.
+      this.current.cancel();
+      this.keepOwn(name);
+      return;
+    }
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(this.list.freeName(texts.programs.ownCopyName(name)), text);
+    } catch (error) {
+      // No room for both: the other page's work stays, this page's is only in the workspace.
+      this.saveFailed(error);
+      return;
+    }
+    this.list.setCurrent(entry.id);
+    this.current = this.storeOf(entry);
+    this.current.adopt(text);
+    this.deps.notify(texts.programs.keptBoth(entry.name, name));
+    this.refresh();
+  }
+
+  /**
+   * Another page changed the programs (the storage event): renames, new and deleted programs
+   * show in the list; the program edited here, changed there, is shown as it is now when this
+   * page has no change of its own, and kept beside it otherwise; deleted there, it goes here
+   * too, unless this page has a change of its own, which is kept as a program of its own.
+   */
+  external(): void {
+    // A program being opened is checked when it is there: its store compares before saving.
+    if (this.loading) return;
+    const texts = this.deps.texts.programs;
+    const name = this.currentName();
+    this.list.sync();
+    const store = this.current;
+    if (!this.list.get(this.list.currentId)) {
+      if (store.pending && this.ownChange(jsonText(withBlocks(this.deps.editor.save())))) {
+        store.cancel();
+        this.keepOwn(name);
+      } else {
+        store.cancel();
+        this.list.setCurrent(this.list.entries[0].id);
+        this.current = this.storeOf(this.list.current);
+        // Not awaited: the program shows in slices; `opened` tells when it is there.
+        void this.showAnother(texts.deletedElsewhere(name));
+      }
+    } else if (store.changedElsewhere) {
+      // With a change of its own waiting, saving it now keeps both; otherwise the newer one shows.
+      if (store.pending) store.flush();
+      else void this.showAnother(texts.changedElsewhere(this.list.current.name));
+    }
+    this.refresh();
+  }
+
+  /** The name of the program edited here, as listed, or as it was when another page deleted it. */
+  private currentName(): string {
+    return this.list.get(this.list.currentId)?.name ?? this.shownName;
+  }
+
+  /**
+   * Whether `text`, the program as this page would save it, holds a change the child made here
+   * since it was last read or written (the default message the screen adds is none).
+   */
+  private ownChange(text: string): boolean {
+    const known = this.current.knownText;
+    return known === undefined || !sameForChild(known, text);
+  }
+
+  /** The program edited here was deleted by another page while it had changes here: kept. */
+  private keepOwn(name: string): void {
+    const texts = this.deps.texts.programs;
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(
+        this.list.freeName(texts.ownCopyName(name)),
+        jsonText(this.deps.editor.save()),
+      );
+    } catch (error) {
+      this.saveFailed(error);
+      return;
+    }
+    this.list.setCurrent(entry.id);
+    this.current = this.storeOf(entry);
+    this.current.adopt(this.deps.storage.getItem(entry.key));
+    this.deps.notify(texts.keptAfterDelete(entry.name, name));
   }
 
   private saveFailed(error: unknown): void {
     console.log('program save failed', error);
+    const texts = this.deps.texts;
+    // Too long: said once each time the program grows past the limit.
+    if (error instanceof ProgramTooLongError) {
+      if (this.tooLongShown) return;
+      this.tooLongShown = true;
+      this.deps.notify(texts.programTooLong(MAX_BLOCK_CHAIN));
+      return;
+    }
     // Held back saves were already told of by the notice about the copy kept.
     if (this.notSavedShown || this.current?.savingHeld) return;
     this.notSavedShown = true;
-    this.deps.notify(this.deps.texts.programNotSaved);
+    // Only a full storage is blamed on the storage.
+    this.deps.notify(isQuotaError(error) ? texts.programNotSaved : texts.programNotSavedOther);
+  }
+
+  /** Tells the child, once per program, how long a program may be, before it gets there. */
+  private checkChain(): void {
+    if (this.chainWarned || this.current.longestChain < CHAIN_WARNING) return;
+    this.chainWarned = true;
+    this.deps.notify(this.deps.texts.programNearlyTooLong(MAX_BLOCK_CHAIN));
   }
 
   /** The store of the program being edited. */
@@ -102,13 +254,65 @@ export class ScreenPrograms {
   }
 
   /**
-   * Puts the current entry's program in the workspace; a copy that cannot be opened is set
-   * aside and the child told. `opened` is the notice to show when all went well.
+   * Puts another program in the workspace, in slices that let the page answer a tap between
+   * them: what runs is stopped first, and nothing is saved until the program is there whole.
+   */
+  private showAnother(opened: string | undefined): Promise<void> {
+    this.deps.stopRunning?.();
+    const store = this.current;
+    // The child chose it: a notice names it, rather than calling it the last program.
+    const name = this.list.current.name;
+    const saved = store.load();
+    this.loading = true;
+    const done = this.deps.editor.open(saved).then(
+      (loaded) => {
+        this.loading = false;
+        this.settle(store, saved, loaded, opened, name);
+      },
+      (error: unknown) => {
+        this.loading = false;
+        console.log('program could not be shown', error);
+        this.settle(store, saved, false, opened, name);
+      },
+    );
+    this.opening = done;
+    return done;
+  }
+
+  /**
+   * Whether a program is being put in the workspace: its blocks are not all there yet, so it
+   * is neither run nor saved.
+   */
+  get busy(): boolean {
+    return this.loading;
+  }
+
+  /** Settles when the program being put in the workspace is there whole. */
+  get opened(): Promise<void> {
+    return this.opening;
+  }
+
+  /**
+   * Puts the current entry's program in the workspace at once (the screen's start); a copy
+   * that cannot be opened is set aside and the child told.
    */
   private show(opened: string | undefined): void {
     const store = this.current;
     const saved = store.load();
-    const loaded = this.deps.editor.replace(saved);
+    this.settle(store, saved, this.deps.editor.replace(saved), opened);
+  }
+
+  /**
+   * After a program was put in the workspace: a copy the editor could not read is set aside
+   * and the child told; `opened` is the notice to show when all went well.
+   */
+  private settle(
+    store: ProgramStore,
+    saved: Record<string, unknown> | undefined,
+    loaded: boolean,
+    opened: string | undefined,
+    name?: string,
+  ): void {
     // The editor could not read it: keep the copy aside.
     if (saved !== undefined && !loaded) store.setAside();
     const aside = store.setAsideResult;
@@ -118,6 +322,7 @@ export class ScreenPrograms {
           tooLong: aside.reason === 'too-long',
           held: store.savingHeld,
           dropped: aside.dropped,
+          name,
         }),
       );
     } else if (opened !== undefined) {
@@ -127,6 +332,8 @@ export class ScreenPrograms {
 
   /** Saves the program after a short quiet spell (every change of the workspace). */
   changed(): void {
+    // Half a program is never saved over the whole one.
+    if (this.loading) return;
     this.current.saveSoon(() => this.deps.editor.save());
   }
 
@@ -187,6 +394,8 @@ export class ScreenPrograms {
 
   /** Opens the list (the workspace menu's entry). */
   openList(): void {
+    // A program still being put in the workspace is not in the list's hands yet.
+    if (this.loading) return;
     // The list shows the program as it is now, and its size counts.
     this.flush();
     this.open = true;
@@ -207,29 +416,42 @@ export class ScreenPrograms {
     for (const id of deleted) this.list.remove(id);
     if (this.list.current.id !== wasCurrent) {
       this.current = this.storeOf(this.list.current);
-      this.show(undefined);
+      // Not awaited: the program shows in slices; `opened` tells when it is there.
+      void this.showAnother(undefined);
     }
     for (const l of this.listeners) l();
   }
 
   /** Opens another program of the list and closes the list. */
-  openProgram(id: string): void {
-    if (!this.list.get(id) || this.deleted.includes(id)) return;
+  openProgram(id: string): Promise<void> {
+    if (!this.list.get(id) || this.deleted.includes(id) || this.loading) return this.opening;
     this.flush();
     this.list.setCurrent(id);
     this.current = this.storeOf(this.list.current);
-    this.show(undefined);
+    const shown = this.showAnother(undefined);
     this.closeList();
+    return shown;
   }
 
   /** Starts a new empty program. */
-  newProgram(): void {
-    const entry = this.list.add(this.list.nextDefaultName());
-    this.openProgram(entry.id);
+  newProgram(): Promise<void> {
+    if (this.loading) return this.opening;
+    let entry: ProgramEntry;
+    try {
+      entry = this.list.add(this.list.nextDefaultName());
+    } catch (error) {
+      // As a copy that does not fit: nothing changes, and the list says why.
+      console.log('program not made', error);
+      this.message = this.deps.texts.programs.noRoom;
+      this.refresh();
+      return this.opening;
+    }
+    return this.openProgram(entry.id);
   }
 
   rename(id: string, name: string): void {
     this.list.rename(id, name);
+    if (id === this.list.currentId) this.shownName = this.currentName();
     this.refresh();
   }
 
@@ -263,7 +485,14 @@ export class ScreenPrograms {
   saveToFile(): void {
     this.flush();
     const name = this.list.current.name;
-    this.deps.download(programFileName(name), programFileText(name, this.deps.editor.save()));
+    const program = this.deps.editor.save();
+    // A file that would not open again is not written.
+    if (longestBlockChain(program) > MAX_BLOCK_CHAIN) {
+      this.message = this.deps.texts.programs.tooLongForFile;
+      this.refresh();
+      return;
+    }
+    this.deps.download(programFileName(name), programFileText(name, program));
   }
 
   /**
@@ -271,6 +500,7 @@ export class ScreenPrograms {
    * nothing and the list says why.
    */
   async openFile(file: Pick<File, 'name' | 'size' | 'text'>): Promise<void> {
+    if (this.loading) return;
     const texts = this.deps.texts.programs;
     // A file far too big is not even read.
     const text = file.size > MAX_PROGRAM_FILE_BYTES ? '' : await file.text();
@@ -283,8 +513,18 @@ export class ScreenPrograms {
       return;
     }
     // The editor must be able to read it too; tried aside, so a refusal leaves the program
-    // being edited as it is, with its view and what can be undone.
-    if (!this.deps.editor.canLoad(reading.workspace)) {
+    // being edited as it is, with its view and what can be undone. Nothing else is done with
+    // the list meanwhile.
+    this.loading = true;
+    this.message = texts.opening;
+    this.refresh();
+    let readable: boolean;
+    try {
+      readable = await this.deps.editor.canOpen(reading.workspace);
+    } finally {
+      this.loading = false;
+    }
+    if (!readable) {
       this.message = texts.fileProblem({ kind: 'broken' });
       this.refresh();
       return;
@@ -294,7 +534,7 @@ export class ScreenPrograms {
     try {
       // The same file opened twice gives two programs that can be told apart.
       const name = reading.name && this.list.freeName(reading.name);
-      entry = this.list.add(name, JSON.stringify(reading.workspace));
+      entry = this.list.add(name, jsonText(reading.workspace));
     } catch (error) {
       console.log('program file not kept', error);
       this.message = texts.noRoom;
@@ -303,8 +543,9 @@ export class ScreenPrograms {
     }
     this.list.setCurrent(entry.id);
     this.current = this.storeOf(entry);
-    this.show(texts.fileOpened(entry.name));
+    const shown = this.showAnother(texts.fileOpened(entry.name));
     this.checkRoom();
     this.closeList();
+    await shown;
   }
 }

@@ -130,6 +130,86 @@ describe('I2C reply cache', () => {
     },
   );
 
+  it.each([
+    ['while the stop is with the host', true],
+    ['after the stop was written', false],
+  ])(
+    'a reply of the stopped stream landing %s does not answer the next read',
+    async (_when, beforeWritten) => {
+      const { board, transport, peer } = await readyBoard();
+      peer.answer(READ_57_156, () => [i2cReply(57, 156, [5])]);
+      const streaming = board.i2cRequestRead(57, 156, 2, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      await streaming;
+      transport.mode = 'manual';
+      const stop = board.i2cRequestRead(57, 156, 3, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      // The board began this reply as the stop reached it.
+      if (beforeWritten) peer.send(i2cReply(57, 156, [5]));
+      transport.completeWrite();
+      await stop;
+      if (!beforeWritten) peer.send(i2cReply(57, 156, [5]));
+      expect(pageState.i2cReplyCache.has('57_156')).toBe(false);
+
+      transport.mode = 'auto';
+      transport.clearWritten();
+      const READ_ONCE = 'f07639081c010100f7';
+      peer.answer(READ_ONCE, () => [i2cReply(57, 156, [9])]);
+      const next = board.i2cRequestRead(57, 156, 1, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(next).resolves.toEqual([9]);
+      expect(transport.writtenHex()).toEqual([READ_ONCE]);
+      // Read again, its replies are cached again.
+      await expect(board.i2cRequestRead(57, 156, 1, 1)).resolves.toEqual([9]);
+      expect(transport.written).toHaveLength(1);
+    },
+  );
+
+  it('keeps the replies of the 256 registers refreshed last', async () => {
+    const { board, transport, peer } = await readyBoard();
+    // Replies from 300 registers of one device, then register 50 again.
+    for (let r = 0; r < 300; r++) peer.send(i2cReply(57, r, [r]));
+    peer.send(i2cReply(57, 50, [500]));
+    const cache = pageState.i2cReplyCache;
+    expect(cache.size).toBe(256);
+    expect([cache.has('57_43'), cache.has('57_44'), cache.get('57_50')]).toEqual([
+      false,
+      true,
+      [500],
+    ]);
+    peer.send(i2cReply(58, 0, [1]));
+    expect([cache.size, cache.has('57_44'), cache.has('57_50')]).toEqual([256, false, true]);
+    // A register whose reply was dropped is asked for again.
+    const READ_57_0 = 'f076390800000100f7';
+    peer.answer(READ_57_0, () => [i2cReply(57, 0, [7])]);
+    const read = board.i2cRequestRead(57, 0, 1, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(read).resolves.toEqual([7]);
+    expect(transport.writtenHex()).toContain(READ_57_0);
+  });
+
+  it.each([
+    ['the link drops', 'disconnect'],
+    ['the host opens the link again', 'open'],
+  ] as const)('forgets the replies when %s', async (_name, event) => {
+    const { board, transport, peer } = await readyBoard();
+    peer.send(i2cReply(57, 156, [5]));
+    expect(pageState.i2cReplyCache.size).toBe(1);
+    transport.emit(event);
+    expect(pageState.i2cReplyCache.size).toBe(0);
+    // Until the next handshake, a read asks the device (and, the link being down, fails).
+    transport.connected = false;
+    await expect(board.i2cRequestRead(57, 156, 2, 1)).rejects.toThrow('No connection');
+    transport.disconnect(); // stops the handshake an "open" began
+  });
+
+  it('remembers the 256 stopped reads asked for last', async () => {
+    const { board } = await readyBoard();
+    for (let r = 0; r < 300; r++) await board.i2cRequestRead(57, r, 3, 1);
+    expect(pageState.i2cStoppedReads.size).toBe(256);
+    expect(pageState.i2cStoppedReads.has('57_299')).toBe(true);
+  });
+
   it('fails after 1000 ms without a reply, leaving no listener behind', async () => {
     const { board } = await readyBoard();
     const failed = expect(board.i2cRequestRead(57, 156, 1, 1)).rejects.toThrow(

@@ -2,7 +2,7 @@
 // ping, stepper and serial.
 import { I2C_MODES, MODES, STEPPER, i2cReplyEvent, type BoardCore } from '../board';
 import { whole } from '../framing';
-import { pageState } from '../page-state';
+import { markI2cReadStopped, pageState } from '../page-state';
 import { sendFrame } from '../robot-commands';
 import {
   SERIAL_COMMANDS,
@@ -82,7 +82,8 @@ export function i2cKey(address: number, register: number): string {
  * within 1000 ms: a shorter reply (the device gave fewer bytes) is passed over and not cached.
  * A request to stop reading, or in write mode, asks for no reply: it is always sent, and
  * completes with no values once written; a stop also forgets the cached values, which its
- * stream no longer refreshes.
+ * stream no longer refreshes, and keeps replies still on their way out of the cache until the
+ * register is read again.
  */
 export async function i2cRequestRead(
   board: BoardCore,
@@ -98,7 +99,11 @@ export async function i2cRequestRead(
   if (m === I2C_MODES.STOP_READING || m === I2C_MODES.WRITE) {
     const frame = i2cReadFrame(a, r, mode, count);
     await i2cConfig(board);
-    if (m === I2C_MODES.STOP_READING) pageState.i2cReplyCache.delete(key);
+    if (m === I2C_MODES.STOP_READING) {
+      // Replies may still be on their way: none of them is the register's value from now on.
+      pageState.i2cReplyCache.delete(key);
+      markI2cReadStopped(key);
+    }
     await board.sendBytes(frame);
     return [];
   }
@@ -119,6 +124,8 @@ export async function i2cRequestRead(
     MODULE_ERRORS.i2cReplyTimeout(a, r),
     complete,
   );
+  // Asked for again: its replies are the register's values once more.
+  pageState.i2cStoppedReads.delete(key);
   const sent = board.sendBytes(i2cReadFrame(a, r, mode, count)).catch((err: unknown) => {
     wait.cancel();
     throw err;
@@ -130,7 +137,7 @@ export async function i2cRequestRead(
 
 /**
  * The most frame data, command byte included, that the standard firmware takes in one frame; it
- * drops the rest, so a longer I2C write would reach the device cut short.
+ * drops a longer frame whole, so a longer I2C write would never reach the device.
  */
 export const MAX_FRAME_DATA = 64;
 

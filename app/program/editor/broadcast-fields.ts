@@ -15,6 +15,7 @@ import {
   newMessageName,
   type MessageEntry,
 } from './broadcast-menu';
+import { screenVariableMap } from './variable-map';
 
 /** The workspace whose messages a block chooses from: a palette block serves the main one. */
 function programWorkspace(block: Blockly.Block | null): Blockly.Workspace | null {
@@ -28,6 +29,35 @@ function messagesOf(workspace: Blockly.Workspace): MessageEntry[] {
     .getVariableMap()
     .getVariablesOfType(BROADCAST_MESSAGE_TYPE)
     .map((v) => ({ id: v.getId(), name: v.getName() }));
+}
+
+/** A workspace's message menu as last sorted, and the variables' version it was made at. */
+interface SortedMessages {
+  version: number;
+  menu: [string, string][];
+}
+const sortedMessages = new WeakMap<Blockly.Workspace, SortedMessages>();
+
+/**
+ * The workspace's message menu: its messages sorted by name, then "New message". Worked out
+ * once for as long as no message is made, renamed or deleted, and shared meanwhile (so never
+ * changed by its users): every chooser of a program asks for it while it loads, and sorting
+ * thousands of messages for each would cost their square.
+ */
+function sortedMessageMenu(workspace: Blockly.Workspace): [string, string][] {
+  const version = screenVariableMap(workspace)?.version;
+  const known = sortedMessages.get(workspace);
+  if (known && version !== undefined && known.version === version) return known.menu;
+  const menu = messageMenu(messagesOf(workspace), newMessageLabel());
+  if (version !== undefined) sortedMessages.set(workspace, { version, menu });
+  return menu;
+}
+
+/** The menu as last worked out, while no message changed since. */
+function knownMessageMenu(workspace: Blockly.Workspace): [string, string][] | undefined {
+  const version = screenVariableMap(workspace)?.version;
+  const known = sortedMessages.get(workspace);
+  return known && known.version === version ? known.menu : undefined;
 }
 
 function newMessageLabel(): string {
@@ -121,7 +151,7 @@ export class BroadcastVariableField extends Blockly.FieldVariable {
 
 /** The id of the message the choosers list first, or null when there is none. */
 function firstMessageId(workspace: Blockly.Workspace | null): string | null {
-  const first = workspace ? messageMenu(messagesOf(workspace), '')[0] : undefined;
+  const first = workspace ? sortedMessageMenu(workspace)[0] : undefined;
   return first && first[1] !== NEW_MESSAGE_OPTION ? first[1] : null;
 }
 
@@ -141,15 +171,25 @@ export class BroadcastMenuField extends Blockly.FieldDropdown {
   private messageOptions(): Blockly.MenuOption[] {
     const workspace = programWorkspace(this.getSourceBlock());
     if (!workspace) return [[Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', '']];
-    let messages = messagesOf(workspace);
-    if (messages.length === 0) {
+    let menu = sortedMessageMenu(workspace);
+    if (menu.length === 1) {
       // A menu needs an option; a chooser with no message yet offers the default one.
       workspace
         .getVariableMap()
         .createVariable(Blockly.Msg[DEFAULT_BROADCAST_MESSAGE_KEY] ?? '', BROADCAST_MESSAGE_TYPE);
-      messages = messagesOf(workspace);
+      menu = sortedMessageMenu(workspace);
     }
-    return messageMenu(messages, newMessageLabel());
+    return menu;
+  }
+
+  /**
+   * The menu; one already worked out and checked for the program's messages as they are is
+   * not made and checked again for each chooser.
+   */
+  override getOptions(useCache?: boolean): Blockly.MenuOption[] {
+    const workspace = programWorkspace(this.getSourceBlock());
+    const known = workspace ? knownMessageMenu(workspace) : undefined;
+    return known && known.length > 1 ? known : super.getOptions(useCache);
   }
 
   protected override onItemSelected_(menu: Blockly.Menu, menuItem: Blockly.MenuItem): void {

@@ -17,6 +17,8 @@ import {
 } from './screen-toolbox';
 import { registerBlockMenu } from './block-menu';
 import { FINGER_TARGET, widenFieldsForFingers } from './finger-targets';
+import { loadInSlices } from './load-in-pieces';
+import { SCREEN_VARIABLE_MAP } from './variable-map';
 import { injectWorkspace } from './workspace';
 import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
@@ -76,6 +78,7 @@ function screenEditorOptions(): Blockly.BlocklyOptions {
       toolbox: SCREEN_TOOLBOX,
       flyoutsVerticalToolbox: SCREEN_FLYOUT,
       metricsManager: SCREEN_METRICS,
+      ...SCREEN_VARIABLE_MAP,
     },
     // The editor lets the workspace be dragged and wheeled only when it has scrollbars; the
     // screen's style hides them.
@@ -180,8 +183,10 @@ export class ScreenEditor {
   /** The editor's own workspace, for tests that look inside it. */
   readonly workspace: EditorWorkspace;
   private glowing = new Set<string>();
+  private readonly win: Window;
 
   constructor(options: ScreenEditorOptions) {
+    this.win = options.win;
     registerScreenToolbox();
     registerWorkspaceMenu();
     registerBlockMenu();
@@ -226,11 +231,17 @@ export class ScreenEditor {
       if (isTap(event)) this.closePalette();
     });
     // The palette is not drawn again after a change in the workspace: its message choosers
-    // follow the program's messages by themselves.
+    // follow the program's messages by themselves, once for all the messages a batch of events
+    // made or renamed (a program opened with thousands of them must not cost their square).
+    let following = false;
     this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
-      const palette = this.flyout?.getWorkspace();
-      if (palette && event instanceof Blockly.Events.VarBase)
-        followProgramMessages(palette, this.workspace);
+      if (following || !(event instanceof Blockly.Events.VarBase)) return;
+      following = true;
+      queueMicrotask(() => {
+        following = false;
+        const palette = this.flyout?.getWorkspace();
+        if (palette) followProgramMessages(palette, this.workspace);
+      });
     });
   }
 
@@ -615,8 +626,8 @@ export class ScreenEditor {
   }
 
   /**
-   * Loads saved data into the workspace. Answers false, leaving the workspace empty, when the
-   * editor cannot read it.
+   * Loads saved data into the workspace at once. Answers false, leaving the workspace empty,
+   * when the editor cannot read it.
    */
   load(state: unknown): boolean {
     try {
@@ -624,24 +635,23 @@ export class ScreenEditor {
       return true;
     } catch (error) {
       console.log('program could not be loaded', error);
-      try {
-        this.workspace.clear();
-      } catch (clearError) {
-        // What the failed load left may be as deep as what made it fail; the screen goes on
-        // with what is there, and the saved copy is kept aside by the caller.
-        console.log('program could not be cleared', clearError);
-      }
+      this.clearAfterFailure();
       return false;
     }
   }
 
-  /**
-   * Puts another program in the workspace in place of the one shown (none: an empty program),
-   * with nothing to undo into the one before. Answers false, leaving the workspace empty, when
-   * the editor cannot read it.
-   */
-  replace(state: unknown): boolean {
-    const loaded = this.load(state ?? {});
+  private clearAfterFailure(): void {
+    try {
+      this.workspace.clear();
+    } catch (clearError) {
+      // What the failed load left may be as deep as what made it fail; the screen goes on
+      // with what is there, and the saved copy is kept aside by the caller.
+      console.log('program could not be cleared', clearError);
+    }
+  }
+
+  /** After another program was put in the workspace: nothing to undo, its start in view. */
+  private shown(loaded: boolean): boolean {
     this.workspace.clearUndo();
     if (loaded && this.workspace.getTopBlocks(false).length > 0) {
       // On a phone held upright the palette opens over the workspace: a program comes first.
@@ -652,13 +662,39 @@ export class ScreenEditor {
   }
 
   /**
-   * Whether the editor can read a program, tried on a workspace of its own that is never shown,
-   * so the program in the workspace, its view and what can be undone stay as they are.
+   * Puts another program in the workspace in place of the one shown (none: an empty program),
+   * with nothing to undo into the one before. Answers false, leaving the workspace empty, when
+   * the editor cannot read it.
    */
-  canLoad(state: unknown): boolean {
-    const trial = new Blockly.Workspace();
+  replace(state: unknown): boolean {
+    return this.shown(this.load(state ?? {}));
+  }
+
+  /**
+   * As `replace`, in slices of a few tens of ms, between which the page answers taps (the
+   * stop above all).
+   */
+  async open(state: unknown): Promise<boolean> {
+    let loaded = true;
     try {
-      Blockly.serialization.workspaces.load(state as Record<string, unknown>, trial);
+      await loadInSlices(state ?? {}, this.workspace, this.win);
+    } catch (error) {
+      console.log('program could not be loaded', error);
+      this.clearAfterFailure();
+      loaded = false;
+    }
+    return this.shown(loaded);
+  }
+
+  /**
+   * Whether the editor can read a program, tried on a workspace of its own that is never shown,
+   * so the program in the workspace, its view and what can be undone stay as they are. Tried
+   * in slices, as `open` shows one.
+   */
+  async canOpen(state: unknown): Promise<boolean> {
+    const trial = new Blockly.Workspace(new Blockly.Options({ plugins: SCREEN_VARIABLE_MAP }));
+    try {
+      await loadInSlices(state, trial, this.win);
       return true;
     } catch (error) {
       console.log('program could not be read', error);

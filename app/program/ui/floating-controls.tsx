@@ -16,6 +16,10 @@ export interface FloatingControlsProps {
 }
 
 const BLUE = '#288EFF';
+/** The controls' layer, above both columns and the notices' panels. */
+const CONTROLS_Z = 30;
+/** Stop stays reachable above every dialog of the screen (those sit at 40). */
+const STOP_Z = 50;
 
 /**
  * The help picture is only 14 × 23 and back 40 across, too small for a child's finger: an
@@ -40,6 +44,7 @@ function circle(diameter: number): Record<string, string> {
     boxShadow: '0 2px 6px rgba(0, 60, 140, 0.35)',
     cursor: 'pointer',
     pointerEvents: 'auto',
+    zIndex: String(CONTROLS_Z),
   };
 }
 
@@ -49,7 +54,8 @@ export function FloatingControls(props: FloatingControlsProps) {
   return (
     <div
       class="tavik-controls"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}
+      // No stacking of its own, so each control takes its place among the screen's layers.
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       <button
         type="button"
@@ -79,6 +85,7 @@ export function FloatingControls(props: FloatingControlsProps) {
           background: 'none',
           pointerEvents: 'auto',
           cursor: 'pointer',
+          zIndex: CONTROLS_Z,
         }}
       >
         <InlinePicture name="icon_button_help.svg" imageUrl={imageUrl} width={14} height={23} />
@@ -106,7 +113,7 @@ export function FloatingControls(props: FloatingControlsProps) {
         aria-label={labels.stop}
         // The robot stops on the finger's touch: stopping must never wait for the lift.
         {...tapHandlers(props.onStop, 'press')}
-        style={{ ...circle(50), right: '27px', bottom: '23px' }}
+        style={{ ...circle(50), right: '27px', bottom: '23px', zIndex: STOP_Z }}
       >
         <InlinePicture name="icon_button_stop.svg" imageUrl={imageUrl} width={22} height={22} />
       </button>

@@ -20,6 +20,8 @@ export interface LinkStatusProps {
   virtual?: boolean;
   /** The offer of the virtual robot beside the mark, while the robot is not ready. */
   offer?: { label: string; onChoose: () => void };
+  /** Robot commands are being skipped: a ready robot does not get all the program asks. */
+  skipping?: boolean;
 }
 
 const COLOURS: Record<LinkState, string> = {
@@ -32,6 +34,8 @@ const COLOURS: Record<LinkState, string> = {
 
 /** The virtual robot's dot when it is ready: its own colour, not the real robot's green. */
 const VIRTUAL_READY = '#8E5CF7';
+/** The dot of a ready robot that does not keep up with the program: not the ready colour. */
+const SKIPPING = '#FFBF28';
 
 /**
  * The offer and the mark are 24 high (the dot alone 24 wide), small for a finger: an invisible
@@ -66,7 +70,13 @@ function pill(compact: boolean | undefined, tappable: boolean): Record<string, s
  * while the robot is not ready, the offer of the virtual robot.
  */
 export function LinkStatus(props: LinkStatusProps) {
-  const { state, right, offer, virtual } = props;
+  const { state, right, offer, virtual, skipping } = props;
+  const colour =
+    state === 'ready' && skipping
+      ? SKIPPING
+      : virtual && state === 'ready'
+        ? VIRTUAL_READY
+        : COLOURS[state];
   return (
     <div
       style={{
@@ -97,7 +107,7 @@ export function LinkStatus(props: LinkStatusProps) {
           {offer.label}
         </button>
       )}
-      <Mark {...props} colour={virtual && state === 'ready' ? VIRTUAL_READY : COLOURS[state]} />
+      <Mark {...props} colour={colour} />
     </div>
   );
 }
@@ -108,6 +118,7 @@ function Mark({
   onReconnect,
   compact,
   virtual,
+  skipping,
   colour,
 }: LinkStatusProps & { colour: string }) {
   const tappable = state !== 'ready' && state !== 'connecting';
@@ -117,6 +128,7 @@ function Mark({
       data-testid="link-status"
       data-state={state}
       data-robot={virtual ? 'virtual' : 'robot'}
+      data-skipping={state === 'ready' && skipping ? 'true' : undefined}
       aria-label={label}
       title={label}
       disabled={!tappable}

@@ -350,6 +350,8 @@ export function ProgramsDialog(props: ProgramsDialogProps) {
             overflowY: 'auto',
             // The page takes no touch gestures; the list scrolls under a finger.
             touchAction: 'pan-y',
+            // The stop control stays above the list: its last row scrolls up clear of it.
+            paddingBottom: '64px',
             flex: '1 1 auto',
             minHeight: 0,
           }}

@@ -10,6 +10,11 @@ export interface SetAsideNotice {
   held: boolean;
   /** Older kept copies removed to make room for it. */
   dropped: number;
+  /**
+   * The program's name when the child opened it from the list; without it, it is the program
+   * the screen opened at its start, the child's last one.
+   */
+  name?: string;
 }
 
 /** Texts of the coding screen's own controls and notices, in both languages. */
@@ -36,12 +41,23 @@ export interface ScreenTexts {
   /** Shown when start is pressed with no start hat: on an empty workspace, or with blocks. */
   startHint: { empty: string; noHat: string };
   /**
+   * While robot commands are skipped (the program sends them faster than the link carries
+   * them): the mark's word instead of "ready", and the notice told once per run.
+   */
+  skipping: { mark: string; notice: string };
+  /**
    * Shown when a saved program could not be opened (or was too long to open) and the screen
    * started empty, saying that it is kept, and what storage being full cost.
    */
   programSetAside: (aside: SetAsideNotice) => string;
-  /** Shown when the program could not be saved on the phone. */
+  /** Shown when the program could not be saved on the phone, its storage being full. */
   programNotSaved: string;
+  /** Shown when the program could not be saved on the phone for another reason. */
+  programNotSavedOther: string;
+  /** Shown when the program grew longer than the screen saves and opens (`max` blocks). */
+  programTooLong: (max: number) => string;
+  /** Shown once when the program comes near that length. */
+  programNearlyTooLong: (max: number) => string;
   virtualRobot: VirtualRobotTexts;
   /** The list of programs and program files. */
   programs: ProgramsTexts;
@@ -57,6 +73,8 @@ export interface VirtualRobotTexts {
   noHost: string;
   /** The mark's word in such a browser. */
   noHostMark: string;
+  /** The mark's word while commands to the virtual robot are skipped. */
+  skippingMark: string;
   /** Shown when its script could not be loaded. */
   loadFailed: string;
   larger: string;
@@ -103,6 +121,20 @@ export interface ProgramsTexts {
   storageLow: string;
   /** A new program, a copy or an opened file does not fit. */
   noRoom: string;
+  /** A program too long to open again is not saved to a file. */
+  tooLongForFile: string;
+  /** The name of this page's own version of a program another page changed or deleted. */
+  ownCopyName: (name: string) => string;
+  /** Another page changed the program shown, which had no change here: shown as it is now. */
+  changedElsewhere: (name: string) => string;
+  /** Another page changed the program shown, which had changes here too: both kept. */
+  keptBoth: (mine: string, theirs: string) => string;
+  /** Another page deleted the program shown. */
+  deletedElsewhere: (name: string) => string;
+  /** Another page deleted the program shown, which had changes here: those kept. */
+  keptAfterDelete: (mine: string, theirs: string) => string;
+  /** Shown while a file is being read, before it opens. */
+  opening: string;
   /** Shown after a file was opened as a new program. */
   fileOpened: (name: string) => string;
   /** Why a file could not be opened. */
@@ -133,6 +165,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         : `This block could not finish (${reason}). Check the robot and press start again.`,
     robotConnecting:
       'The robot is still connecting. When the mark at the top says “Robot ready”, press start again.',
+    skipping: {
+      mark: "Robot can't keep up",
+      notice:
+        "The robot can't keep up: the program sends commands faster than the link carries them, so some are skipped and the robot may react late. Put waits into the program, and keep the robot close to the phone.",
+    },
     linkLost:
       'The robot is not answering, so the program was stopped. Check that the robot is on and close to the phone, then tap the robot mark at the top to connect it again.',
     edit: { undo: 'Undo', redo: 'Redo', programs: 'My programs' },
@@ -146,10 +183,9 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       noHat:
         'Your blocks need the orange “When clicked” block on top to start. Take it from Events (it is glowing now) and snap your blocks under it.',
     },
-    programSetAside: ({ tooLong, held, dropped }) => {
-      const what = tooLong
-        ? 'Your last program is too long to open here'
-        : 'Your last program could not be opened';
+    programSetAside: ({ tooLong, held, dropped, name }) => {
+      const which = name === undefined ? 'Your last program' : `“${name}”`;
+      const what = tooLong ? `${which} is too long to open here` : `${which} could not be opened`;
       if (held)
         return `${what}, and this phone's storage is full: it stays saved as it was, and changes made now are not saved.`;
       const room =
@@ -162,6 +198,12 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     },
     programNotSaved:
       'Your program could not be saved on this phone: its storage may be full. Delete programs you no longer need in My programs, or save this one to a file.',
+    programNotSavedOther:
+      'Your program could not be saved on this phone. Save it to a file in My programs, so that it is not lost.',
+    programTooLong: (max) =>
+      `This program is now too long: a program here can have at most ${max} blocks one under or inside another. Changes are not saved until it is shorter again: take some blocks away, or start a second program.`,
+    programNearlyTooLong: (max) =>
+      `This program is getting long: a program here can have at most ${max} blocks one under or inside another. A longer one cannot be saved.`,
     virtualRobot: {
       name: 'Virtual robot',
       link: {
@@ -174,6 +216,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       noHost:
         'This browser cannot reach a robot. Tap “Virtual robot” at the top to try your program on the screen.',
       noHostMark: 'No robot here',
+      skippingMark: "Virtual robot can't keep up",
       loadFailed: 'The virtual robot could not be started. Please try again.',
       larger: 'Larger',
       smaller: 'Smaller',
@@ -209,6 +252,16 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         "This phone's storage for programs is almost full. Delete programs you no longer need in My programs, or save them to files.",
       noRoom: 'There is no room on this phone for another program. Delete a program first.',
+      tooLongForFile:
+        'This program is too long to be opened again from a file: take some blocks away first.',
+      ownCopyName: (name) => `${name} (this page)`,
+      changedElsewhere: (name) => `“${name}” was changed in another page: here it is as it is now.`,
+      keptBoth: (mine, theirs) =>
+        `“${theirs}” was changed in another page too. Both are kept: that page's as “${theirs}”, yours from here as “${mine}”.`,
+      deletedElsewhere: (name) => `“${name}” was deleted in another page.`,
+      keptAfterDelete: (mine, theirs) =>
+        `“${theirs}” was deleted in another page. Your changes from here are kept as “${mine}”.`,
+      opening: 'Opening the file…',
       fileOpened: (name) => `“${name}” was opened from the file.`,
       fileProblem: (problem) => {
         switch (problem.kind) {
@@ -245,6 +298,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
         ? noRobotZh
         : `这个积木没能完成（${reason}）。请检查机器人，再点开始。`,
     robotConnecting: '机器人正在连接。等上方的标记显示“机器人已就绪”后，再按开始。',
+    skipping: {
+      mark: '机器人跟不上',
+      notice:
+        '机器人跟不上：程序发指令比连接传得快，有些指令被跳过了，机器人也可能反应变慢。请在程序里加一些等待，并让机器人靠近手机。',
+    },
     linkLost:
       '机器人没有回应，程序已经停止。请确认机器人已打开并靠近手机，然后点一下上方的连接标记，重新连接。',
     edit: { undo: '撤销', redo: '重做', programs: '我的程序' },
@@ -257,8 +315,9 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       noHat:
         '积木上面要有橙色的“当 被点击”积木才能开始。从“事件”里拿出它（它正在发光），把你的积木接在它下面。',
     },
-    programSetAside: ({ tooLong, held, dropped }) => {
-      const what = tooLong ? '上次的程序太长，这里打不开' : '上次的程序打不开';
+    programSetAside: ({ tooLong, held, dropped, name }) => {
+      const which = name === undefined ? '上次的程序' : `“${name}”`;
+      const what = tooLong ? `${which}太长，这里打不开` : `${which}打不开`;
       if (held) return `${what}，而且手机存储已满：它按原样保存着，现在的修改不会被保存。`;
       const room =
         dropped === 0 ? '' : `手机存储已满，最早保存的 ${dropped} 个打不开的程序已被删除。`;
@@ -266,6 +325,11 @@ export const screenTexts: Record<Language, ScreenTexts> = {
     },
     programNotSaved:
       '程序没能保存到这台手机上：手机存储可能已满。请在“我的程序”里删除不需要的程序，或把这个程序保存到文件。',
+    programNotSavedOther: '程序没能保存到这台手机上。请在“我的程序”里把它保存到文件，以免丢失。',
+    programTooLong: (max) =>
+      `这个程序太长了：这里的程序最多只能有 ${max} 个上下相连或套在里面的积木。在它变短之前，修改不会被保存：请拿掉一些积木，或者新建一个程序。`,
+    programNearlyTooLong: (max) =>
+      `这个程序快到长度上限了：这里的程序最多只能有 ${max} 个上下相连或套在里面的积木，再长就不能保存了。`,
     virtualRobot: {
       name: '虚拟机器人',
       link: {
@@ -277,6 +341,7 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       },
       noHost: '这个浏览器连不上机器人。点上方的“虚拟机器人”，在屏幕上试试你的程序。',
       noHostMark: '这里没有机器人',
+      skippingMark: '虚拟机器人跟不上',
       loadFailed: '虚拟机器人没能启动，请再试一次。',
       larger: '放大',
       smaller: '缩小',
@@ -312,6 +377,15 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       storageLow:
         '手机上保存程序的空间快满了。请在“我的程序”里删除不需要的程序，或把它们保存到文件。',
       noRoom: '手机上没有空间再保存一个程序了。请先删除一个程序。',
+      tooLongForFile: '这个程序太长，保存成文件后打不开：请先拿掉一些积木。',
+      ownCopyName: (name) => `${name}（本页）`,
+      changedElsewhere: (name) => `“${name}”在另一个页面里被修改了：这里显示的是它现在的样子。`,
+      keptBoth: (mine, theirs) =>
+        `“${theirs}”也在另一个页面里被修改了。两份都保留了：那个页面的是“${theirs}”，你在这里的是“${mine}”。`,
+      deletedElsewhere: (name) => `“${name}”在另一个页面里被删除了。`,
+      keptAfterDelete: (mine, theirs) =>
+        `“${theirs}”在另一个页面里被删除了。你在这里的修改保存为“${mine}”。`,
+      opening: '正在打开文件…',
       fileOpened: (name) => `已从文件打开“${name}”。`,
       fileProblem: (problem) => {
         switch (problem.kind) {
