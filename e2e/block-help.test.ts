@@ -193,3 +193,41 @@ test.describe('block help on notched screens', () => {
     });
   }
 });
+
+for (const [folder, width, height] of [
+  ['en', 375, 812],
+  ['ch', 360, 640],
+  ['en', 812, 375],
+] as const) {
+  test(`at ${width}×${height} (${folder}) every category's pictures fit without a sideways scroll`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(distUrl(`setting/block-help/${folder}/index.html`));
+    const list = page.getByTestId('description-list');
+    const rows = page.locator('[data-testid="category-list"] > *');
+    await expect(rows).toHaveCount(7);
+    const overflowing: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await rows.nth(i).click();
+      // Every picture of the category loaded, then measured against the list.
+      await expect
+        .poll(() =>
+          list.evaluate((l) =>
+            [...l.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0),
+          ),
+        )
+        .toBe(true);
+      const wide = await list.evaluate((l) => l.scrollWidth > l.clientWidth);
+      if (wide) overflowing.push(String(i + 1));
+    }
+    expect(overflowing).toEqual([]);
+    await context.close();
+  });
+}

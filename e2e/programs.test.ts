@@ -223,6 +223,8 @@ test('a program saved to a file opens again in a fresh page, every block as it w
   expect(opened).toEqual(saved);
   expect(await other.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   await openList(other);
+  // Whatever the list says next, the screen no longer says a file was just opened.
+  await expect(other.getByTestId('notice')).toHaveCount(0);
   expect(await names(other)).toEqual(['Every block', 'My program 1']);
   await context.close();
   expect(errors).toEqual([]);

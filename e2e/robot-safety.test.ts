@@ -211,6 +211,8 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
   });
   await mark.click();
   await expect(mark).toHaveAttribute('data-state', 'ready');
+  // It answers now: "not answering" is no longer true, and goes.
+  await expect(page.getByTestId('notice')).toHaveCount(0);
   await expect.poll(() => settled(page)).toBe(true);
   const robotFrames = await page.evaluate(
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
@@ -229,12 +231,15 @@ test('the host closing the link under a running program stops it and says so; "r
   const mark = page.getByTestId('link-status');
   await expect(mark).toHaveAttribute('data-state', 'disconnected');
   await expect(mark).toBeEnabled();
-  await expect(page.getByTestId('notice')).toContainText('The robot is not answering');
+  // Closed, not silent: the notice says what happened.
+  await expect(page.getByTestId('notice')).toContainText('The robot was disconnected');
   await expect.poll(() => settled(page)).toBe(true);
 
   const from = await page.evaluate(() => window.__host.raw.length);
   await page.evaluate(() => window.__host.callPage('refreshPort', ''));
   await expect(mark).toHaveAttribute('data-state', 'ready');
+  // Ready again, the robot is no longer disconnected: the notice goes.
+  await expect(page.getByTestId('notice')).toHaveCount(0);
   await expect.poll(() => settled(page)).toBe(true);
   const robotFrames = await page.evaluate(
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),

@@ -306,7 +306,7 @@ test('"Delete all" counts the blocks, not the number and colour fields in them',
   const { page, failed, close } = await openScreen(browser);
   await addDriveProgram(page);
   await page.mouse.click(700, 300, { button: 'right' });
-  const item = page.locator('.blocklyContextMenu .blocklyMenuItem', { hasText: 'Delete 3 Blocks' });
+  const item = page.locator('.blocklyContextMenu .blocklyMenuItem', { hasText: 'Delete 3 blocks' });
   await expect(item).toBeVisible();
   await item.click();
   await expect(page.getByText('Delete all 3 blocks?')).toBeVisible();

@@ -112,10 +112,13 @@ function programBox(page: Page): Promise<Box> {
 const scale = (page: Page) =>
   page.evaluate(() => (window as unknown as TestWindow).__tavik.workspace.scale);
 
-/** A point of the workspace clear of the program, the palette and the floating controls. */
+/**
+ * A point of the workspace clear of the program, the palette and the floating controls (the
+ * undo, redo and programs controls take the right edge's middle held sideways).
+ */
 async function emptyPoint(page: Page): Promise<{ x: number; y: number }> {
   const area = (await page.getByTestId('blocks-area').boundingBox())!;
-  return { x: area.x + area.width - 45, y: area.y + area.height / 2 };
+  return { x: area.x + area.width - 130, y: area.y + area.height / 2 };
 }
 
 /** One finger (or two) down, moved in steps, lifted, as touch events. */
@@ -281,16 +284,19 @@ for (const screen of SCREENS) {
     });
   }
 
-  test(`on a ${screen.name} "Clean up blocks" tidies one stack into view`, async ({ browser }) => {
+  test(`on a ${screen.name} "Tidy up the blocks" tidies one stack into view`, async ({
+    browser,
+  }) => {
     const { context, page, errors } = await openPhone(browser, screen, savedStack(2, 0, 0));
     await page.evaluate(() =>
       (window as unknown as TestWindow).__tavik.workspace.getTopBlocks(false)[0].moveBy(2000, 1500),
     );
-    // Up and left in the empty view, so that the menu opens beside the pointer, not under it.
+    // Up and left in the empty view, so that the menu opens beside the pointer, not under it;
+    // clear of the palette's grip on its edge.
     const view = await visibleArea(page);
-    await page.mouse.click(view.left + 20, view.top + 80, { button: 'right' });
+    await page.mouse.click(view.left + 60, view.top + 80, { button: 'right' });
     const item = page.locator('.blocklyContextMenu .blocklyMenuItem', {
-      hasText: 'Clean up Blocks',
+      hasText: 'Tidy up the blocks',
     });
     await expect(item).not.toHaveAttribute('aria-disabled', 'true');
     await item.click();
@@ -743,8 +749,11 @@ async function openPlain(browser: Browser, virtual: boolean) {
   return { ...opened, cdp: await opened.context.newCDPSession(page) };
 }
 
-/** Right of the virtual robot's panel, below the top row, above start: always clear. */
-const CLEAR_DROP = { x: 770, y: 150 };
+/**
+ * Above the virtual robot's panel, right of the palette, left of the undo, redo and programs
+ * controls, below the top row: always clear.
+ */
+const CLEAR_DROP = { x: 640, y: 120 };
 
 test('right after a block is dragged out of the palette by a finger, one tap dismisses the notice', async ({
   browser,

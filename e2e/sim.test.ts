@@ -93,6 +93,10 @@ test('"control2LED" shows both colours', async ({ page }) => {
   // The notes column counts only when asked.
   await page.getByTestId('traffic-filter').fill('acknowledged after');
   await expect(rows).toHaveCount(0);
+  // A filter that leaves nothing says so, rather than asking for a connection there is.
+  await expect(page.getByTestId('traffic-empty')).toHaveText(
+    'Nothing matches the filter and the directions chosen.',
+  );
   await page.getByTestId('traffic-filter-notes').check();
   await expect(rows.first()).toContainText('acknowledged after');
 });
@@ -202,7 +206,8 @@ test('the chooser offers every page, and the frame takes the phone sizes', async
   const labels = await page.getByTestId('page-chooser').locator('option').allTextContents();
   expect(labels.map((l) => l.replace(/ — not built$/, ''))).toEqual([
     'Control page',
-    'Coding screen',
+    'Coding screen · 中文',
+    'Coding screen · English',
     'Block help · 中文',
     'Block help · English',
     'Capability check',
@@ -220,6 +225,13 @@ test('the chooser offers every page, and the frame takes the phone sizes', async
   await page.getByTestId('screen-chooser').selectOption({ label: '414 × 896' });
   await expect(frame).toHaveAttribute('width', '414');
   await expect(frame).toHaveAttribute('height', '896');
+  // The teacher shows the phone at its real size, then fitted to the window again.
+  const shownWidth = async () => (await page.getByTestId('phone').boundingBox())!.width;
+  await page.getByTestId('phone-zoom').selectOption({ label: '1:1' });
+  await expect.poll(shownWidth).toBeGreaterThan(414);
+  await expect(page.getByTestId('phone-caption')).not.toContainText('shown at');
+  await page.getByTestId('phone-zoom').selectOption({ label: 'Beside the mat' });
+  await expect(page.getByTestId('phone-zoom')).toHaveValue('fit');
 });
 
 test('the capability check page calls the simulated `android` once', async ({ page }) => {
@@ -543,6 +555,10 @@ test.describe('the phone', () => {
     await expect(page.getByTestId('phone-frame')).toHaveCount(0);
     await expect(page.getByTestId('phone-back')).toBeDisabled();
     expect(await page.evaluate(() => window.__sim.handlers())).toEqual([]);
+    // A reload while the host's menu shows shows the menu again.
+    await page.reload();
+    await expect(page.getByTestId('host-home')).toBeVisible();
+    await expect(page.getByTestId('phone-frame')).toHaveCount(0);
 
     await page.getByTestId('host-home').getByRole('button', { name: 'Control page' }).click();
     await expect(chooser).toHaveValue('app/controlJs/index.html');
@@ -554,8 +570,11 @@ test.describe('the phone', () => {
   }) => {
     await openShell(page);
     await expect(page.getByTestId('frame-hint')).toContainText('Host panel on the right');
-    await page.getByTestId('page-chooser').selectOption({ label: 'Coding screen' });
-    await expect(page.getByTestId('phone-frame')).toHaveAttribute('src', 'app/program/index.html');
+    await page.getByTestId('page-chooser').selectOption({ label: 'Coding screen · English' });
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute(
+      'src',
+      'app/program/index.html?lang=en',
+    );
     await expect(page.getByTestId('frame-hint')).toHaveCount(0);
   });
 

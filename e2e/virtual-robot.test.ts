@@ -166,7 +166,7 @@ test('with no host bridge and no browser link the screen says so once, offers th
 }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
-  const errors = await openScreen(page, { bare: true });
+  const errors = await openScreen(page, { bare: true, program: PROGRAMS.forwardOneSecond });
   await expect(page.getByTestId('notice')).toContainText('This browser cannot reach a robot');
   await expect(page.getByTestId('virtual-robot-offer')).toHaveText('Virtual robot');
   await expect(page.getByTestId('link-status')).toHaveAttribute('aria-label', 'No robot here');

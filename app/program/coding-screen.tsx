@@ -41,9 +41,11 @@ import type { VirtualRobotSession } from './virtual-robot/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
+import { EDIT_CONTROL_SIZE, EDIT_CONTROLS_RIGHT, EditControls } from './ui/edit-controls';
 import { FloatingControls } from './ui/floating-controls';
 import { CHOICES_ROW_BOTTOM, LinkStatus } from './ui/link-status';
 import { Notice } from './ui/notice';
+import { PaletteGrip } from './ui/palette-grip';
 import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
 import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
@@ -51,6 +53,8 @@ import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
+/** The category that holds the start hat. */
+export const START_CATEGORY = 'event';
 /** Name of the performance measure of opening the saved program when the screen starts. */
 export const PROGRAM_LOAD_MEASURE = 'tavik program load';
 /** The workspace menu's entry that opens the list of programs. */
@@ -66,6 +70,35 @@ export const SKY_BLUE = '#9BDCFF';
 export const NO_HOST_MS = 2500;
 /** The narrowest view whose top band holds a plain browser's link choices beside the mark. */
 const CHOICES_IN_ROW_WIDTH = 760;
+/** Held upright, room between the column and the row of undo, redo and "My programs". */
+const EDIT_ROW_GAP = 10;
+/** Room the palette's grip needs on the screen. */
+const GRIP_ROOM = 44;
+/** Narrowest room beside the palette in which a notice still reads well. */
+const NOTICE_MIN_WIDTH = 260;
+/** Room between a notice and the screen's edges or the palette. */
+const NOTICE_MARGIN = 12;
+/** Held sideways, the room a notice leaves at the right for undo, redo and "My programs". */
+const EDIT_COLUMN_ROOM = EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + NOTICE_MARGIN;
+/** Where the high-contrast look's switch is kept, so a child's or teacher's choice lasts. */
+export const HIGH_CONTRAST_KEY = 'tavik.highContrast';
+/** The workspace menu's entry that switches the high-contrast look on and off. */
+export const CONTRAST_MENU_ITEM = 'tavikHighContrast';
+/** Class of the page's root element while the high-contrast look is on. */
+export const HIGH_CONTRAST_CLASS = 'tavikContrast';
+/** The keyboard's focus on the screen's own controls shows plainly. */
+const PANELS_CSS = `.tavik-page button:focus-visible, .tavik-category-item:focus-visible { outline: 3px solid #1d3b5a; outline-offset: 2px; }
+.tavik-category-item:focus-visible { outline-offset: -3px; }
+.${HIGH_CONTRAST_CLASS} .tavik-editor-area { background: #FFFFFF !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyMainBackground { fill: #FFFFFF !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyText { fill: #000000 !important; stroke: #FFFFFF; stroke-width: 3px; paint-order: stroke; }
+.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyPath { stroke: #000000 !important; stroke-width: 1.5px; }
+.${HIGH_CONTRAST_CLASS} .blocklyFlyoutBackground { fill: #FFFFFF !important; fill-opacity: 1 !important; stroke: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .blocklyFlyoutLabelText { fill: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .tavik-category-item[data-selected="false"] > div:last-child { color: #000000 !important; }
+.${HIGH_CONTRAST_CLASS} .tavik-help { background: #1d3b5a !important; border-radius: 6px; outline: 3px solid #1d3b5a !important; }
+.${HIGH_CONTRAST_CLASS} [data-testid="palette-grip"] path:first-child { stroke: #000000; }
+.${HIGH_CONTRAST_CLASS} [data-testid="edit-controls"] button { border: 2px solid #1d3b5a !important; }`;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -122,6 +155,10 @@ interface PanelState {
   /** Robot commands are being skipped: the robot does not keep up with the program. */
   skipping: boolean;
   notice: string | undefined;
+  /** What the undo and redo controls can do. */
+  undo: { canUndo: boolean; canRedo: boolean };
+  /** Whether the palette is open, and its width. */
+  palette: { open: boolean; width: number };
   dialog:
     | {
         kind: 'prompt' | 'alert' | 'confirm';
@@ -189,6 +226,12 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         const browser = panels.value.browser;
         return browser?.view.status === 'reconnecting' ? browser.texts.lost : texts.linkLost;
       },
+      get linkDisconnected() {
+        const browser = panels.value.browser;
+        return browser?.view.status === 'reconnecting'
+          ? browser.texts.lost
+          : texts.linkDisconnected;
+      },
     },
     notify: (message) => panels.update({ notice: message }),
     open: async (): Promise<VirtualRobotSession> => {
@@ -230,6 +273,8 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     browser: undefined,
     skipping: false,
     notice: undefined,
+    palette: { open: true, width: 0 },
+    undo: { canUndo: false, canRedo: false },
     dialog: undefined,
   });
   // Commands the robot will never get are not silent: the mark leaves "ready" while they are
@@ -242,8 +287,19 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     panels.update({ notice: texts.skipping.notice });
   });
   let connectingTimer: ReturnType<typeof setTimeout> | undefined;
+  // The notices about the robot's link, which go once the robot is ready again.
+  const linkNotices = (): string[] => [
+    texts.linkLost,
+    texts.linkDisconnected,
+    texts.linkReopened,
+    texts.robotConnecting,
+    texts.blockFailed(NO_CONNECTION),
+  ];
   link.subscribe((state) => {
     panels.update({ link: state, connectingLong: false });
+    const notice = panels.value.notice;
+    if (state === 'ready' && notice !== undefined && linkNotices().includes(notice))
+      panels.update({ notice: undefined });
     clearTimeout(connectingTimer);
     if (state === 'connecting') {
       connectingTimer = setTimeout(
@@ -348,7 +404,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
 
   // 6: the panels, then the workspace in the blocks area.
   // The panels are drawn before the editor is made in them.
-  const made: { editor?: ScreenEditor } = {};
+  const made: { editor?: ScreenEditor; programs?: ScreenPrograms } = {};
   // Where the panels last asked the palette to start, for the editor made after them.
   const placed = { paletteTop: 0 };
   const column = { current: null as HTMLDivElement | null };
@@ -377,7 +433,10 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       areaRef={area}
       virtualRef={virtualSlot}
       controls={controls}
-      onSelect={(id) => made.editor?.selectCategory(id)}
+      onSelect={(id, byKey) => {
+        made.editor?.selectCategory(id);
+        if (byKey) made.editor?.focusPaletteAt(id);
+      }}
       onLayout={(layout) => made.editor?.setUpright(layout.upright)}
       onPaletteTop={(top) => {
         placed.paletteTop = top;
@@ -387,6 +446,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       onVirtual={chooseVirtual}
       choicesRef={choicesSlot}
       onChooseRobot={() => browserLink?.chooseFirst()}
+      onTogglePalette={() => made.editor?.togglePalette()}
+      onUndo={(redo) => made.editor?.undo(redo)}
+      onPrograms={() => made.programs?.openList()}
     />,
     deps.root,
   );
@@ -406,6 +468,15 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // Turning the phone or resizing the view lays the screen out again.
   win.addEventListener('resize', () => panels.update({ layout: screenLayout(win) }));
   editor.onCategorySelected((id) => panels.update({ selected: id }));
+  editor.onUndoChange(() => {
+    const now = editor.undoState;
+    const was = panels.value.undo;
+    if (now.canUndo !== was.canUndo || now.canRedo !== was.canRedo) panels.update({ undo: now });
+  });
+  editor.onPaletteChange((open, width) => {
+    const now = panels.value.palette;
+    if (now.open !== open || now.width !== width) panels.update({ palette: { open, width } });
+  });
   const first = SCREEN_CATEGORIES[0];
   if (first) editor.selectCategory(first.id);
   editor.addDeleteArea(
@@ -416,11 +487,16 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   // The program: restored from the last visit, saved after every change, under its entry of
   // the list of programs, which the workspace's menu opens.
   const records = describeAll(definitions);
+  // The last notice about programs: an opened file's goes once the list is opened again.
+  let programsNotice: string | undefined;
   const programs = new ScreenPrograms({
     storage: deps.storage,
     texts,
     editor,
-    notify: (message) => panels.update({ notice: message }),
+    notify: (message) => {
+      programsNotice = message;
+      panels.update({ notice: message });
+    },
     colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
     download: (fileName, text) => downloadText(win, fileName, text),
     stopRunning: () => {
@@ -428,14 +504,38 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       if (runtime.runningScripts.length > 0) void screen.stop();
     },
   });
+  made.programs = programs;
+  programs.subscribe(() => {
+    const stale = programsNotice !== undefined && panels.value.notice === programsNotice;
+    if (programs.view && stale) panels.update({ notice: undefined });
+  });
   const loadStart = win.performance.now();
   programs.start();
   // For the benchmarks: how long opening the saved program took.
   win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
   // The editor reports the load's own changes later; saving them again writes nothing.
   editor.onProgramChange(() => programs.changed());
+  // A hint about the start hat goes once the program has one.
+  editor.onProgramChange(() => {
+    const hint = panels.value.notice;
+    const hints = [texts.startHint.empty, texts.startHint.noHat];
+    if (hint !== undefined && hints.includes(hint) && editor.hasTopBlock(START_HAT))
+      panels.update({ notice: undefined });
+  });
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
+  );
+  // The high-contrast look: dark outlines, black text in a white outline, a white background.
+  const root = win.document.documentElement;
+  root.classList.toggle(HIGH_CONTRAST_CLASS, readFlag(deps.storage, HIGH_CONTRAST_KEY));
+  editor.addWorkspaceMenuItem(
+    CONTRAST_MENU_ITEM,
+    () => (root.classList.contains(HIGH_CONTRAST_CLASS) ? texts.contrast.off : texts.contrast.on),
+    () => {
+      const on = root.classList.toggle(HIGH_CONTRAST_CLASS);
+      writeFlag(deps.storage, HIGH_CONTRAST_KEY, on);
+    },
+    -9,
   );
   // Another page on the same programs (a second tab of a classroom browser) changed them.
   win.addEventListener('storage', (event) => {
@@ -492,6 +592,14 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       left = false;
       toldSkipping = false;
       link.holdChecks(false);
+      // With nothing to start, the child is shown where the start hat is rather than left
+      // wondering why nothing happens.
+      if (!editor.hasTopBlock(START_HAT)) {
+        editor.clearFailureMarks();
+        panels.update({ notice: editor.isEmpty ? texts.startHint.empty : texts.startHint.noHat });
+        editor.pointAt(START_CATEGORY, START_HAT);
+        return;
+      }
       screenRobot.start(() => {
         editor.clearFailureMarks();
         // The program runs either way; a child without a robot is told why nothing moves, and
@@ -597,13 +705,17 @@ interface ScreenViewProps {
   /** Where the virtual robot's panel is drawn, above the blocks area and below the controls. */
   virtualRef: { current: HTMLDivElement | null };
   controls: Record<'start' | 'stop' | 'back' | 'help', () => void>;
-  onSelect: (id: string) => void;
+  onSelect: (id: string, byKey?: boolean) => void;
   onReconnect: () => void;
   onVirtual: () => void;
   /** Where a plain browser's link choices are drawn, beside the mark. */
   choicesRef: { current: HTMLDivElement | null };
   /** Opens a plain browser's robot chooser (from the tap on the mark). */
   onChooseRobot: () => void;
+  /** The grip on the palette's edge: folds the palette away or brings it back. */
+  onTogglePalette: () => void;
+  onUndo: (redo: boolean) => void;
+  onPrograms: () => void;
   /** Told after the panels have been laid out for a new size of the view. */
   onLayout: (layout: ScreenLayout) => void;
   /** Told where the palette starts from the top, after the panels and notices are drawn. */
@@ -686,6 +798,20 @@ function ScreenView(props: ScreenViewProps) {
   const offer = offersVirtualRobot({ ...panel, virtual })
     ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
     : undefined;
+  // The grip sits on the open palette's edge, or the column's; held upright, the open palette
+  // reaches the screen's edge and is folded by a tap on its background or its category.
+  const besidePalette = panel.palette.open ? panel.palette.width : 0;
+  const gripLeft = layout.geometry.columnWidth + besidePalette;
+  // Beside the open palette, a notice keeps clear of its blocks where there is room for it.
+  // Where there is not, the hint about the start hat, which the palette shows at its top, goes
+  // to the bottom; the other notices lie over the palette's top as they always have.
+  const noticeRight = layout.upright ? NOTICE_MARGIN : EDIT_COLUMN_ROOM;
+  const noticeBeside =
+    !layout.upright && layout.width - gripLeft - NOTICE_MARGIN - noticeRight >= NOTICE_MIN_WIDTH;
+  const noticeLeft = noticeBeside ? gripLeft : layout.geometry.columnWidth;
+  const startHint =
+    panel.notice === texts.startHint.empty || panel.notice === texts.startHint.noHat;
+  const noticeAtBottom = startHint && !layout.upright && panel.palette.open && !noticeBeside;
   const close = (value: string | null) => {
     panels.update({ dialog: undefined });
     dialog?.done(value);
@@ -693,6 +819,7 @@ function ScreenView(props: ScreenViewProps) {
   return (
     <div class="tavik-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <style>{SCREEN_EDITOR_CSS}</style>
+      <style>{PANELS_CSS}</style>
       <div
         class="tavik-editor-area"
         data-testid="editor-area"
@@ -722,6 +849,25 @@ function ScreenView(props: ScreenViewProps) {
           style={{ position: 'relative', flex: '1 1 auto', height: '100%', minWidth: 0 }}
         />
       </div>
+      {gripLeft + GRIP_ROOM <= layout.width && (
+        <PaletteGrip
+          open={panel.palette.open}
+          left={gripLeft}
+          top={paletteTop(layout)}
+          labels={texts.palette}
+          onToggle={props.onTogglePalette}
+        />
+      )}
+      <EditControls
+        canUndo={panel.undo.canUndo}
+        canRedo={panel.undo.canRedo}
+        onUndo={() => props.onUndo(false)}
+        onRedo={() => props.onUndo(true)}
+        onPrograms={props.onPrograms}
+        labels={texts.edit}
+        upright={layout.upright}
+        left={layout.geometry.columnWidth + EDIT_ROW_GAP}
+      />
       <FloatingControls
         onBack={controls.back}
         onHelp={controls.help}
@@ -752,7 +898,9 @@ function ScreenView(props: ScreenViewProps) {
       {panel.notice !== undefined && (
         <Notice
           message={panel.notice}
-          left={layout.geometry.columnWidth}
+          left={noticeLeft}
+          right={noticeRight}
+          atBottom={noticeAtBottom}
           boxRef={notice}
           top={choicesRow ? CHOICES_ROW_BOTTOM + 8 : undefined}
           onDismiss={() => panels.update({ notice: undefined })}

@@ -283,6 +283,22 @@ describe('the screen’s programs', () => {
     expect(shown()).toEqual(program('bot_stop'));
   });
 
+  it('with storage too full for the list of programs, says nothing of a program that is saved', () => {
+    // The program kept before the list existed, in a storage with no room for the list.
+    const kept = JSON.stringify(program('bot_stop'));
+    const storage = new QuotaStorage(0, { [PROGRAM_KEY]: kept });
+    storage.quota = storage.used;
+    const { notify, edit, shown } = setUp(storage);
+    expect(shown()).toEqual(program('bot_stop'));
+    // An edit of the same size is saved in its place, and the child's edit is there.
+    edit(program('bot_stap'));
+    expect(storage.getItem(PROGRAM_KEY)).toBe(JSON.stringify(program('bot_stap')));
+    expect(notify).not.toHaveBeenCalled();
+    // A program that does not fit is still told of.
+    edit(program('bot_motor_stop'));
+    expect(notify.mock.calls).toEqual([[screenTexts.en.programNotSaved]]);
+  });
+
   it.each<[string, (p: ScreenPrograms) => Promise<void> | void]>([
     ['a new program', (p) => p.newProgram()],
     ['a copy of the program shown', (p) => p.duplicate(p.list.current.id)],

@@ -94,7 +94,9 @@ export class ScreenPrograms {
     this.list = new ProgramList(
       deps.storage,
       (n) => deps.texts.programs.defaultName(n),
-      (error) => this.saveFailed(error),
+      // The list's own index failing to save loses no program (the next start finds them all
+      // by their keys): the child is told only when a program itself is not saved.
+      (error) => console.log('program list not saved', error),
     );
     this.current = this.storeOf(this.list.current);
   }

@@ -31,7 +31,10 @@ export interface ScreenRobotDeps {
     readonly runningScripts: readonly string[];
     on(event: typeof RUNTIME_EVENTS.RUN_STATE, listener: () => void): unknown;
   };
-  texts: Pick<ScreenTexts, 'linkLost' | 'linkReopened' | 'stopOwed' | 'stopDelivered'>;
+  texts: Pick<
+    ScreenTexts,
+    'linkLost' | 'linkDisconnected' | 'linkReopened' | 'stopOwed' | 'stopDelivered'
+  >;
   /** Tells the child something (the screen's notice). */
   notify(message: string): void;
   /** Loads the virtual robot if need be and opens its panel. */
@@ -178,6 +181,13 @@ export class ScreenRobot {
     } else {
       void this.stopAll();
     }
-    this.tellOwed(reconnect ? this.deps.texts.linkReopened : this.deps.texts.linkLost);
+    // Closed by the host or the child, the link is not "not answering": it is disconnected.
+    this.tellOwed(
+      reconnect
+        ? this.deps.texts.linkReopened
+        : state === 'disconnected'
+          ? this.deps.texts.linkDisconnected
+          : this.deps.texts.linkLost,
+    );
   }
 }

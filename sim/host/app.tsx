@@ -83,7 +83,10 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
   // Only a listed page or a file of the asset folder goes into the frame; anything else asked
   // for in the address is named in a notice and the first page is shown instead.
   const [initial] = useState(() => readSettings(location.href));
-  const [nav, setNav] = useState<Nav>(() => openPage(undefined, initial.page));
+  // A reload while the host's menu showed shows the menu again.
+  const [nav, setNav] = useState<Nav>(() =>
+    initial.page === HOME ? { stack: [], src: HOME, load: 1 } : openPage(undefined, initial.page),
+  );
   const [device, setDevice] = useState(initial.device);
   const [orientation, setOrientation] = useState<Orientation>(initial.orientation);
   const [notice, setNotice] = useState<string | null>(
@@ -98,10 +101,12 @@ export function App({ shell }: { shell: Shell }): JSX.Element {
 
   useEffect(() => {
     // A page that is not built yet shows as missing in the chooser.
-    const query = PAGES.map((p) => `p=${encodeURIComponent(p.path)}`).join('&');
+    // A page's file, without the query that picks its language.
+    const file = (path: string) => path.replace(/[?#].*$/, '');
+    const query = PAGES.map((p) => `p=${encodeURIComponent(file(p.path))}`).join('&');
     void fetch(`__sim/exists?${query}`)
       .then((r) => r.json() as Promise<Record<string, boolean>>)
-      .then((found) => setMissing(new Set(PAGES.map((p) => p.path).filter((p) => !found[p]))))
+      .then((found) => setMissing(new Set(PAGES.map((p) => p.path).filter((p) => !found[file(p)]))))
       .catch(() => undefined); // without the answer every page is offered as if built
   }, []);
 
@@ -269,6 +274,9 @@ const WORLD_MIN = 620;
 /** Width of the host's column and the gaps around the columns. */
 const CONTROLS_AND_GAPS = 400 + 4 * 14;
 
+/** How large the phone is shown. */
+type PhoneZoom = 'fit' | 'window' | 'actual';
+
 function Phone(props: {
   nav: Nav;
   device: Device;
@@ -283,6 +291,8 @@ function Phone(props: {
   const holder = useRef<HTMLDivElement>(null);
   const iframe = useRef<HTMLIFrameElement>(null);
   const [scale, setScale] = useState(1);
+  // How large the phone is shown: fitted beside the mat, as large as the window, or 1:1.
+  const [zoom, setZoom] = useState<PhoneZoom>('fit');
   const [title, setTitle] = useState('');
   props.frameRef.window = () => iframe.current?.contentWindow ?? null;
   // Sideways the phone is wider than tall, with the notch on the left and the back on the right.
@@ -302,12 +312,19 @@ function Phone(props: {
       const availWidth = screen.landscape
         ? Math.max(left - WORLD_MIN, left * 0.6)
         : window.innerWidth * 0.4;
-      setScale(Math.max(0.2, Math.min(1, availHeight / outer.height, availWidth / outer.width)));
+      const inWindow = Math.min(
+        1,
+        (window.innerHeight - 90) / outer.height,
+        (window.innerWidth - 40) / outer.width,
+      );
+      const fitted = Math.min(1, availHeight / outer.height, availWidth / outer.width);
+      const chosen = zoom === 'actual' ? 1 : zoom === 'window' ? inWindow : fitted;
+      setScale(Math.max(0.2, chosen));
     };
     fit();
     window.addEventListener('resize', fit);
     return () => window.removeEventListener('resize', fit);
-  }, [outer.width, outer.height, screen.landscape]);
+  }, [outer.width, outer.height, screen.landscape, zoom]);
   const home = nav.src === HOME;
   const controlPage = shownPage(nav) === PAGES[0].path;
   return (
@@ -375,7 +392,17 @@ function Phone(props: {
       <div class="phone-caption" data-testid="phone-caption">
         {title && !home ? <b data-testid="page-title">{title}</b> : null} {screen.width} ×{' '}
         {screen.height} · ×{screen.pixelRatio}
-        {scale < 1 ? ` · shown at ${Math.round(scale * 100)} %` : ''}
+        {scale < 1 ? ` · shown at ${Math.round(scale * 100)} %` : ''}{' '}
+        <select
+          data-testid="phone-zoom"
+          title="How large the phone is shown"
+          value={zoom}
+          onChange={(e) => setZoom(e.currentTarget.value as PhoneZoom)}
+        >
+          <option value="fit">Beside the mat</option>
+          <option value="window">Fit the window</option>
+          <option value="actual">1:1</option>
+        </select>
       </div>
     </div>
   );
@@ -856,7 +883,11 @@ function TrafficCard({ host }: { host: SimHost }): JSX.Element {
           </div>
         ))}
         {rows.length === 0 ? (
-          <div class="empty">Nothing yet. Connect to start the link.</div>
+          <div class="empty" data-testid="traffic-empty">
+            {host.traffic.length === 0
+              ? 'Nothing yet. Connect to start the link.'
+              : 'Nothing matches the filter and the directions chosen.'}
+          </div>
         ) : null}
       </div>
     </div>

@@ -13,7 +13,16 @@ export const APP_BASE = 'app/';
 /** Every page of the asset folder, and the blocks gallery. */
 export const PAGES: readonly PageEntry[] = [
   { group: 'Robot pages', label: 'Control page', path: `${APP_BASE}controlJs/index.html` },
-  { group: 'Robot pages', label: 'Coding screen', path: `${APP_BASE}program/index.html` },
+  {
+    group: 'Robot pages',
+    label: 'Coding screen · 中文',
+    path: `${APP_BASE}program/index.html?lang=zh`,
+  },
+  {
+    group: 'Robot pages',
+    label: 'Coding screen · English',
+    path: `${APP_BASE}program/index.html?lang=en`,
+  },
   {
     group: 'Block help',
     label: 'Block help · 中文',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PAGES } from './pages';
 import {
   CODING_SCREEN,
+  defaultOrientation,
   DEVICES,
   frameLoaded,
   goBack,
@@ -70,13 +72,27 @@ describe('the shell’s address', () => {
       [HELP, 1, 'landscape'],
       [CODING_SCREEN, 4, 'portrait'],
       ['app/setting/about_company_cn.html?x=1&y=2', 2, 'portrait'],
+      // The host's own menu, which a reload shows again rather than the first page.
+      [HOME, 0, 'portrait'],
     ] as const) {
       const query = settingsQuery(page, device, orientation);
       expect(readSettings(shell + query)).toEqual({ page, refused: null, device, orientation });
     }
     expect(settingsQuery(CODING_SCREEN, 0, 'landscape')).toBe(
-      '?page=app/program/index.html&screen=375x812&orientation=landscape',
+      '?page=app/program/index.html%3Flang%3Den&screen=375x812&orientation=landscape',
     );
+  });
+
+  it('opens the coding screen sideways in both languages, every other page upright', () => {
+    for (const page of PAGES)
+      expect([page.label, defaultOrientation(page.path)]).toEqual([
+        page.label,
+        page.label.startsWith('Coding screen') ? 'landscape' : 'portrait',
+      ]);
+    expect(PAGES.filter((p) => p.label.startsWith('Coding screen')).map((p) => p.path)).toEqual([
+      'app/program/index.html?lang=zh',
+      'app/program/index.html?lang=en',
+    ]);
   });
 });
 

@@ -52,12 +52,13 @@ export function screenOf(device: Device, orientation: Orientation): DeviceScreen
   };
 }
 
-/** The coding screen is used sideways; the other pages upright. */
-export const CODING_SCREEN = PAGES.find((p) => p.label === 'Coding screen')!.path;
+/** The coding screen (in either language) is used sideways; the other pages upright. */
+export const CODING_SCREEN = PAGES.find((p) => p.label === 'Coding screen · English')!.path;
 
 /** The way a page is shown when it is opened. */
 export function defaultOrientation(path: string): Orientation {
-  return path === CODING_SCREEN ? 'landscape' : 'portrait';
+  const file = path.replace(/[?#].*$/, '');
+  return file === CODING_SCREEN.replace(/[?#].*$/, '') ? 'landscape' : 'portrait';
 }
 
 /** What the frame shows when no page is open: the host's own screen, its list of pages. */
@@ -125,7 +126,9 @@ export interface ShellSettings {
 export function readSettings(shellUrl: string): ShellSettings {
   const query = new URL(shellUrl).searchParams;
   const asked = query.get('page');
-  const checked = asked === null ? undefined : frameAddress(asked, shellUrl);
+  // An empty page is the host's own menu, which the frame showed when the shell was reloaded.
+  const checked =
+    asked === null ? undefined : asked === HOME ? HOME : frameAddress(asked, shellUrl);
   const page = checked ?? PAGES[0].path;
   const device = Math.max(
     0,
@@ -147,6 +150,6 @@ export function readSettings(shellUrl: string): ShellSettings {
 export function settingsQuery(page: string, device: number, orientation: Orientation): string {
   // Slashes stay as they are, so the address reads as the page's path.
   const part = (v: string) => encodeURIComponent(v).replace(/%2F/g, '/');
-  const page_ = page === HOME ? '' : `page=${part(page)}&`;
+  const page_ = `page=${part(page)}&`;
   return `?${page_}screen=${DEVICES[device].id}&orientation=${orientation}`;
 }

@@ -1,9 +1,11 @@
 import * as Blockly from 'blockly/core';
 import * as En from 'blockly/msg/en';
 import * as ZhHans from 'blockly/msg/zh-hans';
+import { blockSpeech, speechKey } from '../blocks/block-speech';
 import { blockTexts } from '../blocks/block-texts';
 import { screenMessages } from '../blocks/screen-messages';
 import type { Language } from '../blocks/types';
+import { MENU_WORDS } from './menu-words';
 
 const EDITOR_LOCALES: Record<Language, Record<string, string>> = {
   en: En as unknown as Record<string, string>,
@@ -25,6 +27,9 @@ export function setEditorLanguage(language: Language): void {
   const table = EDITOR_LOCALES[language] as Record<string, string> | undefined;
   if (!table) throw new Error(`The block editor's texts for "${language}" are not loaded`);
   Blockly.setLocale(table);
+  Object.assign(Blockly.Msg, MENU_WORDS[language]);
+  for (const [type, name] of Object.entries(blockSpeech[language]))
+    Blockly.Msg[speechKey(type)] = name;
   for (const [key, text] of Object.entries(blockTexts[language]))
     Blockly.Msg[messageKey(key)] = text;
   // Only upper-case keys are message keys; the category names are read by the screen itself.

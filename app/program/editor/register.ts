@@ -7,6 +7,7 @@ import { setEditorLanguage } from './messages';
 import { operatorBlockDefinitions } from './operator-blocks';
 import { toEditorJson, type RecordContext } from './records';
 import { registerShadowFields, shadowBlockDefinitions } from './shadows';
+import { installSpokenLabels } from './spoken-labels';
 import { addBlockStyle } from './theme';
 
 /** Options of the registration. */
@@ -52,6 +53,7 @@ export function registerBlockEditor(language: Language, options: RegisterOptions
   if (options.imageUrl) imageUrl = options.imageUrl;
   registerShapeExtensions();
   registerShadowFields();
+  installSpokenLabels();
   setEditorLanguage(language);
 
   const definitions = {

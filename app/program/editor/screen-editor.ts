@@ -15,6 +15,8 @@ import {
   type ScreenFlyout,
   type ScreenToolbox,
 } from './screen-toolbox';
+import { registerBlockMenu } from './block-menu';
+import { FINGER_TARGET, widenFieldsForFingers } from './finger-targets';
 import { loadInSlices } from './load-in-pieces';
 import { SCREEN_VARIABLE_MAP } from './variable-map';
 import { injectWorkspace } from './workspace';
@@ -22,6 +24,19 @@ import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
 /** Class added to the top block of a running script. */
 export const RUNNING_CLASS = 'tavikRunning';
+/** Class of a palette block the screen points the child at for a moment. */
+export const POINTED_CLASS = 'tavikPointed';
+/** How long a palette block the child is pointed at stays marked, in ms. */
+export const POINTED_MS = 4000;
+/**
+ * Class of the page's root element on a device a finger works: menus are touch-sized and show
+ * no keyboard shortcuts.
+ */
+export const TOUCH_CLASS = 'tavikTouch';
+/** Whether the device is worked by touch. */
+export function isTouchDevice(win: Window): boolean {
+  return win.matchMedia('(pointer: coarse)').matches || win.navigator.maxTouchPoints > 0;
+}
 /** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
 export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
 /** Class of the blocks area while the palette lies over the workspace. */
@@ -32,6 +47,11 @@ export const MIN_SCALE = 0.3;
 export const MAX_SCALE = 1.5;
 /** Room left between the visible area's top-left corner and a program placed in view. */
 export const PROGRAM_MARGIN = 40;
+/**
+ * How long a finger rests on the workspace or a block before its menu opens: the usual long
+ * press of a phone, rather than the editor's own three quarters of a second.
+ */
+export const LONG_PRESS_MS = 500;
 /** The editor's workspace, for the screen's tests. */
 export type EditorWorkspace = Blockly.WorkspaceSvg;
 
@@ -169,6 +189,7 @@ export class ScreenEditor {
     this.win = options.win;
     registerScreenToolbox();
     registerWorkspaceMenu();
+    registerBlockMenu();
     const theme = editorTheme();
     theme.setComponentStyle('workspaceBackgroundColour', options.background);
     theme.setComponentStyle('flyoutBackgroundColour', '#FFFFFF');
@@ -181,8 +202,17 @@ export class ScreenEditor {
         editorOptions: { ...screenEditorOptions(), theme },
       }),
     );
+    options.win.document.documentElement.classList.toggle(TOUCH_CLASS, isTouchDevice(options.win));
+    this.openMenusOnLongPress(options.win);
+    // The editor's own category menu is hidden; the column is the keyboard's way to categories.
+    this.toolbox?.getFocusableElement().setAttribute('tabindex', '-1');
+    widenFieldsForFingers(this.workspace.getInjectionDiv());
     const flyout = this.flyout;
-    if (flyout) flyout.onWidthChange = () => this.keepProgramInView();
+    if (flyout)
+      flyout.onWidthChange = () => {
+        this.keepProgramInView();
+        this.tellPalette();
+      };
     onCleanedUp(this.workspace, () => {
       this.closePalette();
       this.showProgramStart();
@@ -193,9 +223,10 @@ export class ScreenEditor {
       event instanceof Blockly.Events.Click &&
       event.targetType === Blockly.Events.ClickTarget.WORKSPACE;
     this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
-      const dragStart = event instanceof Blockly.Events.BlockDrag && event.isStart;
-      if (dragStart || isTap(event)) this.closePalette();
+      const drag = event instanceof Blockly.Events.BlockDrag ? event : undefined;
+      if (drag?.isStart || isTap(event)) this.closePalette();
     });
+    this.foldWhileDragged(options.win);
     flyout?.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (isTap(event)) this.closePalette();
     });
@@ -211,6 +242,70 @@ export class ScreenEditor {
         const palette = this.flyout?.getWorkspace();
         if (palette) followProgramMessages(palette, this.workspace);
       });
+    });
+  }
+
+  /**
+   * Opens the menu of what a finger rests on (a block, the workspace) after `LONG_PRESS_MS`,
+   * unless the finger moved as far as a drag or was lifted. The editor's own, later long press
+   * is cancelled then, so the menu opens once.
+   */
+  private openMenusOnLongPress(win: Window): void {
+    let press: PointerEvent | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      clearTimeout(timer);
+      press = undefined;
+    };
+    this.workspace.getInjectionDiv().addEventListener('pointerdown', (event) => {
+      cancel();
+      if (event.pointerType === 'mouse' || !event.isPrimary) return;
+      press = event;
+      timer = setTimeout(() => {
+        const gesture = this.workspace.currentGesture_;
+        const start = press;
+        cancel();
+        if (!gesture || !start || gesture.isDragging()) return;
+        Blockly.Touch.longStop();
+        gesture.handleRightClick(start);
+      }, LONG_PRESS_MS);
+    });
+    win.document.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!press || event.pointerId !== press.pointerId) return;
+        const moved = Math.hypot(event.clientX - press.clientX, event.clientY - press.clientY);
+        if (moved > Blockly.config.dragRadius) cancel();
+      },
+      true,
+    );
+    for (const type of ['pointerup', 'pointercancel'] as const)
+      win.document.addEventListener(
+        type,
+        (event) => {
+          if (press && event.pointerId === press.pointerId) cancel();
+        },
+        true,
+      );
+  }
+
+  /** Whether there is a change to undo, and one to redo. */
+  get undoState(): { canUndo: boolean; canRedo: boolean } {
+    return {
+      canUndo: this.workspace.getUndoStack().length > 0,
+      canRedo: this.workspace.getRedoStack().length > 0,
+    };
+  }
+
+  /** Undoes the last change, or redoes the last undone one. */
+  undo(redo = false): void {
+    this.workspace.undo(redo);
+  }
+
+  /** Calls `onChange` whenever what can be undone or redone may have changed. */
+  onUndoChange(onChange: () => void): void {
+    this.workspace.addChangeListener((event: Blockly.Events.Abstract) => {
+      if (!event.isUiEvent) onChange();
     });
   }
 
@@ -246,11 +341,13 @@ export class ScreenEditor {
     this.workspace.getInjectionDiv().classList.toggle(PALETTE_OVER_CLASS, upright);
     if (changed && upright && this.workspace.getTopBlocks(false).length > 0)
       flyout.setVisible(false);
-    if (!upright) flyout.setVisible(true);
+    // Turned sideways, the palette opens beside the workspace; folded there, it stays folded.
+    if (changed && !upright) flyout.setVisible(true);
     Blockly.svgResize(this.workspace);
     flyout.reflow();
     this.workspace.recordDragTargets();
     this.keepProgramInView();
+    this.tellPalette();
   }
 
   /**
@@ -267,7 +364,117 @@ export class ScreenEditor {
 
   /** Closes the palette that lies over the workspace; beside it, the palette stays open. */
   closePalette(): void {
-    if (this.upright) this.flyout?.setVisible(false);
+    if (this.upright) this.showPalette(false);
+  }
+
+  /** Set while a drag folded the palette away, to bring it back after the drop. */
+  private unfoldAfterDrag = false;
+  private paletteListeners: ((open: boolean, width: number) => void)[] = [];
+
+  /**
+   * Calls `onChange` whenever the palette opens, folds away or changes its width, with whether
+   * it is open and its width on the screen.
+   */
+  onPaletteChange(onChange: (open: boolean, width: number) => void): void {
+    this.paletteListeners.push(onChange);
+    onChange(this.paletteOpen, this.flyout?.getWidth() ?? 0);
+  }
+
+  private tellPalette(): void {
+    const open = this.paletteOpen;
+    const width = this.flyout?.getWidth() ?? 0;
+    for (const listener of this.paletteListeners) listener(open, width);
+  }
+
+  /**
+   * Opens or folds the palette. Beside the workspace the program stays where it is on the
+   * screen while the view grows under the folded palette or shrinks to its edge again.
+   */
+  showPalette(shown: boolean): void {
+    const flyout = this.flyout;
+    if (!flyout || flyout.isVisible() === shown) return;
+    const metrics = this.workspace.getMetricsManager();
+    const before = metrics.getAbsoluteMetrics().left;
+    const { scrollX, scrollY } = this.workspace;
+    flyout.setVisible(shown);
+    Blockly.svgResize(this.workspace);
+    const moved = metrics.getAbsoluteMetrics().left - before;
+    if (moved !== 0) this.workspace.scroll(scrollX - moved, scrollY);
+    this.workspace.recordDragTargets();
+    this.tellPalette();
+  }
+
+  /** Folds the open palette away, or opens it again at the selected category. */
+  togglePalette(): void {
+    if (this.paletteOpen) {
+      this.showPalette(false);
+      return;
+    }
+    const selected = this.toolbox?.getSelectedItem()?.getId();
+    if (selected) this.selectCategory(selected);
+    else this.showPalette(true);
+  }
+
+  /**
+   * Beside the workspace, the palette folds away while a block is dragged, so the whole blocks
+   * area is there to drop it in, and comes back after the drop unless it would hide the block.
+   * Watched on the pointer itself: the editor reports drags a frame or more late, and the
+   * palette must be back before the child's next tap.
+   */
+  private foldWhileDragged(win: Window): void {
+    const div = this.workspace.getInjectionDiv();
+    const lifted = () => {
+      win.document.removeEventListener('pointerup', lifted);
+      win.document.removeEventListener('pointercancel', lifted);
+      this.unfoldAfterDrop();
+    };
+    win.document.addEventListener('pointermove', () => {
+      if (this.unfoldAfterDrag || this.upright || !this.paletteOpen) return;
+      // The editor marks the block being dragged.
+      if (!div.querySelector('.blocklyDragging')) return;
+      this.unfoldAfterDrag = true;
+      this.showPalette(false);
+      // Added after the editor's own, which ends the drag and drops the block on the lift.
+      win.document.addEventListener('pointerup', lifted);
+      win.document.addEventListener('pointercancel', lifted);
+    });
+  }
+
+  /** Brings back the palette a drag folded away, once the drop is done, unless it would hide it. */
+  private unfoldAfterDrop(): void {
+    if (!this.unfoldAfterDrag || this.workspace.isDragging()) return;
+    this.unfoldAfterDrag = false;
+    const dropped = Blockly.common.getSelected();
+    const block =
+      dropped instanceof Blockly.BlockSvg && !dropped.isDeadOrDying() ? dropped : undefined;
+    if (!block || !this.wouldCover(block)) this.showPalette(true);
+  }
+
+  /** Whether the palette, opened beside the workspace, would lie over some of a block's stack. */
+  private wouldCover(block: Blockly.BlockSvg): boolean {
+    const flyout = this.flyout;
+    if (!flyout) return false;
+    const root = block.getRootBlock();
+    const box = root.getSvgRoot().getBoundingClientRect();
+    const area = this.workspace.getInjectionDiv().getBoundingClientRect();
+    return box.left < area.left + flyout.getWidth();
+  }
+
+  /**
+   * Moves the keyboard's focus to the first block of a category in the palette, so a child
+   * working by keyboard goes on from the category chosen to its blocks.
+   */
+  focusPaletteAt(categoryId: string): void {
+    const flyout = this.flyout;
+    const item = this.toolbox?.getToolboxItemById(categoryId) as
+      Blockly.ISelectableToolboxItem | null | undefined;
+    if (!flyout || !item) return;
+    const top = flyout.getCategoryScrollPosition(item.getName()) ?? 0;
+    const first = flyout
+      .getWorkspace()
+      .getTopBlocks(true)
+      .find((block) => block.getRelativeToSurfaceXY().y >= top - 1);
+    if (first) Blockly.getFocusManager().focusNode(first);
   }
 
   /** Calls `onSelected` with the category's id whenever the palette's category changes. */
@@ -281,7 +488,11 @@ export class ScreenEditor {
    * one again brings its blocks back into view.
    */
   selectCategory(id: string): void {
-    this.toolbox?.selectById(id);
+    const toolbox = this.toolbox;
+    if (!toolbox) return;
+    this.showPalette(true);
+    toolbox.selectById(id);
+    this.tellPalette();
   }
 
   /**
@@ -309,6 +520,33 @@ export class ScreenEditor {
     block.setWarningText(message);
     Blockly.common.setSelected(block);
     this.workspace.centerOnBlock(blockId);
+  }
+
+  /** Whether the program has a top block of a type (a script that starts with that hat). */
+  hasTopBlock(type: string): boolean {
+    return this.workspace.getTopBlocks(false).some((block) => block.type === type);
+  }
+
+  /** Whether the workspace holds any block. */
+  get isEmpty(): boolean {
+    return this.workspace.getTopBlocks(false).length === 0;
+  }
+
+  private pointedTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Opens the palette at a category and marks its first block of a type for a moment, so the
+   * child sees where to take it from.
+   */
+  pointAt(categoryId: string, type: string): void {
+    this.selectCategory(categoryId);
+    const palette = this.flyout?.getWorkspace();
+    const block = palette?.getTopBlocks(true).find((b) => b.type === type);
+    if (!block) return;
+    clearTimeout(this.pointedTimer);
+    for (const b of palette?.getTopBlocks(false) ?? []) b.removeClass(POINTED_CLASS);
+    block.addClass(POINTED_CLASS);
+    this.pointedTimer = setTimeout(() => block.removeClass(POINTED_CLASS), POINTED_MS);
   }
 
   /** Clears the failure marks of every block. */
@@ -473,15 +711,21 @@ export class ScreenEditor {
 
   /**
    * Adds an entry to the menu of the empty workspace (right click, or a long press of a
-   * finger), at its top.
+   * finger), at its top unless `weight` places it lower; `text` may be worked out each time
+   * the menu opens.
    */
-  addWorkspaceMenuItem(id: string, text: string, onSelect: () => void): void {
+  addWorkspaceMenuItem(
+    id: string,
+    text: string | (() => string),
+    onSelect: () => void,
+    weight = -10,
+  ): void {
     const registry = Blockly.ContextMenuRegistry.registry;
     if (registry.getItem(id)) registry.unregister(id);
     registry.register({
       id,
       scopeType: Blockly.ContextMenuRegistry.ScopeType.WORKSPACE,
-      weight: -10,
+      weight,
       displayText: text,
       preconditionFn: () => 'enabled',
       callback: () => onSelect(),
@@ -512,5 +756,10 @@ export const SCREEN_EDITOR_CSS = `
 .${BLOCKS_AREA_CLASS} .blocklyBlockDragSurface { pointer-events: none; }
 .${BLOCKS_AREA_CLASS} .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
 .${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
+@keyframes tavikPointed { 0%, 100% { filter: drop-shadow(0 0 2px #FFD600); } 50% { filter: drop-shadow(0 0 9px #FFD600) drop-shadow(0 0 4px #FF7D28); } }
+.${POINTED_CLASS} { animation: tavikPointed 0.8s ease-in-out 5; }
 .fieldColourSliderLabel { font-size: 0.016rem; }
+.${TOUCH_CLASS} .blocklyShortcut { display: none; }
+.${TOUCH_CLASS} .blocklyMenuItem { min-height: ${FINGER_TARGET}px; box-sizing: border-box; display: flex; align-items: center; font-size: 16px; }
+.${TOUCH_CLASS} .blocklyColourSwatch { width: ${FINGER_TARGET}px; height: ${FINGER_TARGET}px; }
 `;

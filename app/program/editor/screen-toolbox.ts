@@ -339,9 +339,11 @@ export class ScreenFlyout extends ContinuousFlyout {
   protected override reflowInternal_(): void {
     const before = this.getWidth();
     const areaWidth = this.targetWorkspace.getInjectionDiv().clientWidth;
-    this.scale = this.overlay ? this.scaleToFit(areaWidth) : PALETTE_SCALE;
-    super.reflowInternal_();
     const limit = Math.floor(areaWidth * PALETTE_MAX_SHARE);
+    // Beside the workspace, on a small phone, the widest blocks show whole at a smaller scale
+    // within the palette's share rather than cut off.
+    this.scale = this.scaleToFit(this.overlay ? areaWidth : limit);
+    super.reflowInternal_();
     if (!this.overlay && limit > 0 && this.getWidth() > limit) {
       this.width_ = limit;
       this.position();
@@ -363,13 +365,14 @@ export class ScreenFlyout extends ContinuousFlyout {
 
 /**
  * The workspace's metrics: beside the palette, the workspace's view starts at the palette's
- * right edge; under a palette that lies over it, the view is the whole blocks area.
+ * right edge; under a palette that lies over it, or with the palette folded away, the view is
+ * the whole blocks area.
  */
 export class ScreenMetrics extends ContinuousMetrics {
   override getFlyoutMetrics(own?: boolean): Blockly.MetricsManager.ToolboxMetrics {
     const metrics = super.getFlyoutMetrics(own);
     const flyout = this.workspace_.getFlyout(own);
-    return flyout instanceof ScreenFlyout && flyout.overlay
+    return flyout instanceof ScreenFlyout && (flyout.overlay || !flyout.isVisible())
       ? { ...metrics, width: 0, height: 0 }
       : metrics;
   }

@@ -19,7 +19,8 @@ export interface CategoryColumnProps {
   /** Display name of each category, by id, in the screen's language. */
   labels: Readonly<Record<string, string>>;
   selectedId: string | undefined;
-  onSelect: (id: string) => void;
+  /** `byKey` is set when the keyboard chose it, for the palette to take the keyboard's focus. */
+  onSelect: (id: string, byKey?: boolean) => void;
   geometry: ColumnGeometry;
   /** Shown while a dragged block is over the column: dropping it there deletes it. */
   trashVisible: boolean;
@@ -110,7 +111,7 @@ interface CategoryItemProps {
   category: ScreenCategory;
   label: string;
   selected: boolean;
-  onSelect: (id: string) => void;
+  onSelect: (id: string, byKey?: boolean) => void;
   imageUrl: (name: string) => string;
   width: number;
   /** The picture above the label, centred, rather than beside it. */
@@ -123,6 +124,8 @@ function CategoryItem(props: CategoryItemProps) {
   return (
     <div
       role="button"
+      tabIndex={0}
+      aria-pressed={selected}
       data-category={category.id}
       data-selected={selected ? 'true' : 'false'}
       class="tavik-category-item"
@@ -130,6 +133,11 @@ function CategoryItem(props: CategoryItemProps) {
       // block is dragged and dropped, phones' browsers can take the next tap for no click.
       onPointerDown={(event) => {
         if (event.button === 0) onSelect(category.id);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onSelect(category.id, true);
       }}
       style={{
         position: 'relative',

@@ -22,10 +22,12 @@ const CONTROLS_Z = 30;
 const STOP_Z = 50;
 
 /**
- * The help picture is only 14 × 23, too small for a child's finger: an invisible margin
- * around it takes the tap too, without moving or growing the picture.
+ * The help picture is only 14 × 23 and back 40 across, too small for a child's finger: an
+ * invisible margin around each takes the tap too (44 × 44 at least), without moving or growing
+ * the picture. Help's margin reaches towards the screen's edge, clear of the link mark's.
  */
-const HELP_TAP_AREA_CSS = `.tavik-help::before { content: ''; position: absolute; inset: -11px -14px; }`;
+const HELP_TAP_AREA_CSS = `.tavik-help::before { content: ''; position: absolute; inset: -11px -20px -10px -10px; }
+.tavik-back::before { content: ''; position: absolute; inset: -2px; border-radius: 50%; }`;
 
 function circle(diameter: number): Record<string, string> {
   return {
@@ -58,6 +60,7 @@ export function FloatingControls(props: FloatingControlsProps) {
       <button
         type="button"
         data-testid="back"
+        class="tavik-back"
         aria-label={labels.back}
         {...tapHandlers(props.onBack)}
         style={{ ...circle(40), left: `${props.backLeft ?? 40}px`, top: '12px' }}

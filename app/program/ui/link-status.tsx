@@ -44,8 +44,13 @@ const VIRTUAL_READY = '#8E5CF7';
 /** The dot of a ready robot that does not keep up with the program: not the ready colour. */
 const SKIPPING = '#FFBF28';
 
-/** The offer is 24 high, small for a finger: an invisible margin takes the taps around it. */
-const OFFER_TAP_AREA_CSS = `.tavik-offer::before { content: ''; position: absolute; inset: -10px -4px; }`;
+/**
+ * The offer and the mark are 24 high (the dot alone 24 wide), small for a finger: an invisible
+ * margin takes the taps around them.
+ */
+const OFFER_TAP_AREA_CSS = `.tavik-offer::before, .tavik-mark::before { content: ''; position: absolute; inset: -10px -4px; }
+.tavik-mark::before { inset: -10px 0; }
+.tavik-mark.tavik-compact::before { inset: -10px -4px -10px -16px; }`;
 
 /** A pill as the mark and its offers are drawn. */
 export function pill(
@@ -148,7 +153,8 @@ function Mark({
       title={label}
       disabled={!tappable}
       {...(tappable && tapHandlers(onReconnect))}
-      style={pill(compact, tappable)}
+      class={compact ? 'tavik-mark tavik-compact' : 'tavik-mark'}
+      style={{ ...pill(compact, tappable), position: 'relative' }}
     >
       {virtual ? (
         <ScreenIcon colour={colour} />

@@ -6,6 +6,10 @@ export interface NoticeProps {
   onDismiss: () => void;
   /** Where the blocks area starts: the notice keeps clear of the category column. */
   left: number;
+  /** Room kept free at the right edge (for the controls there). */
+  right?: number;
+  /** Shown at the bottom instead of the top, clear of the palette's first blocks. */
+  atBottom?: boolean;
   /** The notice's box, for the screen to keep the upright palette below it. */
   boxRef?: { current: HTMLDivElement | null };
   /** Distance from the top (60: below the help control); lower while more lies above it. */
@@ -17,14 +21,22 @@ export interface NoticeProps {
  * the column and of start and stop; a tap dismisses it. On a phone held upright the palette
  * starts below it.
  */
-export function Notice({ message, onDismiss, left, boxRef, top = 60 }: NoticeProps) {
+export function Notice({
+  message,
+  onDismiss,
+  left,
+  right = 12,
+  atBottom = false,
+  boxRef,
+  top = 60,
+}: NoticeProps) {
   return (
     <div
       style={{
         position: 'absolute',
         left: `${left + 12}px`,
-        right: '12px',
-        top: `${top}px`,
+        right: `${right}px`,
+        ...(atBottom ? { bottom: '12px' } : { top: `${top}px` }),
         zIndex: 32,
         display: 'flex',
         justifyContent: 'center',

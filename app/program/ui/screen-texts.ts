@@ -41,6 +41,19 @@ export interface ScreenTexts {
   /** Shown when the robot got the stop it was owed. */
   stopDelivered: string;
   /**
+   * Shown when the link to the robot that was ready is closed (by the host or the phone): the
+   * program was stopped, and the robot did not get the stop yet.
+   */
+  linkDisconnected: string;
+  /** The workspace menu's switch of the high-contrast look. */
+  contrast: { on: string; off: string };
+  /** The undo, redo and "My programs" controls. */
+  edit: { undo: string; redo: string; programs: string };
+  /** The grip on the palette's edge. */
+  palette: { fold: string; unfold: string };
+  /** Shown when start is pressed with no start hat: on an empty workspace, or with blocks. */
+  startHint: { empty: string; noHat: string };
+  /**
    * While robot commands are skipped (the program sends them faster than the link carries
    * them): the mark's word instead of "ready", and the notice told once per run.
    */
@@ -180,6 +193,16 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       'The robot is being connected again, so the program was stopped. The robot gets the stop as soon as it answers. When the mark at the top says “Robot ready”, press start again.',
     stopOwed: stopOwedEn,
     stopDelivered: 'The robot has got the stop.',
+    edit: { undo: 'Undo', redo: 'Redo', programs: 'My programs' },
+    contrast: { on: 'Strong colours on', off: 'Strong colours off' },
+    palette: { fold: 'Hide the blocks', unfold: 'Show the blocks' },
+    linkDisconnected: `The robot was disconnected, so the program was stopped. ${stopOwedEn} Tap the robot mark at the top to connect it again.`,
+    startHint: {
+      empty:
+        'To start, take the orange “When clicked” block from Events (it is glowing now) and put it in the free space. Then snap blocks under it.',
+      noHat:
+        'Your blocks need the orange “When clicked” block on top to start. Take it from Events (it is glowing now) and snap your blocks under it.',
+    },
     programSetAside: ({ tooLong, held, dropped, name }) => {
       const which = name === undefined ? 'Your last program' : `“${name}”`;
       const what = tooLong ? `${which} is too long to open here` : `${which} could not be opened`;
@@ -307,6 +330,16 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       '机器人正在重新连接，程序已经停止。机器人一回应就会收到停止指令。等上方的标记显示“机器人已就绪”后，再按开始。',
     stopOwed: stopOwedZh,
     stopDelivered: '机器人已经收到停止指令。',
+    edit: { undo: '撤销', redo: '重做', programs: '我的程序' },
+    contrast: { on: '打开高对比度', off: '关闭高对比度' },
+    palette: { fold: '收起积木', unfold: '展开积木' },
+    linkDisconnected: `机器人已断开连接，程序已经停止。${stopOwedZh}点一下上方的连接标记，重新连接。`,
+    startHint: {
+      empty:
+        '要开始，先从“事件”里拿出橙色的“当 被点击”积木（它正在发光），放到空白处，再把其他积木接在它下面。',
+      noHat:
+        '积木上面要有橙色的“当 被点击”积木才能开始。从“事件”里拿出它（它正在发光），把你的积木接在它下面。',
+    },
     programSetAside: ({ tooLong, held, dropped, name }) => {
       const which = name === undefined ? '上次的程序' : `“${name}”`;
       const what = tooLong ? `${which}太长，这里打不开` : `${which}打不开`;

@@ -6,7 +6,10 @@ export interface DescriptionListProps {
   blockDiscriptions: HelpEntry;
 }
 
-/** The selected category's rows: each block's picture at its own size, its sentence below. */
+/**
+ * The selected category's rows: each block's picture at its own size (no wider than the list),
+ * its sentence below.
+ */
 export function DescriptionList({ blockDiscriptions }: DescriptionListProps) {
   return (
     <div
@@ -27,7 +30,14 @@ export function DescriptionList({ blockDiscriptions }: DescriptionListProps) {
           <img
             src={`${IMAGE_FOLDER}icon_block_${row.image}.svg`}
             alt=""
-            style={{ display: 'block', marginTop: '20px' }}
+            // At its own size where it fits; narrower than the list (an upright phone), as wide
+            // as the list, so no picture needs a sideways scroll.
+            style={{
+              display: 'block',
+              marginTop: '20px',
+              maxWidth: 'calc(100% - 8px)',
+              height: 'auto',
+            }}
           />
           {/* pre-wrap keeps every blank of the title, including the runs that stand for a picture. */}
           <div
