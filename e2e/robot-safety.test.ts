@@ -211,8 +211,8 @@ test('a silent drop turns the mark from ready to not answering, stops the progra
   });
   await mark.click();
   await expect(mark).toHaveAttribute('data-state', 'ready');
-  // It answers now: "not answering" is no longer true, and goes.
-  await expect(page.getByTestId('notice')).toHaveCount(0);
+  // It answers now: "not answering" is no longer true; what is true is that it got the stop.
+  await expect(page.getByTestId('notice')).toHaveText('The robot has got the stop.');
   await expect.poll(() => settled(page)).toBe(true);
   const robotFrames = await page.evaluate(
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
@@ -238,8 +238,8 @@ test('the host closing the link under a running program stops it and says so; "r
   const from = await page.evaluate(() => window.__host.raw.length);
   await page.evaluate(() => window.__host.callPage('refreshPort', ''));
   await expect(mark).toHaveAttribute('data-state', 'ready');
-  // Ready again, the robot is no longer disconnected: the notice goes.
-  await expect(page.getByTestId('notice')).toHaveCount(0);
+  // Ready again, the robot is no longer disconnected; what is true is that it got the stop.
+  await expect(page.getByTestId('notice')).toHaveText('The robot has got the stop.');
   await expect.poll(() => settled(page)).toBe(true);
   const robotFrames = await page.evaluate(
     (f) => window.__host.raw.slice(f).filter((hex) => hex.startsWith('f00c')),
