@@ -372,7 +372,7 @@ test('a finger resting on the empty workspace opens its menu after half a second
   await context.close();
 });
 
-/** The screen's own touch targets, by test id. */
+/** The screen's own touch targets, by test id, and the virtual robot's panel's controls. */
 const TARGETS = [
   'back',
   'help',
@@ -383,7 +383,40 @@ const TARGETS = [
   'undo-control',
   'redo-control',
   'programs-control',
+  'virtual-robot-size',
+  'virtual-robot-reset',
+  'virtual-robot-mute',
+  'virtual-robot-close',
 ] as const;
+
+/** The category column's rows, by category: they lie one against the next. */
+const ROWS = [
+  'BotMotion',
+  'BotLight',
+  'BotSound',
+  'event',
+  'control',
+  'BotSensing',
+  'operator',
+] as const;
+
+/** What a finger's touch reaches around each element, scanned pixel by pixel. */
+function fingerTable(selectors: readonly string[]) {
+  return selectors.map((selector) => {
+    const target = document.querySelector(selector)!;
+    const drawn = target.getBoundingClientRect();
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = Math.floor(drawn.top - 40); y <= drawn.bottom + 40; y++) {
+      for (let x = Math.floor(drawn.left - 40); x <= drawn.right + 40; x++) {
+        const hit = document.elementFromPoint(x + 0.5, y + 0.5);
+        if (!hit || !target.contains(hit)) continue;
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
+      }
+    }
+    return { width: right - left, height: bottom - top, pitch: drawn.height };
+  });
+}
 
 for (const phone of PHONES) {
   test(`on a ${phone.name} every control takes a finger over at least 44 × 44`, async ({
@@ -392,24 +425,50 @@ for (const phone of PHONES) {
     // With a program, so that held upright the palette is closed and its grip shows.
     const { context, page, errors } = await openPhone(browser, phone, saved('bot_stop'));
     await expect(page.getByTestId('palette-grip')).toBeVisible();
-    const table = await page.evaluate((ids) => {
-      // What a finger's touch at each point reaches, scanned pixel by pixel around the drawing.
-      return ids.map((id) => {
-        const control = document.querySelector(`[data-testid="${id}"]`)!;
-        const drawn = control.getBoundingClientRect();
-        let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-        for (let y = Math.floor(drawn.top - 40); y <= drawn.bottom + 40; y++) {
-          for (let x = Math.floor(drawn.left - 40); x <= drawn.right + 40; x++) {
-            const hit = document.elementFromPoint(x + 0.5, y + 0.5);
-            if (!hit || !control.contains(hit)) continue;
-            [left, top] = [Math.min(left, x), Math.min(top, y)];
-            [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
-          }
-        }
-        return `${id}: ${right - left >= 44 && bottom - top >= 44 ? 'finger-sized' : `${right - left} × ${bottom - top}`}`;
-      });
-    }, TARGETS);
+    // The virtual robot's panel, offered once the robot is gone.
+    await page.evaluate(() => window.__host.callPage('deviceDisConnect', 'x'));
+    await page.getByTestId('virtual-robot-offer').tap();
+    await expect(page.getByTestId('virtual-robot-panel')).toBeVisible();
+    const selectors = TARGETS.map((id) => `[data-testid="${id}"]`);
+    const table = (await page.evaluate(fingerTable, selectors)).map(
+      ({ width, height }, i) =>
+        `${TARGETS[i]}: ${width >= 44 && height >= 44 ? 'finger-sized' : `${width} × ${height}`}`,
+    );
     expect(table).toEqual(TARGETS.map((id) => `${id}: finger-sized`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test(`on a ${phone.name} each category row takes a finger over 44 high, or over its whole row where the rows are lower`, async ({
+    browser,
+  }) => {
+    const { context, page, errors } = await openPhone(browser, phone);
+    const rows = await page.evaluate(
+      fingerTable,
+      ROWS.map((id) => `[data-category="${id}"]`),
+    );
+    const table = rows.map(({ width, height, pitch }, i) => {
+      // Rows lie one against the next, so a row lower than 44 can give a finger no more.
+      const need = Math.min(44, Math.floor(pitch));
+      return `${ROWS[i]}: ${width >= 44 && height >= need ? 'finger-sized' : `${width} × ${height} of ${pitch.toFixed(1)}`}`;
+    });
+    expect(table).toEqual(ROWS.map((id) => `${id}: finger-sized`));
+    // No point between the first row's top and the last row's bottom is lost to a finger.
+    const lost = await page.evaluate((ids) => {
+      const first = document.querySelector(`[data-category="${ids[0]}"]`)!.getBoundingClientRect();
+      const last = document
+        .querySelector(`[data-category="${ids[ids.length - 1]}"]`)!
+        .getBoundingClientRect();
+      const missed: number[] = [];
+      for (const x of [first.left + 4, first.left + first.width / 2, first.right - 4]) {
+        for (let y = Math.ceil(first.top); y < Math.floor(last.bottom); y++) {
+          const hit = document.elementFromPoint(x, y + 0.5);
+          if (!hit?.closest('[data-category]')) missed.push(y);
+        }
+      }
+      return missed;
+    }, ROWS);
+    expect(lost).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

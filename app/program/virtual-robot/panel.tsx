@@ -13,7 +13,7 @@ import {
 } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
 import { tapHandlers } from '../ui/tap';
-import { PANEL_CHROME, panelBox, type PanelSize } from './placement';
+import { PANEL_BUTTON, PANEL_BUTTONS, PANEL_CHROME, panelBox, type PanelSize } from './placement';
 
 /** Props of the panel. */
 export interface PanelProps {
@@ -32,8 +32,8 @@ const TRAIL_POINTS = 400;
 /** The path gets a new point once the rover has moved this far, in mm. */
 const TRAIL_STEP_MM = 6;
 
-/** Narrower than this, the panel's title bar shows only its controls. */
-const TITLE_MIN_WIDTH = 240;
+/** Narrower than this, the panel's title bar shows only its controls (the name needs ~100). */
+const TITLE_MIN_WIDTH = PANEL_BUTTON * PANEL_BUTTONS + 100;
 
 const BLUE = '#288EFF';
 const INK = '#1d3b5a';
@@ -127,8 +127,8 @@ export function VirtualRobotPanel(props: PanelProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',
-          gap: '2px',
-          padding: '0 2px 0 10px',
+          // The buttons' finger squares lie side by side; a narrow panel holds them and no more.
+          padding: box.matWidth < TITLE_MIN_WIDTH ? '0' : '0 0 0 10px',
           background: '#EEF6FF',
           flex: 'none',
         }}
@@ -322,7 +322,7 @@ interface IconButtonProps {
   onTap: () => void;
 }
 
-/** A square, finger-sized button with a drawn icon; its label is its accessible name. */
+/** A finger-sized square button with a drawn icon; its label is its accessible name. */
 function IconButton({ testId, label, icon, pressed, onTap }: IconButtonProps) {
   return (
     <button
@@ -333,8 +333,8 @@ function IconButton({ testId, label, icon, pressed, onTap }: IconButtonProps) {
       title={label}
       {...tapHandlers(onTap)}
       style={{
-        width: '36px',
-        height: '36px',
+        width: `${PANEL_BUTTON}px`,
+        height: `${PANEL_BUTTON}px`,
         flex: 'none',
         border: 'none',
         borderRadius: '8px',

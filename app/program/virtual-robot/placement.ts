@@ -20,15 +20,22 @@ export const TOP_ROW_BOTTOM = 50;
 export const CONTROLS_RIGHT = 77;
 /** and this much of its bottom (23 from it, two controls of 50 with a gap of 15). */
 export const CONTROLS_TOP = 138;
-/** Height of the panel's title bar (touch-sized buttons) and of its status line. */
-export const PANEL_CHROME = { header: 40, footer: 24 } as const;
+/** A finger-sized square: each of the title bar's buttons takes the taps of one. */
+export const PANEL_BUTTON = 44;
+/** How many buttons the title bar holds. */
+export const PANEL_BUTTONS = 4;
+/** Height of the panel's title bar (a row of its buttons) and of its status line. */
+export const PANEL_CHROME = { header: PANEL_BUTTON, footer: 24 } as const;
 /** The mat's sides, width over height. */
 export const MAT_ASPECT = 4 / 3;
 /** The large panel's mat is never wider than this, so a tablet keeps room for the blocks. */
 export const LARGE_MAT_MAX_WIDTH = 480;
-/** The small panel's mat is this share of the large one, but never narrower than the minimum. */
+/**
+ * The small panel's mat is this share of the large one, but never narrower than the minimum:
+ * the title bar's buttons side by side.
+ */
 export const SMALL_SHARE = 0.55;
-export const SMALL_MAT_MIN_WIDTH = 156;
+export const SMALL_MAT_MIN_WIDTH = PANEL_BUTTON * PANEL_BUTTONS;
 
 /**
  * The panel's box on a screen of `view` with a category column `columnWidth` wide. Two places
