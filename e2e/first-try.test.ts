@@ -384,6 +384,7 @@ const TARGETS = [
   'redo-control',
   'programs-control',
   'virtual-robot-size',
+  'virtual-robot-corner',
   'virtual-robot-reset',
   'virtual-robot-mute',
   'virtual-robot-close',

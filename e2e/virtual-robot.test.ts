@@ -480,3 +480,54 @@ for (const screen of SCREENS) {
     await context.close();
   });
 }
+
+for (const screen of SCREENS.slice(0, 2)) {
+  test(`${screen.name}: the panel moves to the top corner and back by a tap, and stays where the child put it for the visit`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: screen.width, height: screen.height },
+      screen: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.scale,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const errors = await openScreen(page, {});
+    await page.getByTestId('virtual-robot-offer').tap();
+    const panel = page.getByTestId('virtual-robot-panel');
+    const corner = page.getByTestId('virtual-robot-corner');
+    await expect(panel).toHaveAttribute('data-corner', 'bottom');
+    const low = (await panel.boundingBox())!;
+    await expect(corner).toHaveAttribute('aria-label', 'Move to the top');
+    await corner.tap();
+    await expect(panel).toHaveAttribute('data-corner', 'top');
+    await expect(corner).toHaveAttribute('aria-label', 'Move to the bottom');
+    const high = (await panel.boundingBox())!;
+    expect(high.y).toBeLessThan(low.y);
+    expect({ x: high.x, width: high.width }).toEqual({ x: low.x, width: low.width });
+    await expectPanelClear(page, 'top');
+    // Closed and chosen again, it comes back where the child left it.
+    await page.getByTestId('virtual-robot-close').tap();
+    await expect(panel).toHaveCount(0);
+    await page.getByTestId('virtual-robot-offer').tap();
+    await expect(panel).toHaveAttribute('data-corner', 'top');
+    expect((await panel.boundingBox())!.y).toBe(high.y);
+    // Turned, it keeps to the top.
+    await page.setViewportSize({ width: screen.height, height: screen.width });
+    await expect
+      .poll(async () => {
+        const p = (await panel.boundingBox())!;
+        return p.x + p.width <= screen.height && p.y + p.height <= screen.width;
+      })
+      .toBe(true);
+    await expect(panel).toHaveAttribute('data-corner', 'top');
+    await expectPanelClear(page, 'turned top');
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    await corner.tap();
+    await expect(panel).toHaveAttribute('data-corner', 'bottom');
+    await expect.poll(async () => (await panel.boundingBox())!.y).toBe(low.y);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}

@@ -92,6 +92,9 @@ export interface VirtualRobotTexts {
   loadFailed: string;
   larger: string;
   smaller: string;
+  /** The panel's control that moves it to the other corner, by where it goes. */
+  toTop: string;
+  toBottom: string;
   reset: string;
   mute: string;
   unmute: string;
@@ -240,6 +243,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       loadFailed: 'The virtual robot could not be started. Please try again.',
       larger: 'Larger',
       smaller: 'Smaller',
+      toTop: 'Move to the top',
+      toBottom: 'Move to the bottom',
       reset: 'Back to the start',
       mute: 'Sound off',
       unmute: 'Sound on',
@@ -370,6 +375,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
       loadFailed: '虚拟机器人没能启动，请再试一次。',
       larger: '放大',
       smaller: '缩小',
+      toTop: '移到上面',
+      toBottom: '移到下面',
       reset: '回到起点',
       mute: '关闭声音',
       unmute: '打开声音',

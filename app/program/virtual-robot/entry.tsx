@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { Buzzer, InPageHost, VirtualRobot } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
 import { VirtualRobotPanel } from './panel';
+import type { PanelCorner } from './placement';
 
 /** The rover's model, for tests that stand it in for a real robot behind another link. */
 export { VirtualRobot };
@@ -32,6 +33,9 @@ export interface VirtualRobotSession {
   /** Removes the panel and stops the robot, its host and its sound. */
   close(): void;
 }
+
+/** The corner the child last put the panel in; it stays for the page's visit. */
+let panelCorner: PanelCorner = 'bottom';
 
 /** Opens the virtual robot: a fresh rover at the start of the mat, its world running. */
 export function openVirtualRobot(options: OpenOptions): VirtualRobotSession {
@@ -62,6 +66,10 @@ export function openVirtualRobot(options: OpenOptions): VirtualRobotSession {
           buzzer.setMuted(value);
           options.onMute(value);
           draw();
+        }}
+        corner={panelCorner}
+        onCorner={(corner) => {
+          panelCorner = corner;
         }}
         onClose={options.onClose}
       />,

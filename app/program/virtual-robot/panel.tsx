@@ -13,7 +13,14 @@ import {
 } from '../../virtual-robot/index';
 import type { VirtualRobotTexts } from '../ui/screen-texts';
 import { tapHandlers } from '../ui/tap';
-import { PANEL_BUTTON, PANEL_BUTTONS, PANEL_CHROME, panelBox, type PanelSize } from './placement';
+import {
+  PANEL_BUTTON,
+  PANEL_BUTTONS,
+  PANEL_CHROME,
+  panelBox,
+  type PanelCorner,
+  type PanelSize,
+} from './placement';
 
 /** Props of the panel. */
 export interface PanelProps {
@@ -24,6 +31,9 @@ export interface PanelProps {
   win: Window;
   muted: boolean;
   onMute: (muted: boolean) => void;
+  /** The corner it starts in, and where the child's choice of another goes. */
+  corner: PanelCorner;
+  onCorner: (corner: PanelCorner) => void;
   onClose: () => void;
 }
 
@@ -46,6 +56,7 @@ const INK = '#1d3b5a';
 export function VirtualRobotPanel(props: PanelProps) {
   const { robot, texts, win } = props;
   const [size, setSize] = useState<PanelSize>('small');
+  const [corner, setCorner] = useState<PanelCorner>(props.corner);
   const [view, setView] = useState({ width: win.innerWidth, height: win.innerHeight });
   const [worldView] = useState(
     () => new WorldView({ points: TRAIL_POINTS, stepMm: TRAIL_STEP_MM }),
@@ -59,7 +70,7 @@ export function VirtualRobotPanel(props: PanelProps) {
     return () => win.removeEventListener('resize', onResize);
   }, []);
 
-  const box = panelBox(view, props.columnWidth(), size);
+  const box = panelBox(view, props.columnWidth(), size, corner);
   const matHeight = Math.round(box.matWidth / (world.MAT.width / world.MAT.height));
   const scale = box.matWidth / world.MAT.width;
   const ratio = win.devicePixelRatio || 1;
@@ -99,6 +110,7 @@ export function VirtualRobotPanel(props: PanelProps) {
     <div
       data-testid="virtual-robot-panel"
       data-size={size}
+      data-corner={corner}
       role="region"
       aria-label={texts.name}
       style={{
@@ -152,6 +164,16 @@ export function VirtualRobotPanel(props: PanelProps) {
           label={size === 'small' ? texts.larger : texts.smaller}
           onTap={() => setSize(size === 'small' ? 'large' : 'small')}
           icon={size === 'small' ? ICONS.larger : ICONS.smaller}
+        />
+        <IconButton
+          testId="virtual-robot-corner"
+          label={corner === 'bottom' ? texts.toTop : texts.toBottom}
+          onTap={() => {
+            const next = corner === 'bottom' ? 'top' : 'bottom';
+            setCorner(next);
+            props.onCorner(next);
+          }}
+          icon={corner === 'bottom' ? ICONS.toTop : ICONS.toBottom}
         />
         <IconButton
           testId="virtual-robot-reset"
@@ -335,7 +357,9 @@ function IconButton({ testId, label, icon, pressed, onTap }: IconButtonProps) {
       style={{
         width: `${PANEL_BUTTON}px`,
         height: `${PANEL_BUTTON}px`,
-        flex: 'none',
+        // Narrower only in a panel too narrow for them all, so that none is cut off.
+        flex: '0 1 auto',
+        minWidth: '0',
         border: 'none',
         borderRadius: '8px',
         background: 'transparent',
@@ -367,6 +391,9 @@ function IconButton({ testId, label, icon, pressed, onTap }: IconButtonProps) {
 const ICONS = {
   larger: <path d="M14 4h6v6M20 4l-7 7M10 20H4v-6M4 20l7-7" />,
   smaller: <path d="M13 5v6h6M13 11l7-7M11 19v-6H5M11 13l-7 7" />,
+  // An arrow to the edge it goes to.
+  toTop: <path d="M5 4h14M12 20V9M7 13l5-5 5 5" />,
+  toBottom: <path d="M5 20h14M12 4v11M7 11l5 5 5-5" />,
   reset: (
     <>
       <path d="M4 12a8 8 0 1 0 2.5-5.8" />

@@ -1,8 +1,11 @@
-// Where the virtual robot's panel sits: in the bottom-right corner of the blocks area, clear of
-// the category column, of the help control and link mark at the top, and of start and stop.
+// Where the virtual robot's panel sits: in the bottom-right or top-right corner of the blocks
+// area, clear of the category column, of the help control and link mark at the top, and of start
+// and stop.
 
 /** The panel's two sizes. */
 export type PanelSize = 'small' | 'large';
+/** The two corners it may sit in, so that it can leave the one the program is in. */
+export type PanelCorner = 'bottom' | 'top';
 
 /** A box on the screen, in CSS pixels from its top-left corner. */
 export interface Box {
@@ -23,7 +26,7 @@ export const CONTROLS_TOP = 138;
 /** A finger-sized square: each of the title bar's buttons takes the taps of one. */
 export const PANEL_BUTTON = 44;
 /** How many buttons the title bar holds. */
-export const PANEL_BUTTONS = 4;
+export const PANEL_BUTTONS = 5;
 /** Height of the panel's title bar (a row of its buttons) and of its status line. */
 export const PANEL_CHROME = { header: PANEL_BUTTON, footer: 24 } as const;
 /** The mat's sides, width over height. */
@@ -40,12 +43,14 @@ export const SMALL_MAT_MIN_WIDTH = PANEL_BUTTON * PANEL_BUTTONS;
 /**
  * The panel's box on a screen of `view` with a category column `columnWidth` wide. Two places
  * are clear of start and stop: beside them (the whole height below the top row) and above them
- * (the whole width of the blocks area); the panel takes the one where the mat can be larger.
+ * (the whole width of the blocks area); the panel takes the one where the mat can be larger, at
+ * its bottom or at its top.
  */
 export function panelBox(
   view: { width: number; height: number },
   columnWidth: number,
   size: PanelSize,
+  corner: PanelCorner = 'bottom',
 ): Box & { matWidth: number } {
   const left = columnWidth + PANEL_MARGIN;
   const top = TOP_ROW_BOTTOM + PANEL_MARGIN;
@@ -68,5 +73,6 @@ export function panelBox(
       : Math.min(largest, Math.max(SMALL_MAT_MIN_WIDTH, Math.floor(largest * SMALL_SHARE)));
   const width = matWidth;
   const height = Math.round(matWidth / MAT_ASPECT) + chrome;
-  return { left: area.right - width, top: area.bottom - height, width, height, matWidth };
+  const boxTop = corner === 'top' ? top : area.bottom - height;
+  return { left: area.right - width, top: boxTop, width, height, matWidth };
 }
