@@ -606,3 +606,59 @@ test.describe('the phone', () => {
     });
   });
 });
+
+test.describe('on a laptop’s window', () => {
+  /** Where the faults, the page log and its last line are, and what would have to scroll. */
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const inView = (e: Element | null) => {
+        const r = e?.getBoundingClientRect();
+        return !!r && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+      };
+      const log = document.querySelector('[data-testid="page-log"]')!;
+      const last = log.querySelector('.log-line:last-child');
+      const lineBox = last?.getBoundingClientRect();
+      const logBox = log.getBoundingClientRect();
+      const column = document.querySelector('.control-col')!;
+      return {
+        faults: inView(document.querySelector('.faults-card')),
+        log: inView(log),
+        lastLine: last?.textContent ?? '',
+        lastLineShown:
+          !!lineBox && lineBox.top >= logBox.top - 0.5 && lineBox.bottom <= logBox.bottom + 0.5,
+        columnScrolls: column.scrollHeight > column.clientHeight,
+      };
+    });
+
+  for (const [width, height] of [
+    [1366, 768],
+    [1280, 800],
+  ]) {
+    test(`at ${width} × ${height} the faults and the page log's newest line show with no scroll inside a scroll`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openShell(page);
+      // More lines than the log has room for, then one more while it is followed.
+      await (
+        await framePage(page)
+      ).evaluate(() => {
+        for (let i = 1; i <= 60; i++) console.log(`line ${i}`);
+      });
+      await expect(page.getByTestId('page-log')).toContainText('line 60');
+      await expect
+        .poll(() => layout(page))
+        .toMatchObject({
+          faults: true,
+          log: true,
+          lastLine: expect.stringContaining('line 60'),
+          lastLineShown: true,
+          columnScrolls: false,
+        });
+      await (await framePage(page)).evaluate(() => console.log('line 61'));
+      await expect
+        .poll(() => layout(page))
+        .toMatchObject({ lastLine: expect.stringContaining('line 61'), lastLineShown: true });
+    });
+  }
+});

@@ -679,7 +679,7 @@ function HandlersCard({ host }: { host: SimHost }): JSX.Element {
     });
   };
   return (
-    <div class="card">
+    <div class="card handlers-card">
       <div class="card-head">
         <h2>Control handlers</h2>
         <span class="muted small">{registered.size} registered by the page</span>
@@ -725,7 +725,7 @@ function FaultsCard({ shell }: { shell: Shell }): JSX.Element {
     redraw((n) => n + 1);
   };
   return (
-    <div class="card">
+    <div class="card faults-card">
       <div class="card-head">
         <h2>Faults and settings</h2>
       </div>
