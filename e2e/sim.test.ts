@@ -627,6 +627,7 @@ test.describe('on a laptop’s window', () => {
         lastLineShown:
           !!lineBox && lineBox.top >= logBox.top - 0.5 && lineBox.bottom <= logBox.bottom + 0.5,
         columnScrolls: column.scrollHeight > column.clientHeight,
+        pageScrolls: document.documentElement.scrollHeight > window.innerHeight,
       };
     });
 

@@ -303,10 +303,12 @@ function Phone(props: {
     const fit = () => {
       const el = holder.current;
       if (!el) return;
-      // Upright the phone takes the column's height; sideways it shares the top row with the mat.
+      // Upright the phone takes the column's height, less its caption (one line or two, as the
+      // phone's width has it); sideways it shares the top row with the mat.
+      const caption = el.querySelector<HTMLElement>('.phone-caption');
       const availHeight = screen.landscape
         ? (window.innerHeight - 90) * 0.55
-        : el.clientHeight - 24;
+        : el.clientHeight - (caption?.offsetHeight ?? 18) - 6;
       // On a narrow screen the phone keeps most of the row and the mat makes do with the rest.
       const left = window.innerWidth - CONTROLS_AND_GAPS;
       const availWidth = screen.landscape
@@ -323,7 +325,14 @@ function Phone(props: {
     };
     fit();
     window.addEventListener('resize', fit);
-    return () => window.removeEventListener('resize', fit);
+    // A caption that wraps to a second line under a narrower phone leaves the phone less room.
+    const caption = holder.current?.querySelector('.phone-caption');
+    const wraps = new ResizeObserver(fit);
+    if (caption) wraps.observe(caption);
+    return () => {
+      window.removeEventListener('resize', fit);
+      wraps.disconnect();
+    };
   }, [outer.width, outer.height, screen.landscape, zoom]);
   const home = nav.src === HOME;
   const controlPage = shownPage(nav) === PAGES[0].path;
