@@ -561,7 +561,7 @@ function driveStack(count: number, prefix: string, x: number): Saved {
   return { ...next, x, y: 40 };
 }
 
-test('a big file opens in slices: the page answers between them, and the program ends up whole', async ({
+test('a big file opens in slices: the page answers between them, a stop tapped meanwhile reaches the robot before the program is whole, and the program ends up whole', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -573,7 +573,7 @@ test('a big file opens in slices: the page answers between them, and the program
     ...Array.from({ length: 10 }, (_, i) => driveStack(100, `big${i}-`, 400 + 300 * i)),
   ];
   const total = 2 * (300 + 10 * 100);
-  await page.evaluate(() => {
+  await page.evaluate((stop) => {
     const ws = (
       window as unknown as {
         __tavik: {
@@ -584,13 +584,22 @@ test('a big file opens in slices: the page answers between them, and the program
       }
     ).__tavik.workspace;
     // At the first of the file's blocks the editor tells of, the page has had a turn: note
-    // how much of the program was there then.
+    // how much of the program was there then, and how much when the host had the stop.
     ws.addChangeListener((event) => {
-      const w = window as unknown as { __seenAt?: number };
-      if (w.__seenAt === undefined && event.type === 'create' && event.blockId?.startsWith('big'))
+      const w = window as unknown as {
+        __seenAt?: number;
+        __opening?: boolean;
+        __stoppedAt?: number;
+      };
+      if (event.type !== 'create') return;
+      if (w.__seenAt === undefined && event.blockId?.startsWith('big'))
         w.__seenAt = ws.getAllBlocks(false).length;
+      if (event.blockId?.startsWith('long')) w.__opening = true;
+      if (w.__stoppedAt === undefined && window.__host.raw.includes(stop))
+        w.__stoppedAt = ws.getAllBlocks(false).length;
     });
-  });
+  }, STOP);
+  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
   await openList(page);
   const choosing = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Open a file' }).click();
@@ -607,12 +616,21 @@ test('a big file opens in slices: the page answers between them, and the program
       }),
     ),
   });
+  // Once the file's first blocks are in the workspace, the child taps stop.
+  await page.waitForFunction(() => (window as unknown as { __opening?: boolean }).__opening);
+  await page.getByTestId('stop').click();
   await expect(page.getByTestId('notice')).toContainText('was opened from the file', {
     timeout: 60_000,
   });
-  const seenAt = await page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt);
+  const { seenAt, stoppedAt } = await page.evaluate(() => {
+    const w = window as unknown as { __seenAt?: number; __stoppedAt?: number };
+    return { seenAt: w.__seenAt, stoppedAt: w.__stoppedAt };
+  });
   expect(seenAt).toBeGreaterThan(0);
   expect(seenAt).toBeLessThan(total);
+  // The host had the stop while blocks of the file were still being made.
+  expect(stoppedAt).toBeGreaterThan(0);
+  expect(stoppedAt).toBeLessThan(total);
   expect(await blockTypes(page)).toHaveLength(total);
   // Whole, in one stack as it was.
   const longStack = await page.evaluate(() => {

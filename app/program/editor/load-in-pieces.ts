@@ -1,15 +1,41 @@
 // Loads a saved program into a workspace piece by piece (see program-pieces.ts): its messages
 // first, then each piece as a stack of its own, drawn and joined to the block it was cut from.
 // A program being opened for the child lets the page answer a tap (the stop above all) between
-// slices of a few tens of ms. One step stays longer: a piece joined deep in a long stack makes
-// the editor draw again every block above it (about 0.6 s at 1,400 blocks on a laptop).
+// slices of a few tens of ms. Pieces are sized by what making the last ones cost, so a slow
+// phone gets smaller pieces and a workspace that draws nothing gets big ones. One step stays
+// longer: a piece joined deep in a long stack makes the editor draw again every block above it.
 import * as Blockly from 'blockly/core';
-import { cutIntoPieces, type ProgramPiece } from './program-pieces';
+import { piecesOf, type ProgramPiece } from './program-pieces';
 
-/** Blocks in one piece of a program being loaded. */
+/** Most blocks in one piece of a program being loaded. */
 export const PIECE_BLOCKS = 100;
+/** Fewest blocks a piece is cut to, however slow making them is. */
+export const MIN_PIECE_BLOCKS = 4;
+/** Blocks in the first piece, before what they cost is known. */
+const FIRST_PIECE_BLOCKS = 16;
+/** What making one piece should cost; drawing it and the page's turn come on top. */
+export const PIECE_MS = 15;
 /** Longest a slice of opening a program works before the page answers taps again. */
-export const OPEN_SLICE_MS = 30;
+export const OPEN_SLICE_MS = 40;
+
+/**
+ * Sizes pieces by what making blocks has cost so far, an average that follows the latest
+ * pieces most (the page may get busier or quieter while it loads).
+ */
+class PieceSizer {
+  private msPerBlock: number | undefined;
+
+  next(): number {
+    if (this.msPerBlock === undefined) return FIRST_PIECE_BLOCKS;
+    const fit = Math.floor(PIECE_MS / Math.max(this.msPerBlock, 1e-3));
+    return Math.min(PIECE_BLOCKS, Math.max(MIN_PIECE_BLOCKS, fit));
+  }
+
+  took(blocks: number, ms: number): void {
+    const perBlock = ms / Math.max(blocks, 1);
+    this.msPerBlock = this.msPerBlock === undefined ? perBlock : (this.msPerBlock + perBlock) / 2;
+  }
+}
 
 /** Why a program could not be loaded, in the log. */
 const CANNOT_JOIN = 'A piece of the program does not fit where it was';
@@ -51,7 +77,12 @@ export function* loadSteps(state: unknown, workspace: Blockly.Workspace): Genera
   delete rest.blocks;
   Blockly.serialization.workspaces.load(rest, workspace);
   const tops = isRecord(blocks) && Array.isArray(blocks.blocks) ? blocks.blocks : [];
-  const pieces = cutIntoPieces(tops, PIECE_BLOCKS, () => Blockly.utils.idGenerator.genUid());
+  const sizer = new PieceSizer();
+  const pieces = piecesOf(
+    tops,
+    () => sizer.next(),
+    () => Blockly.utils.idGenerator.genUid(),
+  );
   // The workspace is measured once at the end, not after every piece.
   const svg = workspace instanceof Blockly.WorkspaceSvg ? workspace : undefined;
   svg?.setResizesEnabled(false);
@@ -61,9 +92,11 @@ export function* loadSteps(state: unknown, workspace: Blockly.Workspace): Genera
       Blockly.Events.setRecordUndo(false);
       if (svg) Blockly.utils.dom.startTextWidthCache();
       try {
+        const started = performance.now();
         const block = Blockly.serialization.blocks.append(piece.block, workspace, {
           recordUndo: false,
         });
+        sizer.took(piece.size, performance.now() - started);
         joinPiece(workspace, piece, block);
         // Drawn now, so what each piece costs falls within its slice.
         if (svg) Blockly.renderManagement.triggerQueuedRenders(svg);
@@ -88,9 +121,14 @@ export async function loadInSlices(
   win: Pick<Window, 'setTimeout' | 'performance'>,
 ): Promise<void> {
   let sliceStart = win.performance.now();
+  let stepStart = sliceStart;
   for (const _step of loadSteps(state, workspace)) {
-    if (win.performance.now() - sliceStart < OPEN_SLICE_MS) continue;
+    const now = win.performance.now();
+    // Another step as long as the last would overrun the slice: the page has its turn first.
+    const next = now + (now - stepStart);
+    stepStart = now;
+    if (next - sliceStart <= OPEN_SLICE_MS) continue;
     await new Promise((resolve) => win.setTimeout(resolve, 0));
-    sliceStart = win.performance.now();
+    sliceStart = stepStart = win.performance.now();
   }
 }

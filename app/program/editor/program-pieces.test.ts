@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutIntoPieces, type PieceBlock, type ProgramPiece } from './program-pieces';
+import { cutIntoPieces, piecesOf, type PieceBlock, type ProgramPiece } from './program-pieces';
 
 /** A stack of `n` blocks, each with a number shadow, the first `type` a loop holding `inner`. */
 function stack(n: number, prefix: string, inner?: PieceBlock): PieceBlock {
@@ -74,23 +74,54 @@ function depth(block: PieceBlock): number {
 }
 
 describe('cutting a program into pieces', () => {
-  it.each<[string, PieceBlock[]]>([
-    ['a long stack', [stack(450, 'a')]],
-    ['nested loops without ids', [nested(350)]],
+  const programs: [string, () => PieceBlock[]][] = [
+    ['a long stack', () => [stack(450, 'a')]],
+    ['nested loops without ids', () => [nested(350)]],
     [
       'a loop holding a stack, beside small stacks',
-      [stack(3, 'b', stack(400, 'c')), stack(2, 'd')],
+      () => [stack(3, 'b', stack(400, 'c')), stack(2, 'd')],
     ],
-  ])('cuts %s into small pieces that join into what it was', (_what, tops) => {
+  ];
+  // Each piece's size asked as it is cut: fixed, or changing from piece to piece as a loader
+  // sizes them by what the last ones cost.
+  const sizings: [string, () => () => number][] = [
+    ['100 blocks each', () => () => 100],
+    [
+      'sizes that change from piece to piece',
+      () => {
+        const sizes = [1, 37, 4, 100, 2, 13];
+        let i = 0;
+        return () => sizes[i++ % sizes.length];
+      },
+    ],
+  ];
+  it.each(
+    programs.flatMap(([what, make]) =>
+      sizings.map(([how, sizer]) => [what, how, make, sizer] as const),
+    ),
+  )('cuts %s into pieces of %s that join into what it was', (_what, _how, make, sizer) => {
+    const tops = make();
     const before = structuredClone(tops);
+    const size = sizer();
+    const asked: number[] = [];
     let n = 0;
-    const pieces = cutIntoPieces(tops, 100, () => `new${n++}`);
+    const pieces = [
+      ...piecesOf(
+        tops,
+        () => {
+          asked.push(size());
+          return asked[asked.length - 1];
+        },
+        () => `new${n++}`,
+      ),
+    ];
     expect(tops).toEqual(before);
-    for (const piece of pieces) {
+    expect(asked).toHaveLength(pieces.length);
+    pieces.forEach((piece, i) => {
       // A block and its shadows go together, so a piece may hold a shadow or two more.
-      expect(piece.size).toBeLessThanOrEqual(102);
-      expect(depth(piece.block)).toBeLessThanOrEqual(102);
-    }
+      expect(piece.size).toBeLessThanOrEqual(asked[i] + 2);
+      expect(depth(piece.block)).toBeLessThanOrEqual(asked[i] + 2);
+    });
     const joined = join(pieces);
     // Ids were only given where a piece joins; without them the program is as it was.
     const strip = (value: unknown): unknown =>

@@ -42,14 +42,25 @@ export function cutIntoPieces(
   pieceSize: number,
   newId: () => string,
 ): ProgramPiece[] {
-  const pieces: ProgramPiece[] = [];
+  return [...piecesOf(topBlocks, () => pieceSize, newId)];
+}
+
+/**
+ * As `cutIntoPieces`, one piece at a time: `pieceSize` is asked before each piece is cut, so
+ * a loader can size the next piece by what the last one cost.
+ */
+export function* piecesOf(
+  topBlocks: readonly unknown[],
+  pieceSize: () => number,
+  newId: () => string,
+): Generator<ProgramPiece> {
   const todo: { block: PieceBlock; join?: PieceJoin }[] = [];
   for (const top of topBlocks) if (isBlock(top)) todo.push({ block: top });
   for (let p = 0; p < todo.length; p++) {
     const { block: first, join } = todo[p];
+    const size = pieceSize();
     const root: PieceBlock = { ...first };
     const piece: ProgramPiece = { block: root, join, size: 0 };
-    pieces.push(piece);
     // Breadth first, so a piece holds the blocks nearest its top; what does not fit is cut.
     const queue: PieceBlock[] = [root];
     for (let q = 0; q < queue.length; q++) {
@@ -74,7 +85,7 @@ export function cutIntoPieces(
           queue.push(link.shadow);
         }
         if (!isBlock(link.block)) continue;
-        if (queue.length < pieceSize) {
+        if (queue.length < size) {
           link.block = { ...link.block };
           queue.push(link.block);
           continue;
@@ -85,6 +96,6 @@ export function cutIntoPieces(
       }
     }
     piece.size = queue.length;
+    yield piece;
   }
-  return pieces;
 }
