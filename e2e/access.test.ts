@@ -17,6 +17,7 @@ interface TestBlock {
 interface TestWindow {
   __tavik: {
     workspace: {
+      isDragging(): boolean;
       getAllBlocks(ordered: boolean): TestBlock[];
       getToolbox(): {
         paletteFilled: boolean;
@@ -102,6 +103,17 @@ const program = (page: Page) =>
       .map((b) => `${b.type}${b.getParent() ? ` under ${b.getParent()!.type}` : ''}`),
   );
 
+/** Whether a block is being moved (by the keyboard here): keys meant for the move wait for it. */
+const moving = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__tavik.workspace.isDragging());
+
+/** What the editor last said of a move (its live status line), for a screen reader. */
+const moveStatus = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent ?? '').join(' | '),
+  );
+const UNDER_HAT = /after When start is pressed: When, flag, clicked\.\s*$/;
+
 test('a program is built, run and stopped with the keyboard alone', async ({ page }) => {
   const errors = await openScreen(page, 'en');
   // Events, by the column; the palette takes the focus at the category's first block.
@@ -112,6 +124,7 @@ test('a program is built, run and stopped with the keyboard alone', async ({ pag
     .toMatch(/^When start is pressed/);
   // Enter takes the block out of the palette, a second puts it down.
   await page.keyboard.press('Enter');
+  await expect.poll(() => moving(page)).toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(() => program(page)).toEqual(['event_whentavikclicked']);
 
@@ -122,8 +135,17 @@ test('a program is built, run and stopped with the keyboard alone', async ({ pag
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
     .toMatch(/^Drive for some seconds/);
   await page.keyboard.press('Enter');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => moving(page)).toBe(true);
+  // The arrows step through the places the block fits, and the editor says each place; where
+  // the move starts depends on where its cursor was, so step until it says "after" the hat, as a
+  // child listening would. Each step waits for the editor to say the new place.
+  await expect.poll(() => moveStatus(page)).toMatch(/Moving .*Forward/);
+  for (let step = 0; step < 4 && !UNDER_HAT.test(await moveStatus(page)); step++) {
+    const before = await moveStatus(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => moveStatus(page)).not.toBe(before);
+  }
+  expect(await moveStatus(page)).toMatch(UNDER_HAT);
   await page.keyboard.press('Enter');
   await expect
     .poll(() => program(page))
