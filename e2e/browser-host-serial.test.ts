@@ -6,14 +6,8 @@ import type { Page } from '@playwright/test';
 import { distUrl } from './dist-path';
 import { fakeSerial, type SerialRecord } from './fake-serial';
 import { expect, test } from './fixtures';
+import { STOP_FRAMES } from './test-host';
 
-const STOP_FRAMES = [
-  'f00c0103010100000000f7',
-  'f00c0001000000000000f7',
-  'f00c0002000000000000f7',
-  'f00c02000000f7',
-  'f00c0500000000f7',
-];
 /** The LEDs blink twice as the board is connected: on, off, on, off. */
 const LED_ON = ['f00c00017f017f017f01f7', 'f00c00027f017f017f01f7'];
 const LED_OFF = STOP_FRAMES.slice(1, 3);

@@ -7,6 +7,7 @@ import { chromiumPath } from './chromium-path';
 import { distUrl } from './dist-path';
 import { emulateRobot, robotSeam, type EmulatedRobot } from './bluetooth-emulation';
 import { expect, test } from './fixtures';
+import { STOP_FRAMES } from './test-host';
 
 test.use({
   launchOptions: {
@@ -36,14 +37,6 @@ const BLINK = [
   LED_ON(2),
   LED_OFF(1),
   LED_OFF(2),
-];
-/** Both motors 0, LED 1 off, LED 2 off, buzzer silent, line following off. */
-const STOP_FRAMES = [
-  'f00c0103010100000000f7',
-  'f00c0001000000000000f7',
-  'f00c0002000000000000f7',
-  'f00c02000000f7',
-  'f00c0500000000f7',
 ];
 
 interface Hook {

@@ -3,9 +3,8 @@
 // and "My programs" by tap, and the long press that opens a menu. Touches are real touch events
 // sent through the browser's input protocol.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { distUrl } from './dist-path';
 import { expect, test } from './fixtures';
-import { robotScript, testHost } from './test-host';
+import { openPhone, type Point, touch, touchDrag } from './touch-phone';
 
 /** The phones: upright and sideways notched ones, and the smallest held sideways. */
 const PHONES = [
@@ -50,29 +49,14 @@ function saved(...types: string[]): string {
   return JSON.stringify({ blocks: { blocks: [{ type: types[0], x: 60, y: 60, next }] } });
 }
 
-/** A touch phone with the test host's robot; `program` is the saved program it starts with. */
-async function openPhone(
+/** A touch phone with the test host's robot, and a page-level touch session on it. */
+async function openTouchPhone(
   browser: Browser,
   phone: Phone,
   program?: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: phone.width, height: phone.height },
-    screen: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.ratio,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(testHost, { script: robotScript(), present: true });
-  if (program !== undefined)
-    await page.addInitScript((text) => localStorage.setItem('tavik.program', text), program);
-  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
-  await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, errors };
+  const opened = await openPhone(browser, phone, program);
+  return { ...opened, cdp: await opened.context.newCDPSession(opened.page) };
 }
 
 const paletteOpen = (page: Page) =>
@@ -113,36 +97,12 @@ async function restingPaletteBlock(page: Page, type: string): Promise<Box> {
   return (await paletteBlock(page, type))!;
 }
 
-type Point = { x: number; y: number };
-const send = (
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  at?: Point,
-): Promise<unknown> =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 0 }] : [] });
-
-/** One finger down, moved in steps through `points`, held still, lifted. */
-async function touchDrag(cdp: CDPSession, points: Point[], whileHeld?: () => Promise<void>) {
-  await send(cdp, 'touchStart', points[0]);
-  for (let leg = 1; leg < points.length; leg++) {
-    const [a, b] = [points[leg - 1], points[leg]];
-    for (let s = 1; s <= 8; s++)
-      await send(cdp, 'touchMove', {
-        x: a.x + ((b.x - a.x) * s) / 8,
-        y: a.y + ((b.y - a.y) * s) / 8,
-      });
-  }
-  for (let still = 0; still < 3; still++) await send(cdp, 'touchMove', points[points.length - 1]);
-  await whileHeld?.();
-  await send(cdp, 'touchEnd');
-}
-
 for (const phone of PHONES) {
   test.describe(`on a ${phone.name}`, () => {
     test('start with an empty workspace shows the start hat in its category and says what to do', async ({
       browser,
     }) => {
-      const { context, page, errors } = await openPhone(browser, phone);
+      const { context, page, errors } = await openTouchPhone(browser, phone);
       await page.getByTestId('start').tap();
       await expect(page.getByTestId('notice')).toContainText('“When clicked” block from Events');
       await expect(page.locator('[data-category="event"]')).toHaveAttribute(
@@ -178,7 +138,7 @@ for (const phone of PHONES) {
     test('start with blocks but no start hat says to put them under it; the hint goes once a hat is there', async ({
       browser,
     }) => {
-      const { context, page, cdp, errors } = await openPhone(
+      const { context, page, cdp, errors } = await openTouchPhone(
         browser,
         phone,
         saved('bot_stop', 'bot_stop'),
@@ -211,7 +171,7 @@ for (const phone of PHONES) {
     test('the grip folds the palette away for room and one tap brings it back', async ({
       browser,
     }) => {
-      const { context, page, errors } = await openPhone(browser, phone, saved('bot_stop'));
+      const { context, page, errors } = await openTouchPhone(browser, phone, saved('bot_stop'));
       const area = (await page.getByTestId('blocks-area').boundingBox())!;
       const viewWidth = () =>
         page.evaluate(() =>
@@ -264,7 +224,11 @@ for (const phone of PHONES) {
     });
 
     test('undo, redo and My programs answer a tap', async ({ browser }) => {
-      const { context, page, cdp, errors } = await openPhone(browser, phone, saved('bot_stop'));
+      const { context, page, cdp, errors } = await openTouchPhone(
+        browser,
+        phone,
+        saved('bot_stop'),
+      );
       const undo = page.getByTestId('undo-control');
       const redo = page.getByTestId('redo-control');
       await expect(undo).toHaveAttribute('aria-disabled', 'true');
@@ -300,7 +264,7 @@ for (const phone of PHONES.filter((p) => !p.upright)) {
   test(`on a ${phone.name} a block dragged out folds the palette while it is dragged, which comes back after the drop`, async ({
     browser,
   }) => {
-    const { context, page, cdp, errors } = await openPhone(browser, phone);
+    const { context, page, cdp, errors } = await openTouchPhone(browser, phone);
     const from = await restingPaletteBlock(page, 'bot_stop');
     const grab = { x: from.x + 8, y: from.y + from.height * 0.6 };
     const area = (await page.getByTestId('blocks-area').boundingBox())!;
@@ -318,7 +282,7 @@ for (const phone of PHONES.filter((p) => !p.upright)) {
   });
 
   test(`on a ${phone.name} every palette block shows whole`, async ({ browser }) => {
-    const { context, page, errors } = await openPhone(browser, phone);
+    const { context, page, errors } = await openTouchPhone(browser, phone);
     await expect
       .poll(() =>
         page.evaluate(
@@ -349,19 +313,23 @@ for (const phone of PHONES.filter((p) => !p.upright)) {
 test('a finger resting on the empty workspace opens its menu after half a second, not before', async ({
   browser,
 }) => {
-  const { context, page, cdp, errors } = await openPhone(browser, PHONES[1], saved('bot_stop'));
+  const { context, page, cdp, errors } = await openTouchPhone(
+    browser,
+    PHONES[1],
+    saved('bot_stop'),
+  );
   await page.getByTestId('palette-grip').tap();
   await expect.poll(() => paletteOpen(page)).toBe(false);
   const area = (await page.getByTestId('blocks-area').boundingBox())!;
   const at = { x: area.x + area.width * 0.4, y: area.y + area.height * 0.75 };
   // The page's clock is stepped by the test, so "after" and "before" are exact.
   await page.clock.install();
-  await send(cdp, 'touchStart', at);
+  await touch(cdp, 'touchStart', at);
   await page.clock.runFor(450);
   await expect(page.locator('.blocklyContextMenu')).toHaveCount(0);
   await page.clock.runFor(60);
   await expect(page.locator('.blocklyContextMenu')).toBeVisible();
-  await send(cdp, 'touchEnd');
+  await touch(cdp, 'touchEnd');
   await expect(page.locator('.blocklyContextMenu .blocklyMenuItem')).toContainText([
     'My programs…',
   ]);
@@ -424,7 +392,7 @@ for (const phone of PHONES) {
     browser,
   }) => {
     // With a program, so that held upright the palette is closed and its grip shows.
-    const { context, page, errors } = await openPhone(browser, phone, saved('bot_stop'));
+    const { context, page, errors } = await openTouchPhone(browser, phone, saved('bot_stop'));
     await expect(page.getByTestId('palette-grip')).toBeVisible();
     // The virtual robot's panel, offered once the robot is gone.
     await page.evaluate(() => window.__host.callPage('deviceDisConnect', 'x'));
@@ -443,7 +411,7 @@ for (const phone of PHONES) {
   test(`on a ${phone.name} each category row takes a finger over 44 high, or over its whole row where the rows are lower`, async ({
     browser,
   }) => {
-    const { context, page, errors } = await openPhone(browser, phone);
+    const { context, page, errors } = await openTouchPhone(browser, phone);
     const rows = await page.evaluate(
       fingerTable,
       ROWS.map((id) => `[data-category="${id}"]`),
@@ -492,7 +460,7 @@ for (const phone of PHONES) {
         ],
       },
     });
-    const { context, page, cdp, errors } = await openPhone(browser, phone, program);
+    const { context, page, cdp, errors } = await openTouchPhone(browser, phone, program);
     if (await paletteOpen(page)) await page.getByTestId('palette-grip').tap();
     await expect.poll(() => paletteOpen(page)).toBe(false);
     // Just below the block, on the empty workspace, within the speed field's finger square.
@@ -529,9 +497,9 @@ for (const phone of PHONES) {
 
 /** Holds a finger on a point until the menu there opens, and lifts it. */
 async function longPress(page: Page, cdp: CDPSession, at: Point): Promise<void> {
-  await send(cdp, 'touchStart', at);
+  await touch(cdp, 'touchStart', at);
   await expect(page.locator('.blocklyContextMenu')).toBeVisible();
-  await send(cdp, 'touchEnd');
+  await touch(cdp, 'touchEnd');
 }
 
 test.describe('the block menu a finger opens', () => {
@@ -549,7 +517,7 @@ test.describe('the block menu a finger opens', () => {
   test('has touch-sized rows in plain words, shows no keyboard shortcuts, and counts what a hat takes with it', async ({
     browser,
   }) => {
-    const { context, page, cdp, errors } = await openPhone(browser, phone, script);
+    const { context, page, cdp, errors } = await openTouchPhone(browser, phone, script);
     await page.getByTestId('palette-grip').tap();
     await expect.poll(() => paletteOpen(page)).toBe(false);
     const hat = await blockBox(page, 0);
@@ -573,7 +541,7 @@ test.describe('the block menu a finger opens', () => {
   });
 
   test('places a copy beside its block, not over the script', async ({ browser }) => {
-    const { context, page, cdp, errors } = await openPhone(browser, phone, script);
+    const { context, page, cdp, errors } = await openTouchPhone(browser, phone, script);
     await page.getByTestId('palette-grip').tap();
     await expect.poll(() => paletteOpen(page)).toBe(false);
     // The second block of the script: its copy has it and what it holds, not the blocks below.

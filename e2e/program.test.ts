@@ -4,7 +4,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
-import { robotScript, testHost } from './test-host';
+import { robotScript, STOP_FRAMES, testHost } from './test-host';
 
 const CATEGORIES = [
   'BotMotion',
@@ -16,14 +16,6 @@ const CATEGORIES = [
   'operator',
 ];
 
-/** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
-const STOP_FRAMES = [
-  'f00c0103010100000000f7',
-  'f00c0001000000000000f7',
-  'f00c0002000000000000f7',
-  'f00c02000000f7',
-  'f00c0500000000f7',
-];
 /** Both motors forward at 100 %, and the same at speed 0 (the end of a timed drive). */
 const DRIVE_FRAME = 'f00c010301017f017f01f7';
 const DRIVE_END_FRAME = 'f00c0103010100000000f7';

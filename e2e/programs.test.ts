@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
-import { robotScript, testHost } from './test-host';
+import { robotScript, STOP_MESSAGE as STOP, testHost } from './test-host';
 import { DRIVING_LOOP } from '../test/driving-loop';
 
 type Saved = Record<string, unknown>;
@@ -339,14 +339,6 @@ test('a long press of a finger on the empty workspace opens the menu with My pro
   expect(errors).toEqual([]);
 });
 
-/** The robot's stop as the host gets it: its five frames in one message, the motors' first. */
-const STOP = [
-  'f00c0103010100000000f7',
-  'f00c0001000000000000f7',
-  'f00c0002000000000000f7',
-  'f00c02000000f7',
-  'f00c0500000000f7',
-].join('');
 /** Both motors forward at 40 %, the driving loop's frame. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 

@@ -4,19 +4,9 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
-import { robotScript, testHost } from './test-host';
+import { robotScript, STOP_FRAMES, STOP_MESSAGE as STOP, testHost } from './test-host';
 import { DRIVING_LOOP } from '../test/driving-loop';
 
-/** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
-const STOP_FRAMES = [
-  'f00c0103010100000000f7',
-  'f00c0001000000000000f7',
-  'f00c0002000000000000f7',
-  'f00c02000000f7',
-  'f00c0500000000f7',
-];
-/** The stop as the host gets it: the five frames in one message, the motors' first. */
-const STOP = STOP_FRAMES.join('');
 /** Both motors forward at 40 %. */
 const DRIVE_40 = 'f00c0103010166006600f7';
 const isMotors = (hex: string) => hex.startsWith('f00c0103');

@@ -1,10 +1,10 @@
 // The coding screen in a child's hands on touch phones and a tablet: the workspace moved by a
 // finger, the mouse and the wheel, zoomed by pinching and ctrl+wheel, with the program kept in
 // view. Touches are real touch events sent through the browser's input protocol.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { distUrl } from './dist-path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { robotScript, testHost } from './test-host';
+import { STOP_MESSAGE } from './test-host';
+import { openPhone, touchDrag } from './touch-phone';
 
 /** The screens the tests run on: an upright and a sideways notched phone, and a tablet. */
 const SCREENS = [
@@ -12,7 +12,6 @@ const SCREENS = [
   { name: 'sideways phone', width: 812, height: 375, ratio: 3 },
   { name: 'tablet', width: 1024, height: 768, ratio: 2 },
 ] as const;
-type Screen = (typeof SCREENS)[number];
 
 interface Box {
   x: number;
@@ -64,40 +63,6 @@ function savedStack(count: number, x: number, y: number): string {
   });
 }
 
-/**
- * A touch phone or tablet of this screen; `program` is the saved program it starts with.
- * Without a host (a plain browser) it waits for no link.
- */
-async function openPhone(
-  browser: Browser,
-  screen: Screen,
-  program?: string,
-  { host = true, lang = 'en' }: { host?: boolean; lang?: string } = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: screen.width, height: screen.height },
-    screen: { width: screen.width, height: screen.height },
-    deviceScaleFactor: screen.ratio,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(testHost, { script: robotScript(), present: host });
-  if (program !== undefined) {
-    await page.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('tavik.program', text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, program);
-  }
-  await page.goto(`${distUrl('program/index.html')}?test&lang=${lang}`);
-  if (host) await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
-  return { context, page, errors };
-}
-
 /** The program's first block on the page. */
 function programBox(page: Page): Promise<Box> {
   return page.evaluate(() => {
@@ -139,24 +104,6 @@ async function touchPath(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/**
- * One finger down, moved in steps through `points`, held still, lifted: lifted while moving,
- * the browser would take the next tap as stopping a fling and make no click of it.
- */
-async function touchDrag(cdp: CDPSession, points: { x: number; y: number }[]): Promise<void> {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 0 }] : [] });
-  await send('touchStart', points[0]);
-  for (let leg = 1; leg < points.length; leg++) {
-    const [a, b] = [points[leg - 1], points[leg]];
-    for (let s = 1; s <= 8; s++) {
-      await send('touchMove', { x: a.x + ((b.x - a.x) * s) / 8, y: a.y + ((b.y - a.y) * s) / 8 });
-    }
-  }
-  for (let still = 0; still < 3; still++) await send('touchMove', points[points.length - 1]);
-  await send('touchEnd');
 }
 
 /** Everything the child must always find at the same place. */
@@ -645,17 +592,9 @@ test('right after a block is dragged out of the palette by a finger, one tap sta
   const started = await dropThenTap('start');
   await expect.poll(() => sentSince(started)).toContain('f00c0103010166006600f7');
   const stopped = await dropThenTap('stop');
-  // The robot's stop: its five frames in one message.
-  const stop = [
-    'f00c0103010100000000f7',
-    'f00c0001000000000000f7',
-    'f00c0002000000000000f7',
-    'f00c02000000f7',
-    'f00c0500000000f7',
-  ].join('');
-  await expect.poll(() => sentSince(stopped)).toContain(stop);
+  await expect.poll(() => sentSince(stopped)).toContain(STOP_MESSAGE);
   // One tap, one stop: the click the browser makes of a tap does not act a second time.
-  expect((await sentSince(stopped)).filter((f) => f === stop)).toHaveLength(1);
+  expect((await sentSince(stopped)).filter((f) => f === STOP_MESSAGE)).toHaveLength(1);
   // The keyboard still works them, once per key press.
   const keyed = await rawCount();
   await page.getByTestId('start').press('Enter');

@@ -1,6 +1,17 @@
 // A test host bridge for the built pages, installed with page.addInitScript before a page's
 // script runs: it records host calls and raw messages, answers "connect" and acknowledgements,
 // and plays a scripted robot's handshake answers through "handleNotification".
+/** Frames of the robot's stop: motors 0, LED A off, LED B off, buzzer silent, line following off. */
+export const STOP_FRAMES = [
+  'f00c0103010100000000f7',
+  'f00c0001000000000000f7',
+  'f00c0002000000000000f7',
+  'f00c02000000f7',
+  'f00c0500000000f7',
+];
+/** The stop as the host gets it: the five frames in one raw message, the motors' first. */
+export const STOP_MESSAGE = STOP_FRAMES.join('');
+
 /** The firmware name the scripted robot reports. */
 export const FIRMWARE = 'TavikBot';
 
