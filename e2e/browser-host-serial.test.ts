@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { distUrl } from './dist-path';
 import { fakeSerial, type SerialRecord } from './fake-serial';
 import { expect, test } from './fixtures';
-import { STOP_FRAMES } from './test-host';
+import { STOP_FRAMES, STOP_MESSAGE } from './test-host';
 
 /** The LEDs blink twice as the board is connected: on, off, on, off. */
 const LED_ON = ['f00c00017f017f017f01f7', 'f00c00027f017f017f01f7'];
@@ -87,8 +87,37 @@ test('a board on a USB cable: nothing is written while it boots, then a program 
   expect(after.opened).toHaveLength(2);
   expect(after.dropped).toEqual([]);
   const commands = after.taken.slice(before).filter((f) => f.startsWith('f00c'));
-  expect(commands[0]).toBe(STOP_FRAMES.join(''));
+  expect(commands[0]).toBe(STOP_MESSAGE);
   await expect.poll(() => wheels(page)).toEqual({ a: 0, b: 0 });
+});
+
+test('on a cable the stop control stops the robot with one message, and leaving the page sends the stop at once', async ({
+  page,
+}) => {
+  await page.addInitScript(fakeSerial, { bootMs: 200 });
+  await page.addInitScript(
+    (text) => localStorage.setItem('tavik.program', text),
+    JSON.stringify(DRIVE_LONG),
+  );
+  await page.goto(`${distUrl('program/index.html')}?test&lang=en`);
+  await page.getByTestId('connect-usb').click();
+  await expect(mark(page)).toHaveAttribute('data-state', 'ready');
+  await page.getByTestId('start').click();
+  await expect.poll(async () => (await wheels(page)).a).toBeGreaterThan(0);
+  const beforeStop = (await serial(page)).taken.length;
+  await page.getByTestId('stop').click();
+  await expect.poll(() => wheels(page)).toEqual({ a: 0, b: 0 });
+  const afterStop = (await serial(page)).taken
+    .slice(beforeStop)
+    .filter((f) => f.startsWith('f00c'));
+  // The stop is the robot's last word: one message, nothing of the program after it.
+  expect(afterStop.at(-1)).toBe(STOP_MESSAGE);
+
+  const beforeLeaving = (await serial(page)).taken.length;
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await expect
+    .poll(async () => (await serial(page)).taken.slice(beforeLeaving))
+    .toContain(STOP_MESSAGE);
 });
 
 test('the virtual robot beside a board on a cable: the cable coming back does not take the child from it, and closing it brings the board back', async ({
