@@ -1,12 +1,14 @@
 // Opening program files on the coding screen, in headless Chromium at this machine's own speed:
 // how long the page went without answering a tap (its longest task, from the file's choice to
-// the program there whole) and how long opening took, for files of many small stacks and of one
-// long stack; and opening files with a broadcast message per block, whose cost should grow with
+// the program there whole) and how long opening took, for the biggest files the screen opens
+// (the most blocks in many stacks, the longest stack) and for a file far bigger, which it
+// refuses; and opening files with a broadcast message per block, whose cost should grow with
 // their number, not its square. Each figure is the median of several runs after a warm-up.
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
+import { MAX_FILE_BLOCKS, MAX_FILE_CHAIN } from '../app/program/program-file';
 import { median } from './bundle';
 import { buildBenchPages } from './program-builds';
 import { reportRow } from './table';
@@ -22,6 +24,8 @@ interface Shape {
   stacks: number;
   length: number;
   messages: boolean;
+  /** Whether the screen refuses it as too big. */
+  refused?: boolean;
 }
 
 interface Run {
@@ -118,13 +122,32 @@ export default async function programOpenBench(): Promise<void> {
   });
   try {
     const url = `${pathToFileURL(builds.programPage).href}?test`;
+    // Each drive block and each broadcast is two blocks with what is in its input.
     const shapes: Shape[] = [
-      { name: '30 stacks of 100 drive blocks', stacks: 30, length: 100, messages: false },
-      { name: 'one stack of 1400 drive blocks', stacks: 1, length: 1400, messages: false },
-      ...[500, 1000, 2000].map((n) => ({
+      {
+        name: `${MAX_FILE_BLOCKS / 250} stacks of 125 drive blocks (the most blocks a file may hold)`,
+        stacks: MAX_FILE_BLOCKS / 250,
+        length: 125,
+        messages: false,
+      },
+      {
+        name: `one stack of ${MAX_FILE_CHAIN} drive blocks (the longest a file may hold)`,
+        stacks: 1,
+        length: MAX_FILE_CHAIN,
+        messages: false,
+      },
+      {
+        // Just under the file's size in bytes, so it is read and counted, not refused unread.
+        name: '6,000 drive blocks in stacks of 100 (refused)',
+        stacks: 60,
+        length: 100,
+        messages: false,
+        refused: true,
+      },
+      ...[250, 500, 1000].map((n) => ({
         name: `${n} broadcasts of a message each`,
-        stacks: n / 20,
-        length: 20,
+        stacks: n / 10,
+        length: 10,
         messages: true,
       })),
     ];
@@ -135,14 +158,17 @@ export default async function programOpenBench(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await openFile(browser, url, shape));
       const open = median(runs.map((r) => r.open));
       const longest = median(runs.map((r) => r.longestTask));
-      const whole = runs.every((r) => r.blocks === 2 * shape.stacks * shape.length);
+      const whole = runs.every(
+        (r) => r.blocks === (shape.refused ? 0 : 2 * shape.stacks * shape.length),
+      );
+      const outcome = shape.refused ? 'refused' : 'opened';
       const count = shape.stacks * shape.length;
       const grew =
         shape.messages && before
           ? ` (×${(open / before.open).toFixed(1)} for ×${count / before.messages} messages)`
           : '';
       console.log(
-        `file of ${shape.name}: ${whole ? 'opened' : 'NOT opened whole'} in ${open.toFixed(0)} ms${grew}, longest task ${longest.toFixed(0)} ms`,
+        `file of ${shape.name}: ${whole ? outcome : `NOT ${outcome} as it should be`} in ${open.toFixed(0)} ms${grew}, longest task ${longest.toFixed(0)} ms`,
       );
       if (shape.messages) before = { messages: count, open };
       reportRow({

@@ -266,6 +266,27 @@ test('a file that cannot be opened says why and changes nothing', async ({ page 
       },
       'This file is damaged',
     ],
+    // Bigger than the screen opens without keeping a stop waiting.
+    [
+      {
+        format: 'tavik-program',
+        version: 1,
+        workspace: { blocks: { blocks: [driveStack(301, 'long', 40)] } },
+      },
+      'This program is too long to open here.',
+    ],
+    [
+      {
+        format: 'tavik-program',
+        version: 1,
+        workspace: {
+          blocks: {
+            blocks: Array.from({ length: 13 }, (_, i) => driveStack(100, `s${i}-`, 300 * i)),
+          },
+        },
+      },
+      'This program has too many blocks to open here.',
+    ],
   ] as const) {
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Open a file' }).click();
@@ -558,13 +579,13 @@ test('a big file opens in slices: the page answers between them, a stop tapped m
 }) => {
   test.setTimeout(120_000);
   const errors = await openScreen(page);
-  // Ten stacks of a hundred blocks, and one of 300 the editor gets in pieces, each block with
-  // its shadow.
+  // Nine stacks of a hundred blocks, and one of 300 the editor gets in pieces, each block with
+  // its shadow: near the most a file may hold.
   const stacks = [
     driveStack(300, 'long', 40),
-    ...Array.from({ length: 10 }, (_, i) => driveStack(100, `big${i}-`, 400 + 300 * i)),
+    ...Array.from({ length: 9 }, (_, i) => driveStack(100, `big${i}-`, 400 + 300 * i)),
   ];
-  const total = 2 * (300 + 10 * 100);
+  const total = 2 * (300 + 9 * 100);
   await page.evaluate((stop) => {
     const ws = (
       window as unknown as {

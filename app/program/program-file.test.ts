@@ -3,6 +3,9 @@ import toolboxBlocks from './runtime/fixtures/toolbox-blocks.json';
 import {
   BLOCK_SET_VERSION,
   blockTypesOf,
+  fileSizeProblem,
+  MAX_FILE_BLOCKS,
+  MAX_FILE_CHAIN,
   MAX_PROGRAM_FILE_BYTES,
   PROGRAM_FILE_FORMAT,
   programFileName,
@@ -137,6 +140,36 @@ describe('program files', () => {
     ],
   ])('refuses a file %s', (_what, text, bytes, problem) => {
     expect(read(text, 'a.tavik.json', bytes)).toEqual({ ok: false, problem });
+  });
+
+  /** `stacks` stacks of `length` drive blocks, each with the number in its input. */
+  function driveStacks(stacks: number, length: number): Record<string, unknown> {
+    const tops: Record<string, unknown>[] = [];
+    for (let t = 0; t < stacks; t++) {
+      let next: Record<string, unknown> | undefined;
+      for (let i = 0; i < length; i++) {
+        next = {
+          type: 'bot_car_forward_no_time',
+          fields: { forward: '1' },
+          inputs: { speed: { shadow: { type: 'math_number', fields: { NUM: 40 } } } },
+          ...(next ? { next: { block: next } } : {}),
+        };
+      }
+      if (next) tops.push({ ...next, x: 0, y: 100 * t });
+    }
+    return { blocks: { languageVersion: 0, blocks: tops } };
+  }
+
+  it.each([
+    // Each drive block is two with its number.
+    ['as many blocks as a file may hold', driveStacks(MAX_FILE_BLOCKS / 250, 125), undefined],
+    ['more blocks', driveStacks(MAX_FILE_BLOCKS / 250, 125 + 1), 'too-many'],
+    ['as long a stack as a file may hold', driveStacks(1, MAX_FILE_CHAIN), undefined],
+    ['a stack one block longer', driveStacks(1, MAX_FILE_CHAIN + 1), 'too-long'],
+  ])('a file of %s is refused for %s', (_what, workspace, kind) => {
+    expect(fileSizeProblem(workspace)?.kind).toBe(kind);
+    const reading = read(file({ workspace }));
+    expect(reading.ok ? undefined : reading.problem.kind).toBe(kind);
   });
 
   it.each([

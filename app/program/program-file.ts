@@ -2,13 +2,7 @@
 // so a child can keep a program outside the phone and a teacher can hand one out. A file is
 // only ever read as data: its blocks are checked against the screen's block types, and nothing
 // in it is run or shown as markup.
-import {
-  forEachSavedBlock,
-  isSavedProgram,
-  longestBlockChain,
-  MAX_BLOCK_CHAIN,
-  withBlocks,
-} from './program-store';
+import { forEachSavedBlock, isSavedProgram, longestBlockChain, withBlocks } from './program-store';
 import { jsonText } from './json-text';
 import { cleanName } from './program-list';
 
@@ -25,6 +19,20 @@ export const BLOCK_SET_VERSION = 1;
 export const PROGRAM_FILE_SUFFIX = '.tavik.json';
 /** The largest program file the screen opens, in bytes. */
 export const MAX_PROGRAM_FILE_BYTES = 1024 * 1024;
+
+/**
+ * The most blocks a program file may hold, the numbers, texts and choosers in blocks' inputs
+ * counted too. Every change the editor draws costs time in proportion to the blocks in the
+ * workspace: beyond this, opening one would keep a tap on stop waiting longer than a tenth of a
+ * second.
+ */
+export const MAX_FILE_BLOCKS = 2500;
+/**
+ * The longest chain of blocks (one under or inside another, counted as the child sees them) a
+ * program file may hold: the editor draws such a chain again whole for a change at its end, in
+ * a time that grows with the square of its length.
+ */
+export const MAX_FILE_CHAIN = 300;
 
 /** A program file as written. */
 export interface ProgramFile {
@@ -44,6 +52,7 @@ export type FileProblem =
   | { kind: 'other-format' }
   | { kind: 'newer-version' }
   | { kind: 'too-long' }
+  | { kind: 'too-many' }
   | { kind: 'unknown-blocks'; types: string[] };
 
 /** What reading a file gives: the program, or why it cannot be opened. */
@@ -91,6 +100,20 @@ export function blockTypesOf(workspace: Record<string, unknown>): Set<string> {
 }
 
 /**
+ * Why a workspace is too big to be a program file (too many blocks, or too long a chain), or
+ * undefined when it is not. Walks the data without recursion.
+ */
+export function fileSizeProblem(workspace: Record<string, unknown>): FileProblem | undefined {
+  let blocks = 0;
+  forEachSavedBlock(workspace, () => {
+    blocks++;
+  });
+  if (blocks > MAX_FILE_BLOCKS) return { kind: 'too-many' };
+  if (longestBlockChain(workspace) > MAX_FILE_CHAIN) return { kind: 'too-long' };
+  return undefined;
+}
+
+/**
  * Reads a program file's text. `byteLength` is the file's size, checked before anything else;
  * `isKnownType` tells the block types this screen has.
  */
@@ -124,7 +147,8 @@ export function readProgramFile(
   // Files of an empty program written before its blocks were named hold `{}`.
   const workspace = withBlocks(file.workspace);
   if (!isSavedProgram(workspace)) return fail({ kind: 'broken' });
-  if (longestBlockChain(workspace) > MAX_BLOCK_CHAIN) return fail({ kind: 'too-long' });
+  const tooBig = fileSizeProblem(workspace);
+  if (tooBig) return fail(tooBig);
   const unknown = [...blockTypesOf(workspace)].filter((t) => !isKnownType(t)).sort();
   if (unknown.length) {
     // A newer block set explains blocks this screen does not have better than a broken file.

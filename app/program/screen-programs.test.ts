@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QuotaStorage } from '../../test/quota-storage';
-import { programFileText } from './program-file';
+import { MAX_FILE_CHAIN, programFileText } from './program-file';
 import { STORAGE_QUOTA_CHARS } from './program-list';
 import { PROGRAM_KEY, SAVE_DELAY_MS, setAsideKeys } from './program-store';
 import { ScreenPrograms } from './screen-programs';
@@ -224,6 +224,21 @@ describe('the screen’s programs', () => {
       'Line_ 2.tavik.json',
       programFileText('Line: 2', program('bot_stop')),
     );
+  });
+
+  it('writes no file that would not open again, and says why; the program is still saved on the phone', () => {
+    const { programs, download, edit, storage } = setUp();
+    // Longer than a file may be, well within what the phone keeps.
+    let stack: Record<string, unknown> | undefined;
+    for (let i = 0; i <= MAX_FILE_CHAIN; i++) {
+      stack = { type: 'bot_stop', id: `b${i}`, ...(stack ? { next: { block: stack } } : {}) };
+    }
+    edit({ blocks: { languageVersion: 0, blocks: [stack] } });
+    programs.openList();
+    programs.saveToFile();
+    expect(download).not.toHaveBeenCalled();
+    expect(programs.view?.message).toBe(screenTexts.en.programs.tooLongForFile);
+    expect(storage.getItem(PROGRAM_KEY)).toContain(`"b${MAX_FILE_CHAIN}"`);
   });
 
   it('tells once when storage is nearly full, and once when a save fails', () => {

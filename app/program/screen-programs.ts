@@ -1,6 +1,7 @@
 // The coding screen's programs: the one being edited, saved under its own entry of the list as
 // the child works, and the list of programs with its files, which the workspace's menu opens.
 import {
+  fileSizeProblem,
   programFileName,
   programFileText,
   readProgramFile,
@@ -12,7 +13,6 @@ import { jsonText } from './json-text';
 import {
   CHAIN_WARNING,
   isQuotaError,
-  longestBlockChain,
   MAX_BLOCK_CHAIN,
   ProgramStore,
   ProgramTooLongError,
@@ -487,7 +487,7 @@ export class ScreenPrograms {
     const name = this.list.current.name;
     const program = this.deps.editor.save();
     // A file that would not open again is not written.
-    if (longestBlockChain(program) > MAX_BLOCK_CHAIN) {
+    if (fileSizeProblem(program)) {
       this.message = this.deps.texts.programs.tooLongForFile;
       this.refresh();
       return;

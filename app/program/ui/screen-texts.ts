@@ -300,6 +300,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
             return 'This program was made with a newer version of the app. Update the app to open it.';
           case 'too-long':
             return 'This program is too long to open here.';
+          case 'too-many':
+            return 'This program has too many blocks to open here.';
           case 'unknown-blocks':
             return `This program uses blocks this screen does not have: ${problem.types.join(', ')}.`;
         }
@@ -431,6 +433,8 @@ export const screenTexts: Record<Language, ScreenTexts> = {
             return '这个程序是用更新版本的应用做的，请更新应用后再打开。';
           case 'too-long':
             return '这个程序太长，这里打不开。';
+          case 'too-many':
+            return '这个程序的积木太多，这里打不开。';
           case 'unknown-blocks':
             return `这个程序用到了这里没有的积木：${problem.types.join('、')}。`;
         }
