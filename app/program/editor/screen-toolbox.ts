@@ -171,17 +171,29 @@ export class ScreenFlyout extends ContinuousFlyout {
   onWidthChange: (() => void) | undefined;
   private scale = PALETTE_SCALE;
   /**
-   * The palette's items drawn off-screen: a hidden group of the palette's canvas, which the page
-   * does not paint. Each slice of a palette filled bit by bit would otherwise have the whole
-   * growing palette painted again. Hidden, the items still count in the palette's size, so it
-   * scrolls as it will once they show.
+   * The palette's items drawn off-screen: an element of the palette's canvas that is not
+   * displayed, so the page neither lays them out nor paints them. Each slice of a palette filled
+   * bit by bit would otherwise have the whole growing palette laid out and painted again: any
+   * change under the palette's picture, even to items that do not show, repaints all of it. The
+   * items are drawn straight into it, never in the canvas itself. It is an `svg` element: what
+   * is in an undisplayed `g`, or a hidden one, the page still lays out.
    */
-  private offScreen: SVGGElement | null = null;
-  /** Where the first item drawn off-screen starts, in the palette's units. */
-  private offScreenTop = Infinity;
+  private offScreen: SVGSVGElement | null = null;
+  /**
+   * Where the items drawn off-screen lie, in the palette's units. The page does not measure
+   * them, so the palette counts them in its size itself: it scrolls as it will once they show.
+   */
+  private offScreenBox: Blockly.utils.Rect | null = null;
 
   constructor(workspaceOptions: Blockly.Options) {
     super(workspaceOptions);
+    const metrics = this.getWorkspace().getMetricsManager();
+    const measured = metrics.getContentMetrics.bind(metrics);
+    metrics.getContentMetrics = (inWorkspaceUnits?: boolean) =>
+      this.withOffScreen(
+        measured(inWorkspaceUnits),
+        inWorkspaceUnits ? 1 : this.getWorkspace().scale,
+      );
     // A child who scrolls the palette to where items are still off-screen sees them at once.
     this.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (event instanceof Blockly.Events.ViewportChange && this.offScreenInView())
@@ -191,7 +203,21 @@ export class ScreenFlyout extends ContinuousFlyout {
 
   /** Whether the part of the palette in view reaches the items drawn off-screen. */
   private offScreenInView(): boolean {
-    return this.offScreen !== null && this.viewBottom() >= this.offScreenTop;
+    return this.offScreenBox !== null && this.viewBottom() >= this.offScreenBox.top;
+  }
+
+  /** `content`, the measured extent of what shows, grown to hold the items drawn off-screen. */
+  private withOffScreen(
+    content: Blockly.MetricsManager.ContainerRegion,
+    scale: number,
+  ): Blockly.MetricsManager.ContainerRegion {
+    const box = this.offScreenBox;
+    if (!box) return content;
+    const left = Math.min(content.left, box.left * scale);
+    const top = Math.min(content.top, box.top * scale);
+    const right = Math.max(content.left + content.width, box.right * scale);
+    const bottom = Math.max(content.top + content.height, box.bottom * scale);
+    return { left, top, width: right - left, height: bottom - top };
   }
 
   /** How far down the palette's view reaches, in its own units. */
@@ -205,25 +231,43 @@ export class ScreenFlyout extends ContinuousFlyout {
     const group = this.offScreen;
     if (!group) return;
     this.offScreen = null;
-    this.offScreenTop = Infinity;
+    this.offScreenBox = null;
     const canvas = group.parentNode;
     if (!canvas) return;
     const items = document.createDocumentFragment();
     while (group.firstChild) items.appendChild(group.firstChild);
     canvas.replaceChild(items, group);
+    // Shown, the items are measured with the rest.
+    this.getWorkspace().resizeContents();
   }
 
   /** The group that holds items drawn off-screen, made and put in the canvas when first needed. */
-  private offScreenGroup(): SVGGElement {
+  private offScreenGroup(): SVGSVGElement {
     if (!this.offScreen) {
       const group = Blockly.utils.dom.createSvgElement(
-        Blockly.utils.Svg.G,
-        { style: 'visibility: hidden' },
+        Blockly.utils.Svg.SVG,
+        { style: 'display: none' },
         this.getWorkspace().getCanvas(),
       );
       this.offScreen = group;
     }
     return this.offScreen;
+  }
+
+  /**
+   * Runs `draw` with the palette's canvas standing for the group of items drawn off-screen, where
+   * the editor then puts what it draws.
+   */
+  private drawnOffScreen<T>(draw: () => T): T {
+    const group = this.offScreenGroup();
+    const workspace = this.getWorkspace() as { getCanvas(): SVGElement };
+    workspace.getCanvas = () => group;
+    try {
+      return draw();
+    } finally {
+      // The workspace's own method again.
+      Reflect.deleteProperty(workspace, 'getCanvas');
+    }
   }
 
   /** Opened again, the palette takes its place, which may have changed while it was closed. */
@@ -276,8 +320,16 @@ export class ScreenFlyout extends ContinuousFlyout {
     Blockly.Events.setRecordUndo(false);
     try {
       do {
-        const added = self.createFlyoutInfo([items[taken++]]);
-        Blockly.renderManagement.triggerQueuedRenders(workspace);
+        // Only what starts below the palette's view may wait off-screen; what shows has every
+        // item before it shown too.
+        const hide = offScreen && this.contentBottom() > this.viewBottom();
+        if (!hide) this.showOffScreen();
+        const create = () => {
+          const created = self.createFlyoutInfo([items[taken++]]);
+          Blockly.renderManagement.triggerQueuedRenders(workspace);
+          return created;
+        };
+        const added = hide ? this.drawnOffScreen(create) : create();
         // A gap right after a gap: the later one counts, as in a palette drawn at once.
         if (added[0]?.getType() === SEPARATOR && contents.at(-1)?.getType() === SEPARATOR)
           contents.pop();
@@ -289,13 +341,16 @@ export class ScreenFlyout extends ContinuousFlyout {
         for (const item of added) {
           const element = item.getElement();
           element.moveBy(0, end - this.MARGIN);
-          wider ||= element.getBoundingRectangle().getWidth() > widest;
-          // Only what lies below the palette's view may wait off-screen.
-          const top = element.getBoundingRectangle().top;
-          if (top <= this.viewBottom()) this.showOffScreen();
-          else if (offScreen && Blockly.isRenderedElement(element)) {
-            this.offScreenGroup().appendChild(element.getSvgRoot());
-            this.offScreenTop = Math.min(this.offScreenTop, top);
+          const box = element.getBoundingRectangle();
+          wider ||= box.getWidth() > widest;
+          if (hide && Blockly.isRenderedElement(element)) {
+            const was = this.offScreenBox ?? box;
+            this.offScreenBox = new Blockly.utils.Rect(
+              Math.min(was.top, box.top),
+              Math.max(was.bottom, box.bottom),
+              Math.min(was.left, box.left),
+              Math.max(was.right, box.right),
+            );
           }
         }
         contents.push(...added);
