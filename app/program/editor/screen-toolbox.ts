@@ -83,8 +83,9 @@ export class ScreenToolbox extends ContinuousToolbox {
   /**
    * Draws waiting items in palette order, one at least, while `more` says so, or else up to
    * the end of the category `upTo` (every waiting item without it). Drawn `offScreen`, they
-   * are kept out of the page's layout and painting until the palette is complete or they come
-   * into view; otherwise they show at once, with every item drawn off-screen before them.
+   * are kept out of the page's layout and painting until they fill the palette's view, the
+   * palette is complete, or the child scrolls to them or taps a category; otherwise they show
+   * at once, with every item drawn off-screen before them.
    */
   private draw(more: (() => boolean) | null, upTo?: string, offScreen = false): void {
     const flyout = this.getFlyout() as ScreenFlyout;
@@ -184,16 +185,20 @@ export class ScreenFlyout extends ContinuousFlyout {
    * them, so the palette counts them in its size itself: it scrolls as it will once they show.
    */
   private offScreenBox: Blockly.utils.Rect | null = null;
+  /** The extent of what shows while items wait off-screen, in the palette's units. */
+  private shownExtent: Blockly.MetricsManager.ContainerRegion | null = null;
 
   constructor(workspaceOptions: Blockly.Options) {
     super(workspaceOptions);
     const metrics = this.getWorkspace().getMetricsManager();
     const measured = metrics.getContentMetrics.bind(metrics);
-    metrics.getContentMetrics = (inWorkspaceUnits?: boolean) =>
-      this.withOffScreen(
-        measured(inWorkspaceUnits),
-        inWorkspaceUnits ? 1 : this.getWorkspace().scale,
-      );
+    metrics.getContentMetrics = (inWorkspaceUnits?: boolean) => {
+      const waiting = this.offScreenBox;
+      if (!waiting) return measured(inWorkspaceUnits);
+      // What shows does not change while items wait off-screen: it is measured once.
+      this.shownExtent ??= measured(true);
+      return withBox(this.shownExtent, waiting, inWorkspaceUnits ? 1 : this.getWorkspace().scale);
+    };
     // A child who scrolls the palette to where items are still off-screen sees them at once.
     this.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (event instanceof Blockly.Events.ViewportChange && this.offScreenInView())
@@ -204,20 +209,6 @@ export class ScreenFlyout extends ContinuousFlyout {
   /** Whether the part of the palette in view reaches the items drawn off-screen. */
   private offScreenInView(): boolean {
     return this.offScreenBox !== null && this.viewBottom() >= this.offScreenBox.top;
-  }
-
-  /** `content`, the measured extent of what shows, grown to hold the items drawn off-screen. */
-  private withOffScreen(
-    content: Blockly.MetricsManager.ContainerRegion,
-    scale: number,
-  ): Blockly.MetricsManager.ContainerRegion {
-    const box = this.offScreenBox;
-    if (!box) return content;
-    const left = Math.min(content.left, box.left * scale);
-    const top = Math.min(content.top, box.top * scale);
-    const right = Math.max(content.left + content.width, box.right * scale);
-    const bottom = Math.max(content.top + content.height, box.bottom * scale);
-    return { left, top, width: right - left, height: bottom - top };
   }
 
   /** How far down the palette's view reaches, in its own units. */
@@ -232,6 +223,7 @@ export class ScreenFlyout extends ContinuousFlyout {
     if (!group) return;
     this.offScreen = null;
     this.offScreenBox = null;
+    this.shownExtent = null;
     const canvas = group.parentNode;
     if (!canvas) return;
     const items = document.createDocumentFragment();
@@ -298,7 +290,8 @@ export class ScreenFlyout extends ContinuousFlyout {
   /**
    * Draws items from the front of `items` at the end of the palette, one at least and then
    * while `more` says so, placed as showing them all at once places them; returns how many it
-   * drew. Only the new items are laid out: the blocks already drawn stay as they are.
+   * drew. Only the new items are laid out: the blocks already drawn stay as they are. Drawn
+   * `offScreen`, they wait off-screen until they fill the palette's view or are called for.
    */
   append(
     items: Blockly.utils.toolbox.FlyoutItemInfoArray,
@@ -318,18 +311,16 @@ export class ScreenFlyout extends ContinuousFlyout {
     let taken = 0;
     workspace.setResizesEnabled(false);
     Blockly.Events.setRecordUndo(false);
+    // Texts drawn again in the same style are measured once.
+    Blockly.utils.dom.startTextWidthCache();
     try {
       do {
-        // Only what starts below the palette's view may wait off-screen; what shows has every
-        // item before it shown too.
-        const hide = offScreen && this.contentBottom() > this.viewBottom();
-        if (!hide) this.showOffScreen();
         const create = () => {
           const created = self.createFlyoutInfo([items[taken++]]);
           Blockly.renderManagement.triggerQueuedRenders(workspace);
           return created;
         };
-        const added = hide ? this.drawnOffScreen(create) : create();
+        const added = offScreen ? this.drawnOffScreen(create) : create();
         // A gap right after a gap: the later one counts, as in a palette drawn at once.
         if (added[0]?.getType() === SEPARATOR && contents.at(-1)?.getType() === SEPARATOR)
           contents.pop();
@@ -343,7 +334,7 @@ export class ScreenFlyout extends ContinuousFlyout {
           element.moveBy(0, end - this.MARGIN);
           const box = element.getBoundingRectangle();
           wider ||= box.getWidth() > widest;
-          if (hide && Blockly.isRenderedElement(element)) {
+          if (offScreen && Blockly.isRenderedElement(element)) {
             const was = this.offScreenBox ?? box;
             this.offScreenBox = new Blockly.utils.Rect(
               Math.min(was.top, box.top),
@@ -355,12 +346,19 @@ export class ScreenFlyout extends ContinuousFlyout {
         }
         contents.push(...added);
         this.setContents(contents);
+        // Once what waits off-screen fills the palette's view, it shows, all at once; what
+        // follows waits below the view.
+        const viewBottom = this.viewBottom();
+        const waiting = this.offScreenBox;
+        if (waiting && waiting.top <= viewBottom && waiting.bottom > viewBottom)
+          this.showOffScreen();
       } while (taken < items.length && more());
       // The palette's width and scale follow its widest block.
       if (wider) this.reflow();
       self.recordScrollPositions();
       this.updateAriaContext();
     } finally {
+      Blockly.utils.dom.stopTextWidthCache();
       Blockly.Events.setRecordUndo(recordUndo);
       // Enabled again, the palette works out how far it scrolls, once.
       workspace.setResizesEnabled(true);
@@ -431,6 +429,24 @@ export class ScreenMetrics extends ContinuousMetrics {
       ? { ...metrics, width: 0, height: 0 }
       : metrics;
   }
+}
+
+/** `extent`, in the palette's units, grown to hold `box`, at `scale`. */
+function withBox(
+  extent: Blockly.MetricsManager.ContainerRegion,
+  box: Blockly.utils.Rect,
+  scale: number,
+): Blockly.MetricsManager.ContainerRegion {
+  const left = Math.min(extent.left, box.left);
+  const top = Math.min(extent.top, box.top);
+  const right = Math.max(extent.left + extent.width, box.right);
+  const bottom = Math.max(extent.top + extent.height, box.bottom);
+  return {
+    left: left * scale,
+    top: top * scale,
+    width: (right - left) * scale,
+    height: (bottom - top) * scale,
+  };
 }
 
 /**
