@@ -233,7 +233,7 @@ export class ScreenFlyout extends ContinuousFlyout {
     this.getWorkspace().resizeContents();
   }
 
-  /** The group that holds items drawn off-screen, made and put in the canvas when first needed. */
+  /** The element holding items drawn off-screen, put in the canvas when first needed. */
   private offScreenGroup(): SVGSVGElement {
     if (!this.offScreen) {
       const group = Blockly.utils.dom.createSvgElement(
@@ -247,8 +247,8 @@ export class ScreenFlyout extends ContinuousFlyout {
   }
 
   /**
-   * Runs `draw` with the palette's canvas standing for the group of items drawn off-screen, where
-   * the editor then puts what it draws.
+   * Runs `draw` with the element of items drawn off-screen standing for the palette's canvas,
+   * where the editor puts what it draws.
    */
   private drawnOffScreen<T>(draw: () => T): T {
     const group = this.offScreenGroup();
