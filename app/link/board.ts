@@ -4,7 +4,7 @@
 // Pin and channel numbers may arrive as decimal text from block menus; operations read them as
 // whole numbers before they index the pin model or go into a frame.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
-import { EventSource } from './event-source';
+import { BoardModel } from './board-model';
 import {
   ANALOG_READ_NAMES,
   DIGITAL_READ_NAMES,
@@ -67,6 +67,7 @@ export {
   BOARD_ERRORS,
   BOARD_LOG,
 };
+export type { BoardSettings, FirmwareInfo, PinRecord } from './board-model';
 
 /** The lock slot of init's sampling interval: exempt from the line's limits. */
 const INIT_SLOT = 'init';
@@ -92,37 +93,6 @@ const MESSAGE_EVENT_SLOTS = new Map<string, number>([
 /** The handshake's only failure signal is the "timeout" event; a failed query write is logged. */
 function logHandshakeFailure(err: unknown): void {
   console.log(BOARD_LOG.handshakeWriteFailed(err));
-}
-
-/** One pin of the controller board. */
-export interface PinRecord {
-  /** The `MODES` values the pin offers, in `MODES` order. */
-  supportedModes: number[];
-  /** Last known level or value. */
-  value: number;
-  /** Last report flag sent (1 when built). */
-  report: number;
-  /** The mode last set; undefined when built and after `init`. */
-  mode?: number;
-  /** Analog channel from the analog mapping, 0x7F for none. */
-  analogChannel?: number;
-  /** From a pin state response. */
-  state?: number;
-  /** Key transition mark: 0 press, 1 release, 99 nothing pending. */
-  event?: number;
-}
-
-/** The Board's fixed settings. */
-export interface BoardSettings {
-  reportVersionTimeout: number;
-  samplingInterval: number;
-  serialport: { baudRate: number; bufferSize: number };
-}
-
-/** The firmware report's contents. */
-export interface FirmwareInfo {
-  name?: string;
-  version?: { major: number; minor: number };
 }
 
 /** A handler given to `sysexResponse`: called with the Board as `this` and the frame's data bytes. */
@@ -160,7 +130,8 @@ function midiTable(
 function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
   if (SYSEX_RESPONSE[byte] !== undefined) throw new Error(BOARD_ERRORS.sysexTaken(byte));
   SYSEX_RESPONSE[byte] = (board, bytes, length) => {
-    handler.call(board, bytes.slice(2, length - 1));
+    // The page's handlers are called by a Board core's assembler, with that Board.
+    handler.call(board as BoardCore, bytes.slice(2, length - 1));
   };
 }
 
@@ -168,7 +139,7 @@ function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
  * The link client, one per page, on the page's transport. A named-event source; operations that
  * write return promises that settle when their last frame has been written.
  */
-export class BoardCore extends EventSource {
+export class BoardCore extends BoardModel {
   /** Handlers of the 3-byte messages, keyed by command kind (F9, E0, 90). */
   static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> =
     midiTable({
@@ -206,34 +177,6 @@ export class BoardCore extends EventSource {
   });
   /** Whether the robot may be moving, by the robot commands written to it. */
   readonly motion = new RobotMotion();
-  /** Fixed name. */
-  readonly name = 'Firmata';
-  /** Fixed settings. */
-  readonly settings: BoardSettings = {
-    reportVersionTimeout: 5000,
-    samplingInterval: 19,
-    serialport: { baudRate: 57600, bufferSize: 256 },
-  };
-  /** The handshake has completed. */
-  isReady = false;
-  /** A version report has been accepted since creation or the last "disconnect". */
-  versionReceived = false;
-  /** From the last version report. */
-  version: { major?: number; minor?: number } = {};
-  /** From the last firmware report. */
-  firmware: FirmwareInfo = {};
-  /** Pin records, index = pin number. */
-  pins: PinRecord[] = [];
-  /** 16 port images; bit n of port p mirrors pin 8p + n. */
-  ports: number[] = new Array<number>(16).fill(0);
-  /** Pin numbers, index = analog channel. */
-  analogPins: number[] = [];
-  /** Highest analog input and PWM output values, once known. */
-  readonly RESOLUTION: { ADC?: number; DAC?: number; PWM?: number } = {};
-  /** Level names. */
-  readonly HIGH = 1;
-  /** Level names. */
-  readonly LOW = 0;
   /** The handshake timer that is running. */
   reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
   /**
@@ -241,24 +184,7 @@ export class BoardCore extends EventSource {
    * queries was asked for since the robot was last reset or the Board made.
    */
   isClean = false;
-  /**
-   * The firmware has just said that an I2C device gave fewer bytes than asked: its next I2C
-   * reply carries the count asked for, but filled from an earlier transfer.
-   */
-  i2cReplyShort = false;
 
-  /** Pin modes. */
-  readonly MODES = MODES;
-  /** I2C request modes. */
-  readonly I2C_MODES = I2C_MODES;
-  /** Stepper settings. */
-  readonly STEPPER = STEPPER;
-  /** Serial read modes. */
-  readonly SERIAL_MODES = SERIAL_MODES;
-  /** Serial port ids. */
-  readonly SERIAL_PORT_IDs = SERIAL_PORT_IDs;
-  /** Serial pin types. */
-  readonly SERIAL_PIN_TYPES = SERIAL_PIN_TYPES;
   /** 3-byte message handlers (shared by all Boards). */
   readonly MIDI_RESPONSE = BoardCore.MIDI_RESPONSE;
   /** The page's sysex handler table. */
@@ -303,7 +229,7 @@ export class BoardCore extends EventSource {
   }
 
   /** The bytes of the message being assembled; handlers read the whole message here. */
-  get currentBuffer(): number[] {
+  override get currentBuffer(): number[] {
     return this.assembler.buffer;
   }
 
@@ -931,13 +857,13 @@ export class BoardCore extends EventSource {
 
 // ---- standard sysex handlers of the page ----
 
-function frameData(board: BoardCore): number[] {
+function frameData(board: BoardModel): number[] {
   const buf = board.currentBuffer;
   return buf.slice(2, buf.length - 1);
 }
 
 /** F0 79 major minor name-pairs F7 */
-const handleFirmwareReport: MessageHandler<BoardCore> = (board, buf, length) => {
+const handleFirmwareReport: MessageHandler<BoardModel> = (board, buf, length) => {
   const end = length - 1;
   const bytes: number[] = [];
   for (let i = 4; i + 1 < end; i += 2) bytes.push((buf[i] | (buf[i + 1] << 7)) & 0xff);
@@ -999,7 +925,7 @@ const handleAnalogMappingResponse: SysexHandler = (board) => {
 };
 
 /** F0 6E pin mode s0 [s1 [s2]] F7 */
-const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) => {
+const handlePinStateResponse: MessageHandler<BoardModel> = (board, buf, length) => {
   const pin = buf[2];
   const record = length > 4 ? board.pins[pin] : undefined;
   if (record) {
