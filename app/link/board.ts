@@ -4,7 +4,7 @@
 // Pin and channel numbers may arrive as decimal text from block menus; operations read them as
 // whole numbers before they index the pin model or go into a frame.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
-import { BoardModel } from './board-model';
+import { BoardWrites, rejectWith } from './board-writes';
 import './board-receive';
 import {
   ANALOG_READ_NAMES,
@@ -30,12 +30,9 @@ import {
   BOARD_ERRORS,
   BOARD_LOG,
 } from './board-tables';
-import { COMMAND, decode, encode, frames, isQuery, whole } from './framing';
-import { KeyedLock } from './keyed-lock';
+import { COMMAND, decode, encode, frames, whole } from './framing';
 import { SYSEX_RESPONSE, clearModuleState, forgetI2cReplies, pageState } from './page-state';
 import type { LinkTransport } from './transport';
-import { RobotMotion } from './robot-motion';
-import { actuatorOf, DROPPED_BY_STOP, isRobotCommand } from './write-rules';
 
 // The Board's tables, for its importers to take from the Board itself.
 export {
@@ -108,10 +105,6 @@ function pinArg(v: unknown): number {
   return NaN;
 }
 
-function rejectWith(text: string): Promise<never> {
-  return Promise.reject(new Error(text));
-}
-
 /** A table indexed by command kind, as a dense array: it is looked up per received message. */
 function midiTable(
   entries: Record<number, MessageHandler<BoardCore>>,
@@ -133,7 +126,7 @@ function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
  * The link client, one per page, on the page's transport. A named-event source; operations that
  * write return promises that settle when their last frame has been written.
  */
-export class BoardCore extends BoardModel {
+export class BoardCore extends BoardWrites {
   /** Handlers of the 3-byte messages, keyed by command kind (F9, E0, 90). */
   static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> =
     midiTable({
@@ -161,23 +154,8 @@ export class BoardCore extends BoardModel {
     return this;
   }
 
-  /** The page's transport. */
-  readonly transport: LinkTransport;
-  /** Serialises writes under the key "comm". */
-  readonly lock = new KeyedLock({
-    timeout: LOCK_TIMEOUT_MS,
-    maxPending: LOCK_MAX_PENDING,
-    onSkip: (label, newer) => this.onSkip(label, newer),
-  });
-  /** Whether the robot may be moving, by the robot commands written to it. */
-  readonly motion = new RobotMotion();
   /** The handshake timer that is running. */
   reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
-  /**
-   * True from `init`'s completed write until the next write request, and only when nothing but
-   * queries was asked for since the robot was last reset or the Board made.
-   */
-  isClean = false;
 
   /** 3-byte message handlers (shared by all Boards). */
   readonly MIDI_RESPONSE = BoardCore.MIDI_RESPONSE;
@@ -187,11 +165,6 @@ export class BoardCore extends BoardModel {
   private readonly assembler: ReceiveAssembler<BoardCore>;
   /** By slot (above), whether the message event has a listener. */
   private readonly messageListened = new Uint8Array(ANY_DIGITAL_READ_SLOT + 1);
-  /**
-   * Something other than a query was asked for since the robot was last reset or the Board made:
-   * the robot may be driving, across any reconnect, until a reset has gone out.
-   */
-  private robotTouched = false;
   /** The digital ports whose reports the board was told to send, since the pins were set up. */
   private readonly reportingPorts = new Set<number>();
   /** The analog channels likewise. */
@@ -208,8 +181,7 @@ export class BoardCore extends BoardModel {
 
   /** Makes the Board on a transport and wires the handshake and receive listeners. */
   constructor(transport: LinkTransport) {
-    super();
-    this.transport = transport;
+    super(transport);
     this.assembler = new ReceiveAssembler<BoardCore>(this, BoardCore.MIDI_RESPONSE, SYSEX_RESPONSE);
     transport.on('open', () => this.onTransportOpen());
     transport.on('disconnect', () => this.onTransportDisconnect());
@@ -225,108 +197,6 @@ export class BoardCore extends BoardModel {
   /** The bytes of the message being assembled; handlers read the whole message here. */
   override get currentBuffer(): number[] {
     return this.assembler.buffer;
-  }
-
-  // ---- write path ----
-
-  /**
-   * Sends one frame through the lock "comm": settles like the transport's write, or fails with
-   * "Too much pending tasks" or the lock's time-out error (the frame is then never sent). A
-   * robot command that sets an actuator replaces a waiting one for the same actuator, and is
-   * exempt from the lock's limits (write-rules.ts).
-   */
-  sendBytes(bytes: number[]): Promise<void> {
-    this.noteWrite(bytes);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot: actuatorOf(bytes),
-      label: bytes,
-    });
-  }
-
-  /**
-   * As `sendBytes`, for a frame that is built when its turn comes, from the state the writes
-   * before it left: `build` runs at the call (for the write rules) and again when it is sent;
-   * `written` runs once the frame has been written, before the next write starts.
-   */
-  private sendBuilt(build: () => number[], written: () => void): Promise<void> {
-    const asked = build();
-    this.noteWrite(asked);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(build()).then(written), {
-      label: asked,
-    });
-  }
-
-  /**
-   * Sends one message through the lock "comm" ahead of every waiting write, after those that
-   * were themselves sent first (the robot's stop). It replaces a waiting one of its `slot`
-   * that was also sent first (by default the actuator its frame sets).
-   */
-  sendFirst(bytes: number[], slot: string | undefined = actuatorOf(bytes)): Promise<void> {
-    this.noteWrite(bytes);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot,
-      label: bytes,
-      first: true,
-    });
-  }
-
-  /**
-   * Takes the robot commands still waiting for the lock out of the line, except those sent
-   * first; they fail with "Dropped: the robot was stopped". The write with the host, and the
-   * handshake's and pins' frames, are left alone. Answers how many were dropped.
-   */
-  dropWaitingRobotWrites(): number {
-    return this.lock.dropWaiting(
-      COMM_KEY,
-      (label, first) => !first && isRobotCommand(label),
-      new Error(DROPPED_BY_STOP),
-    );
-  }
-
-  /**
-   * Sends the bytes (several frames, if need be) as one message at once, beside any write in
-   * flight: for the page's last words as it goes, when waiting for the line is no longer
-   * possible. A transport that cannot write beside another takes it first through the lock.
-   */
-  sendNow(bytes: number[]): Promise<void> {
-    this.noteWrite(bytes);
-    const writeNow = this.transport.writeNow?.bind(this.transport);
-    if (!writeNow) {
-      return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
-    }
-    console.log(BOARD_LOG.send(bytes));
-    const written = writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
-    this.motion.sending(bytes, written);
-    return written;
-  }
-
-  /**
-   * A write left the line unsent (not by a stop): a robot command the robot will never get is
-   * raised as "skipped", unless a newer, identical command took its place.
-   */
-  private onSkip(label: unknown, newer: unknown): void {
-    if (!isRobotCommand(label)) return;
-    if (newer !== undefined && sameFrame(label as number[], newer)) return;
-    this.emit(BOARD_EVENTS.skipped, label);
-  }
-
-  private noteWrite(bytes: readonly number[]): void {
-    if (this.isClean) this.isClean = false;
-    if (!this.robotTouched && !isQuery(bytes)) this.robotTouched = true;
-  }
-
-  private writeFrame(bytes: number[]): Promise<void> {
-    console.log(BOARD_LOG.send(bytes));
-    // The completion carries what the transport gave.
-    const written = this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
-    this.motion.sending(bytes, written);
-    return written;
-  }
-
-  /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */
-  sysexCommand(bytes: number[]): Promise<void> {
-    if (!bytes || bytes.length === 0) return rejectWith(BOARD_ERRORS.emptySysex);
-    return this.sendBytes([COMMAND.START_SYSEX, ...bytes, COMMAND.END_SYSEX]);
   }
 
   /** As the static `sysexResponse`; returns this Board. */
@@ -847,11 +717,4 @@ export class BoardCore extends BoardModel {
       }
     });
   }
-}
-
-/** Whether two frames hold the same bytes. */
-function sameFrame(a: readonly number[], b: unknown): boolean {
-  if (!Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
