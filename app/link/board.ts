@@ -1,123 +1,69 @@
-// The Board core: the client end of the robot link. It keeps the model of the controller's
-// pins, runs the handshake, serialises every write through the keyed lock "comm", turns the
-// messages the receive assembler hands it into state and events, and offers the pin operations.
-// Pin and channel numbers may arrive as decimal text from block menus; operations read them as
-// whole numbers before they index the pin model or go into a frame.
+// The Board core: the client end of the robot link. It runs the handshake and turns the messages
+// the receive assembler hands it into state and events, on the parts it is built of, a file
+// each: the model of the controller (board-model.ts), the write path through the keyed lock
+// "comm" (board-writes.ts) and the pin operations (board-pins.ts). Its tables and fixed values
+// are in board-tables.ts, the page's standard receive handlers in board-receive.ts.
 import { ReceiveAssembler, type MessageHandler } from './assembler';
-import { EventSource } from './event-source';
-import { COMMAND, SYSEX, decode, encode, frames, isQuery, utf8Text, whole } from './framing';
-import { KeyedLock } from './keyed-lock';
+import { BoardPins } from './board-pins';
+import './board-receive';
 import {
-  SYSEX_RESPONSE,
-  cacheI2cReply,
-  clearModuleState,
-  forgetI2cReplies,
-  pageState,
-  registerSysexHandler,
-  type SysexHandler,
-} from './page-state';
+  ANALOG_READ_NAMES,
+  DIGITAL_READ_NAMES,
+  MODES,
+  I2C_MODES,
+  STEPPER,
+  SERIAL_MODES,
+  SERIAL_PORT_IDs,
+  SERIAL_PIN_TYPES,
+  COMM_KEY,
+  LOCK_TIMEOUT_MS,
+  LOCK_MAX_PENDING,
+  HANDSHAKE_FIRST_QUERY_MS,
+  READ_TIMEOUT_MS,
+  BOARD_EVENTS,
+  analogReadEvent,
+  digitalReadEvent,
+  pinStateEvent,
+  i2cReplyEvent,
+  pingReadEvent,
+  stepperDoneEvent,
+  BOARD_ERRORS,
+  BOARD_LOG,
+} from './board-tables';
+import { COMMAND, decode, encode } from './framing';
+import { SYSEX_RESPONSE, forgetI2cReplies } from './page-state';
 import type { LinkTransport } from './transport';
-import { RobotMotion } from './robot-motion';
-import { actuatorOf, DROPPED_BY_STOP, isRobotCommand } from './write-rules';
 
-/** Pin modes, in the order `supportedModes` lists them. */
-export const MODES = {
-  INPUT: 0,
-  OUTPUT: 1,
-  ANALOG: 2,
-  PWM: 3,
-  SERVO: 4,
-  SHIFT: 5,
-  I2C: 6,
-  ONEWIRE: 7,
-  STEPPER: 8,
-  SERIAL: 10,
-  PULLUP: 11,
-  IGNORE: 127,
-  PING_READ: 117,
-  UNKOWN: 16,
-} as const;
-
-/** I2C request modes (bits 3 and 4 of the request's second byte). */
-export const I2C_MODES = { WRITE: 0, READ: 1, CONTINUOUS_READ: 2, STOP_READING: 3 } as const;
-
-/** Stepper settings. */
-export const STEPPER = {
-  TYPE: { DRIVER: 1, TWO_WIRE: 2, FOUR_WIRE: 4 },
-  RUNSTATE: { STOP: 0, ACCEL: 1, DECEL: 2, RUN: 3 },
-  DIRECTION: { CCW: 0, CW: 1 },
-} as const;
-
-/** Serial read modes. */
-export const SERIAL_MODES = { CONTINUOUS_READ: 0, STOP_READING: 1 } as const;
-
-/** Serial port ids. */
-export const SERIAL_PORT_IDs = {
-  HW_SERIAL0: 0,
-  HW_SERIAL1: 1,
-  HW_SERIAL2: 2,
-  HW_SERIAL3: 3,
-  SW_SERIAL0: 8,
-  SW_SERIAL1: 9,
-  SW_SERIAL2: 16,
-  SW_SERIAL3: 17,
-  DEFAULT: 8,
-} as const;
-
-/** Serial pin types. */
-export const SERIAL_PIN_TYPES = {
-  RES_RX0: 0,
-  RES_TX0: 1,
-  RES_RX1: 2,
-  RES_TX1: 3,
-  RES_RX2: 4,
-  RES_TX2: 5,
-  RES_RX3: 6,
-  RES_TX3: 7,
-} as const;
-
-/** The lock key of the write path. */
-export const COMM_KEY = 'comm';
-
-/** How long a waiting write may wait for the lock, in ms. */
-export const LOCK_TIMEOUT_MS = 2000;
-/** At most this many writes wait for the lock. */
-export const LOCK_MAX_PENDING = 10;
-/** The lock slot of init's sampling interval: exempt from the line's limits. */
-const INIT_SLOT = 'init';
-/** Delay from "open" to the first version and firmware queries. */
-export const HANDSHAKE_FIRST_QUERY_MS = 100;
-/** How long a pin read waits for the board's report. */
-export const READ_TIMEOUT_MS = 1000;
-
-/** Events the Board raises (numbered ones are built by the functions below). */
-export const BOARD_EVENTS = {
-  open: 'open',
-  close: 'close',
-  disconnect: 'disconnect',
-  error: 'error',
-  timeout: 'timeout',
-  ready: 'ready',
-  reportversion: 'reportversion',
-  queryfirmware: 'queryfirmware',
-  capabilityQuery: 'capability-query',
-  analogMappingQuery: 'analog-mapping-query',
-  analogRead: 'analog-read',
-  digitalRead: 'digital-read',
-  string: 'string',
-  /**
-   * A robot command left the write line unsent, other than by a stop: replaced by a different
-   * newer one for its actuator, refused for a full line, or timed out waiting.
-   */
-  skipped: 'skipped',
-} as const;
+// The Board's tables, for its importers to take from the Board itself.
+export {
+  MODES,
+  I2C_MODES,
+  STEPPER,
+  SERIAL_MODES,
+  SERIAL_PORT_IDs,
+  SERIAL_PIN_TYPES,
+  COMM_KEY,
+  LOCK_TIMEOUT_MS,
+  LOCK_MAX_PENDING,
+  HANDSHAKE_FIRST_QUERY_MS,
+  READ_TIMEOUT_MS,
+  BOARD_EVENTS,
+  analogReadEvent,
+  digitalReadEvent,
+  pinStateEvent,
+  i2cReplyEvent,
+  pingReadEvent,
+  stepperDoneEvent,
+  BOARD_ERRORS,
+  BOARD_LOG,
+};
+export type { BoardSettings, FirmwareInfo, PinRecord } from './board-model';
+export type { BoardCallback } from './board-pins';
+export { I2C_TOO_FEW_BYTES } from './board-receive';
 
 // The modes in which a digital message sets a pin's level, as constants of the per-message loop.
 const INPUT = MODES.INPUT;
 const PULLUP = MODES.PULLUP;
-
-const ANALOG_READ_NAMES = Array.from({ length: 16 }, (_, i) => `analog-read-${i}`);
-const DIGITAL_READ_NAMES = Array.from({ length: 128 }, (_, i) => `digital-read-${i}`);
 
 // Flags of the events raised for every received analog or digital message, by slot: whether
 // anyone listens, kept up to date as listeners come and go, so a raise nobody hears is skipped
@@ -133,141 +79,13 @@ const MESSAGE_EVENT_SLOTS = new Map<string, number>([
   [BOARD_EVENTS.digitalRead, ANY_DIGITAL_READ_SLOT],
 ]);
 
-/** "analog-read-" + channel */
-export function analogReadEvent(channel: number): string {
-  return ANALOG_READ_NAMES[channel] ?? `analog-read-${channel}`;
-}
-/** "digital-read-" + pin */
-export function digitalReadEvent(pin: number): string {
-  return DIGITAL_READ_NAMES[pin] ?? `digital-read-${pin}`;
-}
-const PIN_STATE_NAMES = Array.from({ length: 128 }, (_, i) => `pin-state-${i}`);
-
-/** "pin-state-" + pin */
-export function pinStateEvent(pin: number): string {
-  return PIN_STATE_NAMES[pin] ?? `pin-state-${pin}`;
-}
-/** "I2C-reply-" + address + "-" + register */
-export function i2cReplyEvent(address: number, register: number): string {
-  return `I2C-reply-${address}-${register}`;
-}
-/** "ping-read-" + pin */
-export function pingReadEvent(pin: number): string {
-  return `ping-read-${pin}`;
-}
-/** "stepper-done-" + device */
-export function stepperDoneEvent(device: number): string {
-  return `stepper-done-${device}`;
-}
-
-/** Error texts callers see. */
-export const BOARD_ERRORS = {
-  invalidDigitalWrite: 'Invalid digital write',
-  invalidDigitalRead: 'Invalid digital read',
-  digitalReadTimeout: (pin: number) => `digital-read-${pin} timeout`,
-  invalidAnalogRead: 'Invalid analog read',
-  // The board's callers match this spelling.
-  analogReadTimeout: (channel: number) => `analog-read-${channel} timout`,
-  invalidPwmWrite: 'Invalid PWM write',
-  invalidReportAnalog: 'Invalid report analog',
-  invalidReportDigital: 'Invalid report digital',
-  emptySysex: 'Sysex Command cannot be empty',
-  sysexTaken: (byte: number) => `${byte} is not an available SYSEX_RESPONSE byte`,
-} as const;
-
-const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
-const COMMA_DECIMAL = DECIMAL.map((t) => ',' + t);
-
-/** The start of the received-bytes log line for one millisecond, kept while chunks keep coming in it. */
-const receivedHead = { ms: NaN, text: '' };
-
-/** Log lines of the Board (free text, read by no peer). */
-export const BOARD_LOG = {
-  received: (bytes: ArrayLike<number>) => {
-    // Built by concatenation from ready-made texts: this runs for every chunk received.
-    const ms = Date.now();
-    if (ms !== receivedHead.ms) {
-      receivedHead.ms = ms;
-      receivedHead.text = 'Firmata received:' + String(ms) + ' :';
-    }
-    let text = receivedHead.text;
-    if (bytes.length > 0) text += DECIMAL[bytes[0]] ?? String(bytes[0]);
-    for (let i = 1; i < bytes.length; i++)
-      text += COMMA_DECIMAL[bytes[i]] ?? ',' + String(bytes[i]);
-    return text;
-  },
-  send: (bytes: readonly number[]) =>
-    'Firmata send:' + bytes.map((b) => (whole(b) & 0xff).toString(16)).join(','),
-  query1: 'query1',
-  query2: 'query2',
-  init: 'Firmata init....',
-  firmwareName: (name: string | undefined) => `firmware: ${String(name)}`,
-  handshakeWriteFailed: (err: unknown) => `handshake write failed: ${errorText(err)}`,
-  initWriteFailed: (err: unknown) => `init write failed: ${errorText(err)}`,
-} as const;
-
 /** The handshake's only failure signal is the "timeout" event; a failed query write is logged. */
 function logHandshakeFailure(err: unknown): void {
   console.log(BOARD_LOG.handshakeWriteFailed(err));
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** One pin of the controller board. */
-export interface PinRecord {
-  /** The `MODES` values the pin offers, in `MODES` order. */
-  supportedModes: number[];
-  /** Last known level or value. */
-  value: number;
-  /** Last report flag sent (1 when built). */
-  report: number;
-  /** The mode last set; undefined when built and after `init`. */
-  mode?: number;
-  /** Analog channel from the analog mapping, 0x7F for none. */
-  analogChannel?: number;
-  /** From a pin state response. */
-  state?: number;
-  /** Key transition mark: 0 press, 1 release, 99 nothing pending. */
-  event?: number;
-}
-
-/** The Board's fixed settings. */
-export interface BoardSettings {
-  reportVersionTimeout: number;
-  samplingInterval: number;
-  serialport: { baudRate: number; bufferSize: number };
-}
-
-/** The firmware report's contents. */
-export interface FirmwareInfo {
-  name?: string;
-  version?: { major: number; minor: number };
-}
-
 /** A handler given to `sysexResponse`: called with the Board as `this` and the frame's data bytes. */
 export type SysexDataHandler = (this: BoardCore, data: number[]) => void;
-
-/** A link-level callback (of the query operations). */
-export type BoardCallback = (...args: never[]) => unknown;
-
-type Level = boolean | number | string;
-
-/**
- * A pin or channel number given as a number or as decimal text, made whole. Anything else (no
- * argument, words, empty text) gives NaN, which names no pin, so the operation fails as for an
- * unknown pin instead of acting on pin 0.
- */
-function pinArg(v: unknown): number {
-  if (typeof v === 'number') return Math.trunc(v);
-  if (typeof v === 'string' && v.trim() !== '') return Math.trunc(Number(v));
-  return NaN;
-}
-
-function rejectWith(text: string): Promise<never> {
-  return Promise.reject(new Error(text));
-}
 
 /** A table indexed by command kind, as a dense array: it is looked up per received message. */
 function midiTable(
@@ -281,7 +99,8 @@ function midiTable(
 function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
   if (SYSEX_RESPONSE[byte] !== undefined) throw new Error(BOARD_ERRORS.sysexTaken(byte));
   SYSEX_RESPONSE[byte] = (board, bytes, length) => {
-    handler.call(board, bytes.slice(2, length - 1));
+    // The page's handlers are called by a Board core's assembler, with that Board.
+    handler.call(board as BoardCore, bytes.slice(2, length - 1));
   };
 }
 
@@ -289,7 +108,7 @@ function registerSysexResponse(byte: number, handler: SysexDataHandler): void {
  * The link client, one per page, on the page's transport. A named-event source; operations that
  * write return promises that settle when their last frame has been written.
  */
-export class BoardCore extends EventSource {
+export class BoardCore extends BoardPins {
   /** Handlers of the 3-byte messages, keyed by command kind (F9, E0, 90). */
   static readonly MIDI_RESPONSE: Readonly<Record<number, MessageHandler<BoardCore> | undefined>> =
     midiTable({
@@ -317,69 +136,9 @@ export class BoardCore extends EventSource {
     return this;
   }
 
-  /** The page's transport. */
-  readonly transport: LinkTransport;
-  /** Serialises writes under the key "comm". */
-  readonly lock = new KeyedLock({
-    timeout: LOCK_TIMEOUT_MS,
-    maxPending: LOCK_MAX_PENDING,
-    onSkip: (label, newer) => this.onSkip(label, newer),
-  });
-  /** Whether the robot may be moving, by the robot commands written to it. */
-  readonly motion = new RobotMotion();
-  /** Fixed name. */
-  readonly name = 'Firmata';
-  /** Fixed settings. */
-  readonly settings: BoardSettings = {
-    reportVersionTimeout: 5000,
-    samplingInterval: 19,
-    serialport: { baudRate: 57600, bufferSize: 256 },
-  };
-  /** The handshake has completed. */
-  isReady = false;
-  /** A version report has been accepted since creation or the last "disconnect". */
-  versionReceived = false;
-  /** From the last version report. */
-  version: { major?: number; minor?: number } = {};
-  /** From the last firmware report. */
-  firmware: FirmwareInfo = {};
-  /** Pin records, index = pin number. */
-  pins: PinRecord[] = [];
-  /** 16 port images; bit n of port p mirrors pin 8p + n. */
-  ports: number[] = new Array<number>(16).fill(0);
-  /** Pin numbers, index = analog channel. */
-  analogPins: number[] = [];
-  /** Highest analog input and PWM output values, once known. */
-  readonly RESOLUTION: { ADC?: number; DAC?: number; PWM?: number } = {};
-  /** Level names. */
-  readonly HIGH = 1;
-  /** Level names. */
-  readonly LOW = 0;
   /** The handshake timer that is running. */
   reportVersionTimeoutId: ReturnType<typeof setTimeout> | undefined = undefined;
-  /**
-   * True from `init`'s completed write until the next write request, and only when nothing but
-   * queries was asked for since the robot was last reset or the Board made.
-   */
-  isClean = false;
-  /**
-   * The firmware has just said that an I2C device gave fewer bytes than asked: its next I2C
-   * reply carries the count asked for, but filled from an earlier transfer.
-   */
-  i2cReplyShort = false;
 
-  /** Pin modes. */
-  readonly MODES = MODES;
-  /** I2C request modes. */
-  readonly I2C_MODES = I2C_MODES;
-  /** Stepper settings. */
-  readonly STEPPER = STEPPER;
-  /** Serial read modes. */
-  readonly SERIAL_MODES = SERIAL_MODES;
-  /** Serial port ids. */
-  readonly SERIAL_PORT_IDs = SERIAL_PORT_IDs;
-  /** Serial pin types. */
-  readonly SERIAL_PIN_TYPES = SERIAL_PIN_TYPES;
   /** 3-byte message handlers (shared by all Boards). */
   readonly MIDI_RESPONSE = BoardCore.MIDI_RESPONSE;
   /** The page's sysex handler table. */
@@ -388,29 +147,12 @@ export class BoardCore extends EventSource {
   private readonly assembler: ReceiveAssembler<BoardCore>;
   /** By slot (above), whether the message event has a listener. */
   private readonly messageListened = new Uint8Array(ANY_DIGITAL_READ_SLOT + 1);
-  /**
-   * Something other than a query was asked for since the robot was last reset or the Board made:
-   * the robot may be driving, across any reconnect, until a reset has gone out.
-   */
-  private robotTouched = false;
-  /** The digital ports whose reports the board was told to send, since the pins were set up. */
-  private readonly reportingPorts = new Set<number>();
-  /** The analog channels likewise. */
-  private readonly reportingChannels = new Set<number>();
-  /** Digital writes asked for and not yet settled, by pin. */
-  private readonly digitalWritesWaiting = new Map<number, number>();
-  /**
-   * Counts the times the pin set-up was forgotten (reset, init): what a write asked for before
-   * then is not recorded after it.
-   */
-  private pinSetup = 0;
   /** What the handshake of this connection waits for after a firmware report. */
   private discovery: 'none' | 'capabilities' | 'mapping' = 'none';
 
   /** Makes the Board on a transport and wires the handshake and receive listeners. */
   constructor(transport: LinkTransport) {
-    super();
-    this.transport = transport;
+    super(transport);
     this.assembler = new ReceiveAssembler<BoardCore>(this, BoardCore.MIDI_RESPONSE, SYSEX_RESPONSE);
     transport.on('open', () => this.onTransportOpen());
     transport.on('disconnect', () => this.onTransportDisconnect());
@@ -424,123 +166,14 @@ export class BoardCore extends EventSource {
   }
 
   /** The bytes of the message being assembled; handlers read the whole message here. */
-  get currentBuffer(): number[] {
+  override get currentBuffer(): number[] {
     return this.assembler.buffer;
-  }
-
-  // ---- write path ----
-
-  /**
-   * Sends one frame through the lock "comm": settles like the transport's write, or fails with
-   * "Too much pending tasks" or the lock's time-out error (the frame is then never sent). A
-   * robot command that sets an actuator replaces a waiting one for the same actuator, and is
-   * exempt from the lock's limits (write-rules.ts).
-   */
-  sendBytes(bytes: number[]): Promise<void> {
-    this.noteWrite(bytes);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot: actuatorOf(bytes),
-      label: bytes,
-    });
-  }
-
-  /**
-   * As `sendBytes`, for a frame that is built when its turn comes, from the state the writes
-   * before it left: `build` runs at the call (for the write rules) and again when it is sent;
-   * `written` runs once the frame has been written, before the next write starts.
-   */
-  private sendBuilt(build: () => number[], written: () => void): Promise<void> {
-    const asked = build();
-    this.noteWrite(asked);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(build()).then(written), {
-      label: asked,
-    });
-  }
-
-  /**
-   * Sends one message through the lock "comm" ahead of every waiting write, after those that
-   * were themselves sent first (the robot's stop). It replaces a waiting one of its `slot`
-   * that was also sent first (by default the actuator its frame sets).
-   */
-  sendFirst(bytes: number[], slot: string | undefined = actuatorOf(bytes)): Promise<void> {
-    this.noteWrite(bytes);
-    return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), {
-      slot,
-      label: bytes,
-      first: true,
-    });
-  }
-
-  /**
-   * Takes the robot commands still waiting for the lock out of the line, except those sent
-   * first; they fail with "Dropped: the robot was stopped". The write with the host, and the
-   * handshake's and pins' frames, are left alone. Answers how many were dropped.
-   */
-  dropWaitingRobotWrites(): number {
-    return this.lock.dropWaiting(
-      COMM_KEY,
-      (label, first) => !first && isRobotCommand(label),
-      new Error(DROPPED_BY_STOP),
-    );
-  }
-
-  /**
-   * Sends the bytes (several frames, if need be) as one message at once, beside any write in
-   * flight: for the page's last words as it goes, when waiting for the line is no longer
-   * possible. A transport that cannot write beside another takes it first through the lock.
-   */
-  sendNow(bytes: number[]): Promise<void> {
-    this.noteWrite(bytes);
-    const writeNow = this.transport.writeNow?.bind(this.transport);
-    if (!writeNow) {
-      return this.lock.acquire(COMM_KEY, () => this.writeFrame(bytes), { first: true });
-    }
-    console.log(BOARD_LOG.send(bytes));
-    const written = writeNow(Uint8Array.from(bytes, whole)) as Promise<void>;
-    this.motion.sending(bytes, written);
-    return written;
-  }
-
-  /**
-   * A write left the line unsent (not by a stop): a robot command the robot will never get is
-   * raised as "skipped", unless a newer, identical command took its place.
-   */
-  private onSkip(label: unknown, newer: unknown): void {
-    if (!isRobotCommand(label)) return;
-    if (newer !== undefined && sameFrame(label as number[], newer)) return;
-    this.emit(BOARD_EVENTS.skipped, label);
-  }
-
-  private noteWrite(bytes: readonly number[]): void {
-    if (this.isClean) this.isClean = false;
-    if (!this.robotTouched && !isQuery(bytes)) this.robotTouched = true;
-  }
-
-  private writeFrame(bytes: number[]): Promise<void> {
-    console.log(BOARD_LOG.send(bytes));
-    // The completion carries what the transport gave.
-    const written = this.transport.write(Uint8Array.from(bytes, whole)) as Promise<void>;
-    this.motion.sending(bytes, written);
-    return written;
-  }
-
-  /** Sends F0, the given bytes unchanged, F7. An empty or missing list fails at once. */
-  sysexCommand(bytes: number[]): Promise<void> {
-    if (!bytes || bytes.length === 0) return rejectWith(BOARD_ERRORS.emptySysex);
-    return this.sendBytes([COMMAND.START_SYSEX, ...bytes, COMMAND.END_SYSEX]);
   }
 
   /** As the static `sysexResponse`; returns this Board. */
   sysexResponse(byte: number, handler: SysexDataHandler): this {
     registerSysexResponse(byte, handler);
     return this;
-  }
-
-  /** The "sp" pin rule: with a firmware name starting "sp", pins 14-21 become 24-31. */
-  spPin(pin: number): number {
-    const n = pinArg(pin);
-    if (this.firmware.name?.startsWith('sp') && n >= 14 && n <= 21) return n + 10;
-    return n;
   }
 
   // ---- receiving ----
@@ -715,496 +348,4 @@ export class BoardCore extends EventSource {
   private runInit(): void {
     this.init().catch((err: unknown) => console.log(BOARD_LOG.initWriteFailed(err)));
   }
-
-  // ---- operations ----
-
-  /** Sends the version query (F9); the callback is not used. */
-  reportVersion(_callback?: BoardCallback): Promise<void> {
-    return this.sendBytes(frames.versionQuery());
-  }
-
-  /** Sends the firmware query; the callback runs once, at the next "queryfirmware". */
-  queryFirmware(callback?: BoardCallback): Promise<void> {
-    if (callback) this.once(BOARD_EVENTS.queryfirmware, callback);
-    return this.sendBytes(frames.firmwareQuery());
-  }
-
-  /** Sends the capability query; the callback runs once, at the next "capability-query". */
-  queryCapabilities(callback?: BoardCallback): Promise<void> {
-    if (callback) this.once(BOARD_EVENTS.capabilityQuery, callback);
-    return this.sendBytes(frames.capabilityQuery());
-  }
-
-  /** Sends the analog mapping query; the callback runs once, at the next "analog-mapping-query". */
-  queryAnalogMapping(callback?: BoardCallback): Promise<void> {
-    if (callback) this.once(BOARD_EVENTS.analogMappingQuery, callback);
-    return this.sendBytes(frames.analogMappingQuery());
-  }
-
-  /** Sends the pin state query; the callback runs once, at the next "pin-state-" + pin. */
-  queryPinState(pin: number, callback?: BoardCallback): Promise<void> {
-    pin = whole(pin);
-    if (callback) this.once(pinStateEvent(pin), callback);
-    return this.sendBytes(frames.pinStateQuery(pin));
-  }
-
-  /** The pins whose supported modes hold `mode`, ascending. */
-  getPinsForMode(mode: number): number[] {
-    const out: number[] = [];
-    this.pins.forEach((pin, i) => {
-      if (pin.supportedModes.includes(mode)) out.push(i);
-    });
-    return out;
-  }
-
-  /**
-   * Starts the board afresh: ports to zero, pin modes to none, the page's module state cleared,
-   * then a sampling interval of 100 ms. When that write completes the board is clean, unless
-   * anything but a query was asked for since the last reset, before or after init's own (the
-   * robot may be driving then, whatever connection it came on).
-   */
-  init(): Promise<void> {
-    console.log(BOARD_LOG.init);
-    this.forgetPinSetup();
-    const touched = this.robotTouched;
-    // The board reports at its own rate until this reaches it: it waits however full or slow
-    // the line is, and a newer init's frame takes the place of one still waiting.
-    const frame = frames.samplingInterval(100);
-    this.noteWrite(frame);
-    const written = this.lock.acquire(COMM_KEY, () => this.writeFrame(frame), {
-      slot: INIT_SLOT,
-      label: frame,
-    });
-    // init's own frame leaves the robot as it is.
-    this.robotTouched = touched;
-    return written.then(() => {
-      this.isClean = !this.robotTouched;
-    });
-  }
-
-  /** Sends set pin mode, then stores the mode in the pin's record (when there is one). */
-  async pinMode(pin: number, mode: number): Promise<void> {
-    pin = whole(pin);
-    await this.sendBytes(frames.setPinMode(pin, mode));
-    const record = this.pins[pin];
-    if (record) record.mode = mode;
-  }
-
-  /**
-   * Sets a digital output ("sp" rule applies). The port message is built when it leaves, from
-   * the port image of the writes that went out before it; the image and the pin's value take
-   * the new level only once the message has been written, so a write that fails (refused by the
-   * line, or by the host) leaves them as they were and the next message is right.
-   */
-  async digitalWrite(pin: number, level: Level): Promise<void> {
-    pin = this.spPin(pin);
-    const record = this.pins[pin];
-    if (!record) throw new Error(BOARD_ERRORS.invalidDigitalWrite);
-    const value = Number(level) ? 1 : 0;
-    const port = pin >> 3;
-    const bit = 1 << (pin & 7);
-    // Pins past the 16 port images, and an argument that is no number, have none.
-    const hasImage = Number.isInteger(pin) && port >= 0 && port < this.ports.length;
-    const setup = this.pinSetup;
-    let modeChanged = false;
-    if (record.mode !== MODES.OUTPUT) {
-      await this.pinMode(pin, MODES.OUTPUT);
-      modeChanged = true;
-    }
-    // A level still on its way may yet fail: the stored value answers only when none is.
-    const waiting = this.digitalWritesWaiting.get(pin) ?? 0;
-    if (record.value === value && !modeChanged && waiting === 0) return;
-    const imageWith = () => {
-      const image = hasImage ? this.ports[port] : 0;
-      return value ? image | bit : image & ~bit;
-    };
-    this.digitalWritesWaiting.set(pin, waiting + 1);
-    try {
-      await this.sendBuilt(
-        () => frames.digitalMessage(port, imageWith()),
-        () => {
-          // A reset or init since the call puts the pins back to their defaults after this.
-          if (setup !== this.pinSetup) return;
-          if (hasImage) this.ports[port] = imageWith();
-          record.value = value;
-        },
-      );
-    } finally {
-      const left = (this.digitalWritesWaiting.get(pin) ?? 1) - 1;
-      if (left > 0) this.digitalWritesWaiting.set(pin, left);
-      else this.digitalWritesWaiting.delete(pin);
-    }
-  }
-
-  /**
-   * Reads a digital pin ("sp" rule applies): from the stored level when the pin is an input
-   * whose port the board reports; else it sets what is missing (the mode, the reports) and waits
-   * for the board's report.
-   */
-  digitalRead(pin: number): Promise<number> {
-    pin = this.spPin(pin);
-    const record = this.pins[pin];
-    if (!record) return rejectWith(BOARD_ERRORS.invalidDigitalRead);
-    if (record.mode === MODES.INPUT && this.reportingPorts.has(pin >> 3)) {
-      return Promise.resolve(record.value);
-    }
-    const reportFrame = [0xd0, 1, 0xd1, 1, 0xd2, 1];
-    if (this.firmware.name?.startsWith('sp')) reportFrame.push(0xd3, 1);
-    const setup = this.pinSetup;
-    return this.awaitEvent<number>(
-      digitalReadEvent(pin),
-      BOARD_ERRORS.digitalReadTimeout(pin),
-      () => [
-        ...(record.mode === MODES.INPUT ? [] : [this.pinMode(pin, MODES.INPUT)]),
-        this.sendBytes(reportFrame).then(() => {
-          if (setup !== this.pinSetup) return;
-          for (let i = 0; i < reportFrame.length; i += 2)
-            this.reportingPorts.add(reportFrame[i] & 0x0f);
-        }),
-      ],
-    );
-  }
-
-  /**
-   * Reads an analog channel: from the stored value when its pin is in ANALOG mode and the
-   * channel is reported; else it sets what is missing (the mode, then the report) and waits for
-   * the board's report.
-   */
-  analogRead(channel: number): Promise<number> {
-    channel = pinArg(channel);
-    const pin = this.analogPins[channel];
-    if (pin === undefined) return rejectWith(BOARD_ERRORS.invalidAnalogRead);
-    const record = this.pins[pin];
-    const inMode = record?.mode === MODES.ANALOG;
-    if (record && inMode && this.reportingChannels.has(channel)) {
-      return Promise.resolve(record.value);
-    }
-    return this.awaitEvent<number>(
-      analogReadEvent(channel),
-      BOARD_ERRORS.analogReadTimeout(channel),
-      () => [
-        (inMode ? Promise.resolve() : this.pinMode(pin, MODES.ANALOG)).then(() =>
-          this.reportAnalogPin(channel, 1),
-        ),
-      ],
-    );
-  }
-
-  /** Writes a PWM or servo value: analog I/O for pins 0-15, extended analog above. */
-  async pwmWrite(mode: number, pin: number, value: number): Promise<void> {
-    pin = pinArg(pin);
-    const v = whole(value);
-    const frame = pin > 15 ? frames.extendedAnalog(pin, v) : frames.analogMessage(pin, v);
-    const record = this.pins[pin];
-    if (!record) throw new Error(BOARD_ERRORS.invalidPwmWrite);
-    let modeChanged = false;
-    if (record.mode !== mode) {
-      await this.pinMode(pin, mode);
-      modeChanged = true;
-    }
-    if (record.value !== v || modeChanged) {
-      await this.sendBytes(frame);
-      record.value = v;
-    }
-  }
-
-  /** `pwmWrite` with mode PWM. */
-  analogWrite(pin: number, value: number): Promise<void> {
-    return this.pwmWrite(MODES.PWM, pin, value);
-  }
-
-  /** Sends servo config unless the pin is already in SERVO mode; the stored mode is not changed. */
-  servoConfig(pin: number, min: number, max: number): Promise<void> {
-    pin = whole(pin);
-    if (this.pins[pin]?.mode === MODES.SERVO) return Promise.resolve();
-    return this.sendBytes(frames.servoConfig(pin, min, max));
-  }
-
-  /** Servo config 544-2400, then `pwmWrite` with mode SERVO. */
-  async servoWrite(pin: number, value: number): Promise<void> {
-    await this.servoConfig(pin, 544, 2400);
-    await this.pwmWrite(MODES.SERVO, pin, value);
-  }
-
-  /** Sends report analog for a channel (flag 0 or 1) and stores the flag on its pin. */
-  async reportAnalogPin(channel: number, flag: number): Promise<void> {
-    if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportAnalog);
-    channel = whole(channel);
-    const setup = this.pinSetup;
-    await this.sendBytes(frames.reportAnalog(channel, flag));
-    if (setup === this.pinSetup) {
-      if (flag) this.reportingChannels.add(channel);
-      else this.reportingChannels.delete(channel);
-    }
-    const pinNumber = this.analogPins[channel];
-    const record = pinNumber === undefined ? undefined : this.pins[pinNumber];
-    if (record) record.report = flag;
-  }
-
-  /** Sends report digital for the pin's port (flag 0 or 1) and stores the flag on the pin. */
-  async reportDigitalPin(pin: number, flag: number): Promise<void> {
-    if (flag !== 0 && flag !== 1) throw new Error(BOARD_ERRORS.invalidReportDigital);
-    pin = whole(pin);
-    const setup = this.pinSetup;
-    await this.sendBytes(frames.reportDigital(pin >> 3, flag));
-    if (setup === this.pinSetup) {
-      if (flag) this.reportingPorts.add(pin >> 3);
-      else this.reportingPorts.delete(pin >> 3);
-    }
-    const record = this.pins[pin];
-    if (record) record.report = flag;
-  }
-
-  /** Clamps to 10-65535 ms, stores it and sends the sampling interval. */
-  setSamplingInterval(ms: number): Promise<void> {
-    const clamped = Math.min(65535, Math.max(10, whole(ms)));
-    this.settings.samplingInterval = clamped;
-    return this.sendBytes(frames.samplingInterval(clamped));
-  }
-
-  /** The stored sampling interval. */
-  getSamplingInterval(): number {
-    return this.settings.samplingInterval;
-  }
-
-  /** Sends a text as string data. */
-  sendString(text: string): Promise<void> {
-    return this.sendBytes(frames.stringData(String(text)));
-  }
-
-  /**
-   * Stops song and fade and sends system reset, unless nothing was written since `init` (then it
-   * sends nothing and leaves the flags alone). The firmware then puts its pins back to their
-   * defaults, so the Board forgets what it set up, as `init` does: the next operation on a pin
-   * sets its mode and reporting again.
-   */
-  reset(): Promise<void> {
-    if (this.isClean) return Promise.resolve();
-    pageState.songStopped = true;
-    pageState.fadeStopped = true;
-    this.forgetPinSetup();
-    const written = this.sendBytes(frames.systemReset());
-    // Frames asked for from here on leave after the reset.
-    this.robotTouched = false;
-    return written.then(
-      () => {
-        // A mode stored meanwhile came from a frame that left before the reset: it is gone too.
-        // Frames asked for after the reset leave after it, so their modes are stored after this.
-        for (const pin of this.pins) if (pin) pin.mode = undefined;
-      },
-      (err: unknown) => {
-        // The robot may not have been reset.
-        this.robotTouched = true;
-        throw err;
-      },
-    );
-  }
-
-  /** Ports to zero, pin modes to none, the page's module state cleared. */
-  private forgetPinSetup(): void {
-    this.pinSetup++;
-    this.reportingPorts.clear();
-    this.reportingChannels.clear();
-    this.ports = new Array<number>(16).fill(0);
-    for (const pin of this.pins) if (pin) pin.mode = undefined;
-    clearModuleState();
-  }
-
-  /**
-   * Waits for the next raise of `event` and settles with its first argument; fails with
-   * `timeoutText` after READ_TIMEOUT_MS, or with the first failure of the writes that `start`
-   * issues right after the wait begins. The listener is removed when the wait ends either way,
-   * so a silent board does not collect listeners.
-   */
-  protected awaitEvent<T>(
-    event: string,
-    timeoutText: string,
-    start: () => Promise<unknown>[],
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const finish = () => {
-        settled = true;
-        clearTimeout(timer);
-        this.off(event, listener);
-      };
-      const listener = (value: T) => {
-        if (settled) return;
-        finish();
-        resolve(value);
-      };
-      const timer = setTimeout(() => {
-        if (settled) return;
-        finish();
-        reject(new Error(timeoutText));
-      }, READ_TIMEOUT_MS);
-      this.once(event, listener);
-      for (const write of start()) {
-        write.catch((err: unknown) => {
-          if (settled) return;
-          finish();
-          reject(err instanceof Error ? err : new Error(String(err)));
-        });
-      }
-    });
-  }
-}
-
-// ---- standard sysex handlers of the page ----
-
-function frameData(board: BoardCore): number[] {
-  const buf = board.currentBuffer;
-  return buf.slice(2, buf.length - 1);
-}
-
-/** F0 79 major minor name-pairs F7 */
-const handleFirmwareReport: MessageHandler<BoardCore> = (board, buf, length) => {
-  const end = length - 1;
-  const bytes: number[] = [];
-  for (let i = 4; i + 1 < end; i += 2) bytes.push((buf[i] | (buf[i + 1] << 7)) & 0xff);
-  board.firmware = {
-    name: utf8Text(bytes),
-    version: { major: length > 3 ? buf[2] : 0, minor: length > 4 ? buf[3] : 0 },
-  };
-  board.emit(BOARD_EVENTS.queryfirmware);
-};
-
-const MODE_ORDER: readonly number[] = Object.values(MODES);
-
-/** F0 6C (mode resolution)* 7F ... F7: the pin records built anew. */
-const handleCapabilityResponse: SysexHandler = (board) => {
-  const buf = board.currentBuffer;
-  const end = buf.length - 1;
-  board.ports = new Array<number>(16).fill(0);
-  board.pins = [];
-  let modes = new Set<number>();
-  let expectMode = true;
-  let mode = 0;
-  for (let i = 2; i < end; i++) {
-    const b = buf[i];
-    if (b === 0x7f) {
-      board.pins.push({
-        supportedModes: MODE_ORDER.filter((m) => modes.has(m)),
-        value: 0,
-        report: 1,
-      });
-      modes = new Set();
-      expectMode = true;
-    } else if (expectMode) {
-      mode = b;
-      modes.add(mode);
-      expectMode = false;
-    } else {
-      const max = 2 ** b - 1;
-      if (mode === MODES.ANALOG && board.RESOLUTION.ADC === undefined) board.RESOLUTION.ADC = max;
-      if (mode === MODES.PWM && board.RESOLUTION.PWM === undefined) board.RESOLUTION.PWM = max;
-      expectMode = true;
-    }
-  }
-  board.emit(BOARD_EVENTS.capabilityQuery);
-};
-
-/** F0 6A c0 c1 ... F7: one entry per pin, 7F for none. */
-const handleAnalogMappingResponse: SysexHandler = (board) => {
-  const buf = board.currentBuffer;
-  const end = buf.length - 1;
-  board.analogPins = [];
-  for (let i = 2; i < end; i++) {
-    const k = i - 2;
-    const c = buf[i];
-    const record = board.pins[k];
-    if (record) record.analogChannel = c;
-    if (c !== 0x7f) board.analogPins.push(k);
-  }
-  board.emit(BOARD_EVENTS.analogMappingQuery);
-};
-
-/** F0 6E pin mode s0 [s1 [s2]] F7 */
-const handlePinStateResponse: MessageHandler<BoardCore> = (board, buf, length) => {
-  const pin = buf[2];
-  const record = length > 4 ? board.pins[pin] : undefined;
-  if (record) {
-    record.mode = buf[3];
-    let state = length > 5 ? buf[4] : 0;
-    if (length > 6) state += 128 * buf[5];
-    if (length > 7) state += 16384 * buf[6];
-    record.state = state;
-  }
-  board.emit(pinStateEvent(pin));
-};
-
-/** F0 77 addrLo addrHi regLo regHi data-pairs F7 */
-const handleI2cReply: SysexHandler = (board) => {
-  // A short reply's values are not the device's: nothing is cached or raised, so a read
-  // waiting for it times out as for no reply.
-  if (board.i2cReplyShort) {
-    board.i2cReplyShort = false;
-    return;
-  }
-  const buf = board.currentBuffer;
-  const end = buf.length - 1;
-  const address = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
-  const register = (buf[4] & 0x7f) | ((buf[5] & 0x7f) << 7);
-  const values: number[] = [];
-  // A lone byte left before F7 has no partner: it is not a value.
-  for (let i = 6; i + 1 < end; i += 2) values.push(buf[i] | (buf[i + 1] << 7));
-  cacheI2cReply(`${address}_${register}`, values);
-  decodeHalvekKeys(address, register, values);
-  board.emit(i2cReplyEvent(address, register), values);
-};
-
-/**
- * What the standard firmware says, right before the I2C reply, when a device gave fewer bytes
- * than asked (it did not answer its address).
- */
-export const I2C_TOO_FEW_BYTES = 'I2C: Too few bytes received';
-
-/** The module board's keys: I2C address 86, register 9; bit 5 is key "B", bit 4 key "A". */
-function decodeHalvekKeys(address: number, register: number, values: number[]): void {
-  if (address !== 86 || register !== 9 || values.length === 0) return;
-  const bits = [(values[0] >> 5) & 1, (values[0] >> 4) & 1];
-  pageState.halvekKeys.forEach((entry, i) => {
-    if (bits[i] !== entry.value) {
-      entry.value = bits[i];
-      entry.event = bits[i] === 1 ? 0 : 1;
-    }
-  });
-}
-
-/** F0 71 utf8-bytes F7: one character byte per data byte, zero characters removed. */
-const handleStringData: SysexHandler = (board) => {
-  const text = utf8Text(frameData(board)).replace(/\0/g, '');
-  if (text === I2C_TOO_FEW_BYTES) board.i2cReplyShort = true;
-  board.emit(BOARD_EVENTS.string, text);
-};
-
-/** F0 75 pinLo pinHi then four pairs F7 */
-const handlePingRead: SysexHandler = (board) => {
-  const buf = board.currentBuffer;
-  const pin = (buf[2] & 0x7f) | ((buf[3] & 0x7f) << 7);
-  const b: number[] = [];
-  for (let i = 0; i < 4; i++) b.push(((buf[4 + 2 * i] ?? 0) | ((buf[5 + 2 * i] ?? 0) << 7)) & 0xff);
-  const duration = b[0] * 2 ** 24 + b[1] * 2 ** 16 + b[2] * 2 ** 8 + b[3];
-  board.emit(pingReadEvent(pin), duration);
-};
-
-/** F0 72 device ... F7 */
-const handleStepperDone: SysexHandler = (board) => {
-  board.emit(stepperDoneEvent(board.currentBuffer[2]), true);
-};
-
-registerSysexHandler(SYSEX.REPORT_FIRMWARE, handleFirmwareReport);
-registerSysexHandler(SYSEX.CAPABILITY_RESPONSE, handleCapabilityResponse);
-registerSysexHandler(SYSEX.PIN_STATE_RESPONSE, handlePinStateResponse);
-registerSysexHandler(SYSEX.ANALOG_MAPPING_RESPONSE, handleAnalogMappingResponse);
-registerSysexHandler(SYSEX.I2C_REPLY, handleI2cReply);
-registerSysexHandler(SYSEX.STRING_DATA, handleStringData);
-registerSysexHandler(SYSEX.PING_READ, handlePingRead);
-registerSysexHandler(SYSEX.STEPPER_DATA, handleStepperDone);
-
-/** Whether two frames hold the same bytes. */
-function sameFrame(a: readonly number[], b: unknown): boolean {
-  if (!Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

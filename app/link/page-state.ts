@@ -1,7 +1,7 @@
 // State that exists once per page, shared by every Board on it: the song and fade flags, the
 // module-kit caches and key marks, and the sysex handler table. Tests start from a fresh page
 // with resetPageState().
-import type { BoardCore } from './board';
+import type { BoardModel } from './board-model';
 
 /** A key's level and pending transition: event 0 press, 1 release, 99 nothing pending. */
 export interface KeyMark {
@@ -25,7 +25,7 @@ export interface MotionReading {
  * Handles one complete sysex frame. It reads the frame from `board.currentBuffer`, or from
  * `bytes` (the receiver's own array, valid only during the call) up to `length`.
  */
-export type SysexHandler = (board: BoardCore, bytes: readonly number[], length: number) => void;
+export type SysexHandler = (board: BoardModel, bytes: readonly number[], length: number) => void;
 
 /** The infrared remote's 16 key codes, as the texts the key table is keyed by. */
 export const IR_KEY_CODES: readonly string[] = [

@@ -1,6 +1,6 @@
 // Receive handlers of the module-kit reports: the OLED answer (sysex 01), infrared key codes
 // (07) and motion readings (0A). They are standard handlers of every page that loads the kit.
-import type { BoardCore } from '../board';
+import type { BoardModel } from '../board-model';
 import { SYSEX } from '../framing';
 import { pageState, registerSysexHandler, type KeyMark } from '../page-state';
 import {
@@ -15,7 +15,7 @@ import {
 import { MODULE_EVENTS } from './texts';
 
 /** The data bytes of the frame being handled: F0, the command byte and F7 left out. */
-function frameData(board: BoardCore): number[] {
+function frameData(board: BoardModel): number[] {
   const buf = board.currentBuffer;
   return buf.slice(2, buf.length - 1);
 }
@@ -56,18 +56,18 @@ export function takeIrCode(code: number): void {
 }
 
 /** F0 01 … F7: the OLED display has done its command. */
-function handleOledResponse(board: BoardCore): void {
+function handleOledResponse(board: BoardModel): void {
   board.emit(MODULE_EVENTS.oledResponse);
 }
 
 /** F0 07 b0lo b0hi b1lo b1hi b2lo b2hi b3lo b3hi F7: an infrared key code. */
-function handleInfraredReport(board: BoardCore): void {
+function handleInfraredReport(board: BoardModel): void {
   const code = irReportCode(frameData(board));
   if (code !== undefined) takeIrCode(code);
 }
 
 /** F0 0A index x0 x1 x2 x3 y0 y1 y2 y3 z0 z1 z2 z3 F7: a motion reading. */
-function handleMotionReading(board: BoardCore): void {
+function handleMotionReading(board: BoardModel): void {
   const report = motionReport(frameData(board));
   if (!report) return;
   pageState.motionCache.set(report.index, report.reading);
