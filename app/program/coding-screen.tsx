@@ -21,7 +21,7 @@ import {
   type EditorWorkspace,
 } from './editor';
 import { describeAll } from './blocks/describe';
-import type { KeyValueStorage } from './program-store';
+import type { KeyValueStorage } from './programs/program-store';
 import {
   loadVirtualRobotScript,
   OFFER_WHILE_CONNECTING_MS,
@@ -32,7 +32,7 @@ import {
 import type { RobotRoute } from './robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
 import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
-import { ScreenPrograms } from './screen-programs';
+import { ScreenPrograms } from './programs/screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './screen-link';
 import { ScreenRobot } from './screen-robot';

@@ -20,8 +20,8 @@ import {
   withBlocks,
   type KeyValueStorage,
 } from './program-store';
-import type { ProgramRow } from './ui/programs-dialog';
-import type { ScreenTexts } from './ui/screen-texts';
+import type { ProgramRow } from '../ui/programs-dialog';
+import type { ScreenTexts } from '../ui/screen-texts';
 
 /** Below this share of room left, the child is told that storage is nearly full. */
 export const LOW_ROOM = 0.1;
