@@ -28,15 +28,15 @@ import {
   offersVirtualRobot,
   type RobotChoice,
   type RobotInUse,
-} from './robot-choice';
-import type { RobotRoute } from './robot-route';
+} from './robot/robot-choice';
+import type { RobotRoute } from './robot/robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
-import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
+import { hasBrowserLink, loadBrowserHostScript } from './robot/browser-link';
 import { ScreenPrograms } from './programs/screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import type { ScreenLink } from './screen-link';
-import { ScreenRobot } from './screen-robot';
-import { SkipWatch } from './skip-watch';
+import type { ScreenLink } from './robot/screen-link';
+import { ScreenRobot } from './robot/screen-robot';
+import { SkipWatch } from './robot/skip-watch';
 import type { VirtualRobotSession } from './virtual-robot/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
