@@ -11,7 +11,7 @@ import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './asset-storage';
 import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
 import type { BlockDefinitions, Language } from './blocks/types';
-import { createCodingRuntime, type CodingRuntime } from './create-coding-runtime';
+import { createCodingRuntime, type CodingRuntime } from './blocks/create-coding-runtime';
 import {
   BLOCKS_AREA_CLASS,
   registerBlockEditor,

@@ -10,7 +10,7 @@ import { BleComm, Transport, type HostBridge } from '../../bridge';
 import { Board, DROPPED_BY_STOP, resetPageState, ROBOT_STOP_MESSAGE } from '../../link';
 import { registerLinkHandlers } from '../../shared/link-handlers';
 import { InPageHost, VirtualRobot } from '../../virtual-robot';
-import { createCodingRuntime } from '../create-coding-runtime';
+import { createCodingRuntime } from '../blocks/create-coding-runtime';
 import { RobotRoute } from './robot-route';
 import { RUNTIME_EVENTS, type BlockError } from '../runtime';
 import { ScreenRobot } from './screen-robot';
