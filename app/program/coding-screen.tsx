@@ -8,7 +8,7 @@ import { NO_CONNECTION, type HostBridge } from '../bridge';
 import type { BrowserHostTexts, BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
 import { registerLinkHandlers } from '../shared/link-handlers';
-import { AssetStorage } from './asset-storage';
+import { AssetStorage } from './ui/asset-storage';
 import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
 import type { BlockDefinitions, Language } from './blocks/types';
 import { createCodingRuntime, type CodingRuntime } from './blocks/create-coding-runtime';

@@ -1,5 +1,5 @@
 import type { Board } from '../../link';
-import type { AssetStorage } from '../asset-storage';
+import type { AssetStorage } from '../ui/asset-storage';
 import { BaseBlocks } from './base-blocks';
 import { BotLightBlocks } from './bot-light-blocks';
 import { BotMotionBlocks } from './bot-motion-blocks';
