@@ -37,7 +37,7 @@ import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './robot/screen-link';
 import { ScreenRobot } from './robot/screen-robot';
 import { SkipWatch } from './robot/skip-watch';
-import type { VirtualRobotSession } from './virtual-robot/entry';
+import type { VirtualRobotSession } from './virtual-robot-panel/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';

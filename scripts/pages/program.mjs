@@ -110,7 +110,7 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
     globals: libraryGlobals,
   });
   await buildClassicScript({
-    entry: 'app/program/virtual-robot/entry.tsx',
+    entry: 'app/program/virtual-robot-panel/entry.tsx',
     outFile: VIRTUAL_ROBOT_SCRIPT,
     globalName: VIRTUAL_ROBOT_GLOBAL,
     globals: libraryGlobals,

@@ -5,7 +5,7 @@ import { BOARD_EVENTS } from '../../link/board';
 import { EventSource } from '../../link/event-source';
 import { offersVirtualRobot, RobotChoice } from './robot-choice';
 import { ScreenLink } from './screen-link';
-import type { VirtualRobotSession } from '../virtual-robot/entry';
+import type { VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 let log: string[];
 let openFails: boolean;

@@ -3,7 +3,7 @@
 // closes that link and opens the other on the same communicator, transport and Board.
 import type { HostBridge } from '../../bridge';
 import type { LinkControl } from '../../shared/link-handlers';
-import type { OpenOptions, VirtualRobotSession } from '../virtual-robot/entry';
+import type { OpenOptions, VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 /** The virtual robot's script, beside the screen's page; loaded only when it is chosen. */
 export const VIRTUAL_ROBOT_SCRIPT = 'virtual-robot.js';

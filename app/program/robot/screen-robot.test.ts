@@ -15,7 +15,7 @@ import { RobotRoute } from './robot-route';
 import { RUNTIME_EVENTS, type BlockError } from '../runtime';
 import { ScreenRobot } from './screen-robot';
 import { screenTexts } from '../ui/screen-texts';
-import type { VirtualRobotSession } from '../virtual-robot/entry';
+import type { VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 /** The robot's stop: its five frames in one raw message. */
 const STOP = toHex([...ROBOT_STOP_MESSAGE]);
