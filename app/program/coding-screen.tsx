@@ -2,10 +2,10 @@
 // and the panels around the block workspace (category column, floating controls, link mark,
 // notices, the in-page prompt).
 import { render } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
-import type { BrowserHostTexts, BrowserLinkView } from '../browser-host/index';
+import type { BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
 import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './ui/asset-storage';
@@ -27,7 +27,6 @@ import {
   OFFER_WHILE_CONNECTING_MS,
   offersVirtualRobot,
   type RobotChoice,
-  type RobotInUse,
 } from './robot/robot-choice';
 import type { RobotRoute } from './robot/robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
@@ -50,6 +49,7 @@ import { PromptDialog } from './ui/prompt-dialog';
 import { ProgramsDialog } from './ui/programs-dialog';
 import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
 import { screenTexts, type ScreenTexts } from './ui/screen-texts';
+import { PanelModel, useObserved } from './ui/panel-model';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
@@ -138,58 +138,6 @@ export interface CodingScreen {
   save(): void;
   start(): void;
   stop(): Promise<string[]>;
-}
-
-/** What only the screen's panels show; the screen state keeps the frame's slots. */
-interface PanelState {
-  selected: string | undefined;
-  layout: ScreenLayout;
-  link: ScreenLink['state'];
-  robot: RobotInUse;
-  /** No host bridge came: a plain browser, which can only drive the virtual robot. */
-  noHost: boolean;
-  /** Connecting to the real robot has lasted long enough to offer the virtual one. */
-  connectingLong: boolean;
-  /** A plain browser's own link to the robot, once its script is there. */
-  browser: { view: BrowserLinkView; texts: BrowserHostTexts } | undefined;
-  /** Robot commands are being skipped: the robot does not keep up with the program. */
-  skipping: boolean;
-  notice: string | undefined;
-  /** What the undo and redo controls can do. */
-  undo: { canUndo: boolean; canRedo: boolean };
-  /** Whether the palette is open, and its width. */
-  palette: { open: boolean; width: number };
-  dialog:
-    | {
-        kind: 'prompt' | 'alert' | 'confirm';
-        message: string;
-        defaultValue: string;
-        done: (value: string | null) => void;
-      }
-    | undefined;
-}
-
-/** A tiny observable value for the panels. */
-class PanelModel {
-  private listeners = new Set<() => void>();
-  constructor(public value: PanelState) {}
-  update(change: Partial<PanelState>): void {
-    this.value = { ...this.value, ...change };
-    for (const l of this.listeners) l();
-  }
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-}
-
-function useObserved<T>(subscribe: (l: () => void) => () => void, read: () => T): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    setValue(read);
-    return subscribe(() => setValue(read));
-  }, []);
-  return value;
 }
 
 /**
