@@ -50,6 +50,16 @@ import { ProgramsDialog } from './ui/programs-dialog';
 import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
 import { screenTexts, type ScreenTexts } from './ui/screen-texts';
 import { PanelModel, useObserved } from './ui/panel-model';
+import { readFlag, writeFlag } from './state/kept-flags';
+import {
+  addContrastSwitch,
+  CONTRAST_MENU_ITEM,
+  HIGH_CONTRAST_CLASS,
+  HIGH_CONTRAST_KEY,
+} from './ui/high-contrast';
+
+// Names the screen has always exported, kept where they are now defined.
+export { CONTRAST_MENU_ITEM, HIGH_CONTRAST_CLASS, HIGH_CONTRAST_KEY };
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
@@ -80,12 +90,6 @@ const NOTICE_MIN_WIDTH = 260;
 const NOTICE_MARGIN = 12;
 /** Held sideways, the room a notice leaves at the right for undo, redo and "My programs". */
 const EDIT_COLUMN_ROOM = EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + NOTICE_MARGIN;
-/** Where the high-contrast look's switch is kept, so a child's or teacher's choice lasts. */
-export const HIGH_CONTRAST_KEY = 'tavik.highContrast';
-/** The workspace menu's entry that switches the high-contrast look on and off. */
-export const CONTRAST_MENU_ITEM = 'tavikHighContrast';
-/** Class of the page's root element while the high-contrast look is on. */
-export const HIGH_CONTRAST_CLASS = 'tavikContrast';
 /** The keyboard's focus on the screen's own controls shows plainly. */
 const PANELS_CSS = `.tavik-page button:focus-visible, .tavik-category-item:focus-visible { outline: 3px solid #1d3b5a; outline-offset: 2px; }
 .tavik-category-item:focus-visible { outline-offset: -3px; }
@@ -473,18 +477,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
     programs.openList(),
   );
-  // The high-contrast look: dark outlines, black text in a white outline, a white background.
-  const root = win.document.documentElement;
-  root.classList.toggle(HIGH_CONTRAST_CLASS, readFlag(deps.storage, HIGH_CONTRAST_KEY));
-  editor.addWorkspaceMenuItem(
-    CONTRAST_MENU_ITEM,
-    () => (root.classList.contains(HIGH_CONTRAST_CLASS) ? texts.contrast.off : texts.contrast.on),
-    () => {
-      const on = root.classList.toggle(HIGH_CONTRAST_CLASS);
-      writeFlag(deps.storage, HIGH_CONTRAST_KEY, on);
-    },
-    -9,
-  );
+  addContrastSwitch({ win, deps, editor, texts });
   // Another page on the same programs (a second tab of a classroom browser) changed them.
   win.addEventListener('storage', (event) => {
     if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
@@ -868,21 +861,4 @@ function ScreenView(props: ScreenViewProps) {
       )}
     </div>
   );
-}
-
-/** A yes/no setting kept on the phone; unreadable or unsaved, it is simply "no" or lost. */
-function readFlag(storage: KeyValueStorage, key: string): boolean {
-  try {
-    return storage.getItem(key) === 'true';
-  } catch {
-    return false; // storage the web view refuses: the setting starts as "no"
-  }
-}
-
-function writeFlag(storage: KeyValueStorage, key: string, value: boolean): void {
-  try {
-    storage.setItem(key, String(value));
-  } catch (error) {
-    console.log('setting not saved', key, error); // the setting lasts for this visit only
-  }
 }
