@@ -4,9 +4,7 @@
 import { render } from 'preact';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
-import type { BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
-import { registerLinkHandlers } from '../shared/link-handlers';
 import { AssetStorage } from './ui/asset-storage';
 import { buildToolboxXml } from './blocks';
 import type { BlockDefinitions, Language } from './blocks/types';
@@ -19,19 +17,15 @@ import {
 } from './editor';
 import { describeAll } from './blocks/describe';
 import type { KeyValueStorage } from './programs/program-store';
-import {
-  loadVirtualRobotScript,
-  OFFER_WHILE_CONNECTING_MS,
-  type RobotChoice,
-} from './robot/robot-choice';
+import { loadVirtualRobotScript, type RobotChoice } from './robot/robot-choice';
 import type { RobotRoute } from './robot/robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
-import { hasBrowserLink, loadBrowserHostScript } from './robot/browser-link';
+import { hasBrowserLink } from './robot/browser-link';
 import { ScreenPrograms } from './programs/screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './robot/screen-link';
 import { ScreenRobot } from './robot/screen-robot';
-import { SkipWatch } from './robot/skip-watch';
+import { showRobotOnPanels } from './robot/robot-on-panels';
 import type { VirtualRobotSession } from './virtual-robot-panel/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { SCREEN_CATEGORIES } from './ui/categories';
@@ -46,6 +40,7 @@ import { ScreenView, SKY_BLUE } from './ui/screen-view';
 // Names the screen has always exported, kept where they are now defined.
 export { CONTRAST_MENU_ITEM, HIGH_CONTRAST_CLASS, HIGH_CONTRAST_KEY } from './ui/high-contrast';
 export { SKY_BLUE } from './ui/screen-view';
+export { NO_HOST_MS } from './robot/robot-on-panels';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
@@ -57,11 +52,6 @@ export const PROGRAM_LOAD_MEASURE = 'tavik program load';
 export const PROGRAMS_MENU_ITEM = 'tavikMyPrograms';
 /** The colour of blocks the small pictures know no colour for (shadows, the editor's own). */
 const PICTURE_GREY = '#B8C4D0';
-/**
- * How long the screen waits for the host's bridge before it tells the child that this browser
- * has none and offers the virtual robot. A phone's host sets it as the page loads.
- */
-export const NO_HOST_MS = 2500;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -157,7 +147,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         columnWidth: () => panels.value.layout.geometry.columnWidth,
         muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
         onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
-        onClose: () => backToRobot(),
+        onClose: () => robotPanels.backToRobot(),
       });
     },
   });
@@ -188,116 +178,19 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     undo: { canUndo: false, canRedo: false },
     dialog: undefined,
   });
-  // Commands the robot will never get are not silent: the mark leaves "ready" while they are
-  // skipped, and the child is told why once per run (not over a notice already shown).
-  let toldSkipping = false;
-  new SkipWatch(deps.board, (skipping) => {
-    panels.update({ skipping });
-    if (!skipping || toldSkipping || panels.value.notice !== undefined) return;
-    toldSkipping = true;
-    panels.update({ notice: texts.skipping.notice });
+  // What the robot side shows on the panels: skipped commands, the link, the robot in use, the
+  // host's bridge or a plain browser's own link.
+  const robotPanels = showRobotOnPanels({
+    deps,
+    win,
+    language,
+    texts,
+    panels,
+    link,
+    choice,
+    browserAtStart,
+    screen: { stop: () => screen.stop() },
   });
-  let connectingTimer: ReturnType<typeof setTimeout> | undefined;
-  // The notices about the robot's link, which go once the robot is ready again.
-  const linkNotices = (): string[] => [
-    texts.linkLost,
-    texts.linkDisconnected,
-    texts.linkReopened,
-    texts.robotConnecting,
-    texts.blockFailed(NO_CONNECTION),
-  ];
-  link.subscribe((state) => {
-    panels.update({ link: state, connectingLong: false });
-    const notice = panels.value.notice;
-    if (state === 'ready' && notice !== undefined && linkNotices().includes(notice))
-      panels.update({ notice: undefined });
-    clearTimeout(connectingTimer);
-    if (state === 'connecting') {
-      connectingTimer = setTimeout(
-        () => panels.update({ connectingLong: true }),
-        OFFER_WHILE_CONNECTING_MS,
-      );
-    }
-  });
-
-  const chooseVirtual = (): void => {
-    // Not awaited: the panel shows when it is ready; a failure is told to the child.
-    choice.useVirtual().catch((error: unknown) => {
-      console.log('virtual robot not started', error);
-      panels.update({ notice: texts.virtualRobot.loadFailed });
-    });
-  };
-  const backToRobot = (): void => {
-    // Not awaited: the real robot's link shows its own state from here on.
-    choice.useRobot().catch((error: unknown) => console.log('real robot not chosen', error));
-  };
-  choice.subscribe((robot) => {
-    panels.update({ robot, notice: undefined });
-    browserLink?.setHidden(robot === 'virtual');
-  });
-  // The host's "refreshPort" and "deviceDisConnect" reach the choice: "refreshPort" brings the
-  // real robot back when the virtual one is in use.
-  let hostCame = false;
-  void deps.bridge.then((bridge) => {
-    hostCame = true;
-    if (panels.value.noHost) panels.update({ noHost: false });
-    registerLinkHandlers(bridge, choice);
-  });
-  // A plain browser never gets a bridge. With Web Bluetooth or Web Serial it reaches the robot
-  // through the browser host; without, it says so once, after a while (a phone's host may
-  // announce its bridge late). Either way the virtual robot is offered.
-  const choicesSlot = { current: null as HTMLDivElement | null };
-  let browserLink: BrowserHostSession | undefined;
-  const openBrowserLink = async (): Promise<void> => {
-    const script = await loadBrowserHostScript(win);
-    const slot = choicesSlot.current;
-    if (!slot || hostCame) return;
-    const session = script.openBrowserHost({
-      win,
-      language,
-      slot,
-      storage: deps.storage,
-      notify: (message) => panels.update({ notice: message }),
-      stopRobot: () => screen.stop(),
-    });
-    if (!deps.route.useBrowserHost(session.host)) {
-      session.close();
-      return;
-    }
-    browserLink = session;
-    panels.update({ noHost: true });
-    session.setHidden(choice.inUse === 'virtual');
-    // The link coming back by itself brings the real robot back, but never takes a child away
-    // from the virtual robot.
-    registerLinkHandlers(session.host, {
-      connect: () => (choice.inUse === 'robot' ? choice.connect() : Promise.resolve()),
-      disconnect: () => choice.disconnect(),
-    });
-    const show = (view: BrowserLinkView): void => {
-      // The hint to connect is done with once the robot is being connected.
-      if (view.status !== 'idle' && panels.value.notice === session.texts.hello) {
-        panels.update({ notice: undefined });
-      }
-      // A robot that went away may have been driving: its stop is owed, as for one that stopped
-      // answering, and goes first when it is back.
-      if (view.status === 'reconnecting' && choice.inUse === 'robot' && link.state === 'ready') {
-        link.oweStop();
-        panels.update({ notice: session.texts.lost });
-      }
-      panels.update({ browser: { view, texts: session.texts } });
-    };
-    session.host.subscribe(show);
-    show(session.host.view);
-    if (session.host.view.status === 'idle') panels.update({ notice: session.texts.hello });
-  };
-  if (browserAtStart) {
-    openBrowserLink().catch((error: unknown) => console.log('browser host not started', error));
-  }
-  setTimeout(() => {
-    if (!hostCame && !browserAtStart) {
-      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
-    }
-  }, NO_HOST_MS);
 
   routeEditorDialogs({
     prompt: (message, defaultValue, done) =>
@@ -354,9 +247,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         made.editor?.setPaletteTop(top);
       }}
       onReconnect={connect}
-      onVirtual={chooseVirtual}
-      choicesRef={choicesSlot}
-      onChooseRobot={() => browserLink?.chooseFirst()}
+      onVirtual={robotPanels.chooseVirtual}
+      choicesRef={robotPanels.choicesSlot}
+      onChooseRobot={() => robotPanels.browserLink?.chooseFirst()}
       onTogglePalette={() => made.editor?.togglePalette()}
       onUndo={(redo) => made.editor?.undo(redo)}
       onPrograms={() => made.programs?.openList()}
@@ -481,7 +374,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     choice,
     programs,
     get browser() {
-      return browserLink;
+      return robotPanels.browserLink;
     },
     save() {
       programs.saveNow();
@@ -490,7 +383,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       // Half a program is not run: start does nothing while one is being opened.
       if (programs.busy) return;
       left = false;
-      toldSkipping = false;
+      robotPanels.runStarted();
       link.holdChecks(false);
       // With nothing to start, the child is shown where the start hat is rather than left
       // wondering why nothing happens.
