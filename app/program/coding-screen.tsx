@@ -1,6 +1,8 @@
-// The coding screen: the page's one link stack, runtime and block classes, the screen state,
-// and the panels around the block workspace (category column, floating controls, link mark,
-// notices, the in-page prompt).
+// The coding screen: on the page's one link stack, the runtime and block classes, the screen
+// state, the robot side, the panels and the editor, put together in the order they need each
+// other, then the programs, the runtime's reports, and what the page does when it is left. What
+// it draws is in ui/screen-view.tsx; the robot's and the programs' parts of it in robot/ and
+// programs/.
 import { render } from 'preact';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
@@ -15,13 +17,13 @@ import {
   ScreenEditor,
   type EditorWorkspace,
 } from './editor';
-import { describeAll } from './blocks/describe';
 import type { KeyValueStorage } from './programs/program-store';
 import { loadVirtualRobotScript, type RobotChoice } from './robot/robot-choice';
 import type { RobotRoute } from './robot/robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
 import { hasBrowserLink } from './robot/browser-link';
-import { ScreenPrograms } from './programs/screen-programs';
+import { openScreenPrograms } from './programs/programs-layer';
+import type { ScreenPrograms } from './programs/screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
 import type { ScreenLink } from './robot/screen-link';
 import { ScreenRobot } from './robot/screen-robot';
@@ -29,10 +31,9 @@ import { showRobotOnPanels } from './robot/robot-on-panels';
 import type { VirtualRobotSession } from './virtual-robot-panel/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
 import { SCREEN_CATEGORIES } from './ui/categories';
-import { ProgramsDialog } from './ui/programs-dialog';
 import { screenLayout } from './ui/screen-layout';
-import { screenTexts, type ScreenTexts } from './ui/screen-texts';
-import { PanelModel, useObserved } from './ui/panel-model';
+import { screenTexts } from './ui/screen-texts';
+import { PanelModel } from './ui/panel-model';
 import { readFlag, writeFlag } from './state/kept-flags';
 import { addContrastSwitch } from './ui/high-contrast';
 import { ScreenView, SKY_BLUE } from './ui/screen-view';
@@ -41,17 +42,12 @@ import { ScreenView, SKY_BLUE } from './ui/screen-view';
 export { CONTRAST_MENU_ITEM, HIGH_CONTRAST_CLASS, HIGH_CONTRAST_KEY } from './ui/high-contrast';
 export { SKY_BLUE } from './ui/screen-view';
 export { NO_HOST_MS } from './robot/robot-on-panels';
+export { PROGRAM_LOAD_MEASURE, PROGRAMS_MENU_ITEM } from './programs/programs-layer';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
 /** The category that holds the start hat. */
 export const START_CATEGORY = 'event';
-/** Name of the performance measure of opening the saved program when the screen starts. */
-export const PROGRAM_LOAD_MEASURE = 'tavik program load';
-/** The workspace menu's entry that opens the list of programs. */
-export const PROGRAMS_MENU_ITEM = 'tavikMyPrograms';
-/** The colour of blocks the small pictures know no colour for (shadows, the editor's own). */
-const PICTURE_GREY = '#B8C4D0';
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -288,37 +284,17 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     (over) => store.dispatch(actions.updateBlockDrag(over)),
   );
 
-  // The program: restored from the last visit, saved after every change, under its entry of
-  // the list of programs, which the workspace's menu opens.
-  const records = describeAll(definitions);
-  // The last notice about programs: an opened file's goes once the list is opened again.
-  let programsNotice: string | undefined;
-  const programs = new ScreenPrograms({
-    storage: deps.storage,
+  const programs = openScreenPrograms({
+    deps,
+    win,
     texts,
     editor,
-    notify: (message) => {
-      programsNotice = message;
-      panels.update({ notice: message });
-    },
-    colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
-    download: (fileName, text) => downloadText(win, fileName, text),
-    stopRunning: () => {
-      // Not awaited: the stop is first on the link by itself, and the other program shows now.
-      if (runtime.runningScripts.length > 0) void screen.stop();
-    },
+    panels,
+    definitions,
+    runtime,
+    screen: { stop: () => screen.stop() },
   });
   made.programs = programs;
-  programs.subscribe(() => {
-    const stale = programsNotice !== undefined && panels.value.notice === programsNotice;
-    if (programs.view && stale) panels.update({ notice: undefined });
-  });
-  const loadStart = win.performance.now();
-  programs.start();
-  // For the benchmarks: how long opening the saved program took.
-  win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
-  // The editor reports the load's own changes later; saving them again writes nothing.
-  editor.onProgramChange(() => programs.changed());
   // A hint about the start hat goes once the program has one.
   editor.onProgramChange(() => {
     const hint = panels.value.notice;
@@ -326,18 +302,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (hint !== undefined && hints.includes(hint) && editor.hasTopBlock(START_HAT))
       panels.update({ notice: undefined });
   });
-  editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
-    programs.openList(),
-  );
   addContrastSwitch({ win, deps, editor, texts });
-  // Another page on the same programs (a second tab of a classroom browser) changed them.
-  win.addEventListener('storage', (event) => {
-    if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
-  });
-  // Inside the screen's root, so the stop control can stay above the list.
-  const programsLayer = win.document.createElement('div');
-  deps.root.appendChild(programsLayer);
-  render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
   runtime.on(RUNTIME_EVENTS.RUN_STATE, (state: RunState) => {
@@ -436,53 +401,4 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
 
   return screen;
-}
-
-/** The list of programs, over the whole screen while it is open. */
-function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: ScreenTexts }) {
-  const view = useObserved(
-    (l) => programs.subscribe(l),
-    () => programs.view,
-  );
-  if (!view) return null;
-  return (
-    <ProgramsDialog
-      texts={texts.programs}
-      rows={view.rows}
-      deleted={view.deleted}
-      roomPercent={view.roomPercent}
-      message={view.message}
-      // Not awaited: the program shows in slices, and the screen tells when it cannot.
-      onOpen={(id) => void programs.openProgram(id)}
-      onNew={() => void programs.newProgram()}
-      onRename={(id, name) => programs.rename(id, name)}
-      onDuplicate={(id) => programs.duplicate(id)}
-      onDelete={(id) => programs.delete(id)}
-      onUndo={(id) => programs.undoDelete(id)}
-      onSaveFile={() => programs.saveToFile()}
-      onOpenFile={(file) => {
-        // Not awaited: the list shows what came of it.
-        void programs.openFile(file);
-      }}
-      onClose={() => programs.closeList()}
-    />
-  );
-}
-
-/** How long a program handed to the phone as a file stays readable at its address. */
-const DOWNLOAD_KEPT_MS = 60_000;
-
-/** Hands a text to the phone as a file (the browser's download). */
-function downloadText(win: Window, fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = win.document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  win.document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // A web view hands the download to the phone's app, which reads the address afterwards, on its
-  // own time: the address is let go of only a minute later.
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_KEPT_MS);
 }
