@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
-import { MAX_FILE_BLOCKS, MAX_FILE_CHAIN } from '../app/program/program-file';
+import { MAX_FILE_BLOCKS, MAX_FILE_CHAIN } from '../app/program/programs/program-file';
 import { median } from './bundle';
 import { buildBenchPages } from './program-builds';
 import { reportRow } from './table';

@@ -6,7 +6,7 @@
 // median over several runs after a warm-up.
 import { Board } from '../app/link/index';
 import type { LinkTransport } from '../app/link/transport';
-import { createCodingRuntime } from '../app/program/create-coding-runtime';
+import { createCodingRuntime } from '../app/program/blocks/create-coding-runtime';
 import type { SavedBlock } from '../app/program/runtime';
 import { BROADCAST_MESSAGE_TYPE } from '../app/program/runtime';
 

@@ -7,8 +7,8 @@
 // the 2000 ms plus 50 ms that the write in flight may hold the link.
 import { BleComm, bytesToHex, Transport, type HostBridge } from '../app/bridge';
 import { Board, ROBOT_STOP_MESSAGE } from '../app/link';
-import { createCodingRuntime } from '../app/program/create-coding-runtime';
-import { stopRobot } from '../app/program/screen-link';
+import { createCodingRuntime } from '../app/program/blocks/create-coding-runtime';
+import { stopRobot } from '../app/program/robot/screen-link';
 import { median } from './bundle';
 import { DRIVING_LOOP } from '../test/driving-loop';
 import { reportRow } from './table';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium-path';
-import { PROGRAM_KEY } from '../app/program/program-store';
+import { PROGRAM_KEY } from '../app/program/programs/program-store';
 import { startSimServer } from './sim-server.mjs';
 
 /** The picture's size: a desktop screen, where the phone is shown at nearly its full size. */

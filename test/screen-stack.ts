@@ -4,10 +4,10 @@
 // "refreshPort" and "deviceDisConnect" reaching the choice.
 import { BleComm, Transport, type HostBridge } from '../app/bridge';
 import { Board, BOARD_EVENTS } from '../app/link';
-import { RobotChoice } from '../app/program/robot-choice';
-import { RobotRoute } from '../app/program/robot-route';
-import { ScreenLink, stopRobot } from '../app/program/screen-link';
-import type { VirtualRobotSession } from '../app/program/virtual-robot/entry';
+import { RobotChoice } from '../app/program/robot/robot-choice';
+import { RobotRoute } from '../app/program/robot/robot-route';
+import { ScreenLink, stopRobot } from '../app/program/robot/screen-link';
+import type { VirtualRobotSession } from '../app/program/virtual-robot-panel/entry';
 import { registerLinkHandlers } from '../app/shared/link-handlers';
 import { InPageHost } from '../app/virtual-robot/in-page-host';
 import { VirtualRobot } from '../app/virtual-robot/virtual-robot';

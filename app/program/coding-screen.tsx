@@ -1,104 +1,53 @@
-// The coding screen: the page's one link stack, runtime and block classes, the screen state,
-// and the panels around the block workspace (category column, floating controls, link mark,
-// notices, the in-page prompt).
+// The coding screen: on the page's one link stack, the runtime and block classes, the screen
+// state, the robot side, the panels and the editor, put together in the order they need each
+// other, then the programs, the runtime's reports, and what the page does when it is left. What
+// it draws is in ui/screen-view.tsx; the robot's and the programs' parts of it in robot/ and
+// programs/.
 import { render } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Store } from 'redux';
 import { NO_CONNECTION, type HostBridge } from '../bridge';
-import type { BrowserHostTexts, BrowserLinkView } from '../browser-host/index';
 import { stopRobotNow, type Board } from '../link';
-import { registerLinkHandlers } from '../shared/link-handlers';
-import { AssetStorage } from './asset-storage';
-import { blockTexts, buildToolboxXml, type CategoryKey } from './blocks';
+import { AssetStorage } from './ui/asset-storage';
+import { buildToolboxXml } from './blocks';
 import type { BlockDefinitions, Language } from './blocks/types';
-import { createCodingRuntime, type CodingRuntime } from './create-coding-runtime';
+import { createCodingRuntime, type CodingRuntime } from './blocks/create-coding-runtime';
 import {
-  BLOCKS_AREA_CLASS,
   registerBlockEditor,
   routeEditorDialogs,
-  SCREEN_EDITOR_CSS,
   ScreenEditor,
   type EditorWorkspace,
 } from './editor';
-import { describeAll } from './blocks/describe';
-import type { KeyValueStorage } from './program-store';
-import {
-  loadVirtualRobotScript,
-  OFFER_WHILE_CONNECTING_MS,
-  offersVirtualRobot,
-  type RobotChoice,
-  type RobotInUse,
-} from './robot-choice';
-import type { RobotRoute } from './robot-route';
+import type { KeyValueStorage } from './programs/program-store';
+import { loadVirtualRobotScript, type RobotChoice } from './robot/robot-choice';
+import type { RobotRoute } from './robot/robot-route';
 import type { BrowserHostSession } from './browser-host/entry';
-import { hasBrowserLink, loadBrowserHostScript } from './browser-link';
-import { ScreenPrograms } from './screen-programs';
+import { hasBrowserLink } from './robot/browser-link';
+import { openScreenPrograms } from './programs/programs-layer';
+import type { ScreenPrograms } from './programs/screen-programs';
 import { RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
-import type { ScreenLink } from './screen-link';
-import { ScreenRobot } from './screen-robot';
-import { SkipWatch } from './skip-watch';
-import type { VirtualRobotSession } from './virtual-robot/entry';
+import type { ScreenLink } from './robot/screen-link';
+import { ScreenRobot } from './robot/screen-robot';
+import { showRobotOnPanels } from './robot/robot-on-panels';
+import type { VirtualRobotSession } from './virtual-robot-panel/entry';
 import { actions, buildScreenState, type ScreenState } from './state/screen-state';
-import { CategoryColumn } from './ui/category-column';
 import { SCREEN_CATEGORIES } from './ui/categories';
-import { EDIT_CONTROL_SIZE, EDIT_CONTROLS_RIGHT, EditControls } from './ui/edit-controls';
-import { FloatingControls } from './ui/floating-controls';
-import { CHOICES_ROW_BOTTOM, LinkStatus } from './ui/link-status';
-import { Notice } from './ui/notice';
-import { PaletteGrip } from './ui/palette-grip';
-import { PromptDialog } from './ui/prompt-dialog';
-import { ProgramsDialog } from './ui/programs-dialog';
-import { paletteTop, screenLayout, type ScreenLayout } from './ui/screen-layout';
-import { screenTexts, type ScreenTexts } from './ui/screen-texts';
+import { screenLayout } from './ui/screen-layout';
+import { screenTexts } from './ui/screen-texts';
+import { PanelModel } from './ui/panel-model';
+import { readFlag, writeFlag } from './state/kept-flags';
+import { addContrastSwitch } from './ui/high-contrast';
+import { ScreenView, SKY_BLUE } from './ui/screen-view';
+
+// Names the screen has always exported, kept where they are now defined.
+export { CONTRAST_MENU_ITEM, HIGH_CONTRAST_CLASS, HIGH_CONTRAST_KEY } from './ui/high-contrast';
+export { SKY_BLUE } from './ui/screen-view';
+export { NO_HOST_MS } from './robot/robot-on-panels';
+export { PROGRAM_LOAD_MEASURE, PROGRAMS_MENU_ITEM } from './programs/programs-layer';
 
 /** The hat that the start control starts. */
 export const START_HAT = 'event_whentavikclicked';
 /** The category that holds the start hat. */
 export const START_CATEGORY = 'event';
-/** Name of the performance measure of opening the saved program when the screen starts. */
-export const PROGRAM_LOAD_MEASURE = 'tavik program load';
-/** The workspace menu's entry that opens the list of programs. */
-export const PROGRAMS_MENU_ITEM = 'tavikMyPrograms';
-/** The colour of blocks the small pictures know no colour for (shadows, the editor's own). */
-const PICTURE_GREY = '#B8C4D0';
-/** Background of the editor area. */
-export const SKY_BLUE = '#9BDCFF';
-/**
- * How long the screen waits for the host's bridge before it tells the child that this browser
- * has none and offers the virtual robot. A phone's host sets it as the page loads.
- */
-export const NO_HOST_MS = 2500;
-/** The narrowest view whose top band holds a plain browser's link choices beside the mark. */
-const CHOICES_IN_ROW_WIDTH = 760;
-/** Held upright, room between the column and the row of undo, redo and "My programs". */
-const EDIT_ROW_GAP = 10;
-/** Room the palette's grip needs on the screen. */
-const GRIP_ROOM = 44;
-/** Narrowest room beside the palette in which a notice still reads well. */
-const NOTICE_MIN_WIDTH = 260;
-/** Room between a notice and the screen's edges or the palette. */
-const NOTICE_MARGIN = 12;
-/** Held sideways, the room a notice leaves at the right for undo, redo and "My programs". */
-const EDIT_COLUMN_ROOM = EDIT_CONTROLS_RIGHT + EDIT_CONTROL_SIZE.width + NOTICE_MARGIN;
-/** Where the high-contrast look's switch is kept, so a child's or teacher's choice lasts. */
-export const HIGH_CONTRAST_KEY = 'tavik.highContrast';
-/** The workspace menu's entry that switches the high-contrast look on and off. */
-export const CONTRAST_MENU_ITEM = 'tavikHighContrast';
-/** Class of the page's root element while the high-contrast look is on. */
-export const HIGH_CONTRAST_CLASS = 'tavikContrast';
-/** The keyboard's focus on the screen's own controls shows plainly. */
-const PANELS_CSS = `.tavik-page button:focus-visible, .tavik-category-item:focus-visible { outline: 3px solid #1d3b5a; outline-offset: 2px; }
-.tavik-category-item:focus-visible { outline-offset: -3px; }
-.${HIGH_CONTRAST_CLASS} .tavik-editor-area { background: #FFFFFF !important; }
-.${HIGH_CONTRAST_CLASS} .blocklyMainBackground { fill: #FFFFFF !important; }
-.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyText { fill: #000000 !important; stroke: #FFFFFF; stroke-width: 3px; paint-order: stroke; }
-.${HIGH_CONTRAST_CLASS} .blocklyBlockCanvas .blocklyPath { stroke: #000000 !important; stroke-width: 1.5px; }
-.${HIGH_CONTRAST_CLASS} .blocklyFlyoutBackground { fill: #FFFFFF !important; fill-opacity: 1 !important; stroke: #000000 !important; }
-.${HIGH_CONTRAST_CLASS} .blocklyFlyoutLabelText { fill: #000000 !important; }
-.${HIGH_CONTRAST_CLASS} .tavik-category-item[data-selected="false"] > div:last-child { color: #000000 !important; }
-.${HIGH_CONTRAST_CLASS} .tavik-help { background: #1d3b5a !important; border-radius: 6px; outline: 3px solid #1d3b5a !important; }
-.${HIGH_CONTRAST_CLASS} [data-testid="palette-grip"] path:first-child { stroke: #000000; }
-.${HIGH_CONTRAST_CLASS} [data-testid="edit-controls"] button { border: 2px solid #1d3b5a !important; }`;
 /** Where the virtual robot's sound switch is kept, so a classroom's choice lasts. */
 export const VIRTUAL_MUTED_KEY = 'tavik.virtualRobot.muted';
 
@@ -138,58 +87,6 @@ export interface CodingScreen {
   save(): void;
   start(): void;
   stop(): Promise<string[]>;
-}
-
-/** What only the screen's panels show; the screen state keeps the frame's slots. */
-interface PanelState {
-  selected: string | undefined;
-  layout: ScreenLayout;
-  link: ScreenLink['state'];
-  robot: RobotInUse;
-  /** No host bridge came: a plain browser, which can only drive the virtual robot. */
-  noHost: boolean;
-  /** Connecting to the real robot has lasted long enough to offer the virtual one. */
-  connectingLong: boolean;
-  /** A plain browser's own link to the robot, once its script is there. */
-  browser: { view: BrowserLinkView; texts: BrowserHostTexts } | undefined;
-  /** Robot commands are being skipped: the robot does not keep up with the program. */
-  skipping: boolean;
-  notice: string | undefined;
-  /** What the undo and redo controls can do. */
-  undo: { canUndo: boolean; canRedo: boolean };
-  /** Whether the palette is open, and its width. */
-  palette: { open: boolean; width: number };
-  dialog:
-    | {
-        kind: 'prompt' | 'alert' | 'confirm';
-        message: string;
-        defaultValue: string;
-        done: (value: string | null) => void;
-      }
-    | undefined;
-}
-
-/** A tiny observable value for the panels. */
-class PanelModel {
-  private listeners = new Set<() => void>();
-  constructor(public value: PanelState) {}
-  update(change: Partial<PanelState>): void {
-    this.value = { ...this.value, ...change };
-    for (const l of this.listeners) l();
-  }
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-}
-
-function useObserved<T>(subscribe: (l: () => void) => () => void, read: () => T): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    setValue(read);
-    return subscribe(() => setValue(read));
-  }, []);
-  return value;
 }
 
 /**
@@ -246,7 +143,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         columnWidth: () => panels.value.layout.geometry.columnWidth,
         muted: readFlag(deps.storage, VIRTUAL_MUTED_KEY),
         onMute: (muted) => writeFlag(deps.storage, VIRTUAL_MUTED_KEY, muted),
-        onClose: () => backToRobot(),
+        onClose: () => robotPanels.backToRobot(),
       });
     },
   });
@@ -277,116 +174,19 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     undo: { canUndo: false, canRedo: false },
     dialog: undefined,
   });
-  // Commands the robot will never get are not silent: the mark leaves "ready" while they are
-  // skipped, and the child is told why once per run (not over a notice already shown).
-  let toldSkipping = false;
-  new SkipWatch(deps.board, (skipping) => {
-    panels.update({ skipping });
-    if (!skipping || toldSkipping || panels.value.notice !== undefined) return;
-    toldSkipping = true;
-    panels.update({ notice: texts.skipping.notice });
+  // What the robot side shows on the panels: skipped commands, the link, the robot in use, the
+  // host's bridge or a plain browser's own link.
+  const robotPanels = showRobotOnPanels({
+    deps,
+    win,
+    language,
+    texts,
+    panels,
+    link,
+    choice,
+    browserAtStart,
+    screen: { stop: () => screen.stop() },
   });
-  let connectingTimer: ReturnType<typeof setTimeout> | undefined;
-  // The notices about the robot's link, which go once the robot is ready again.
-  const linkNotices = (): string[] => [
-    texts.linkLost,
-    texts.linkDisconnected,
-    texts.linkReopened,
-    texts.robotConnecting,
-    texts.blockFailed(NO_CONNECTION),
-  ];
-  link.subscribe((state) => {
-    panels.update({ link: state, connectingLong: false });
-    const notice = panels.value.notice;
-    if (state === 'ready' && notice !== undefined && linkNotices().includes(notice))
-      panels.update({ notice: undefined });
-    clearTimeout(connectingTimer);
-    if (state === 'connecting') {
-      connectingTimer = setTimeout(
-        () => panels.update({ connectingLong: true }),
-        OFFER_WHILE_CONNECTING_MS,
-      );
-    }
-  });
-
-  const chooseVirtual = (): void => {
-    // Not awaited: the panel shows when it is ready; a failure is told to the child.
-    choice.useVirtual().catch((error: unknown) => {
-      console.log('virtual robot not started', error);
-      panels.update({ notice: texts.virtualRobot.loadFailed });
-    });
-  };
-  const backToRobot = (): void => {
-    // Not awaited: the real robot's link shows its own state from here on.
-    choice.useRobot().catch((error: unknown) => console.log('real robot not chosen', error));
-  };
-  choice.subscribe((robot) => {
-    panels.update({ robot, notice: undefined });
-    browserLink?.setHidden(robot === 'virtual');
-  });
-  // The host's "refreshPort" and "deviceDisConnect" reach the choice: "refreshPort" brings the
-  // real robot back when the virtual one is in use.
-  let hostCame = false;
-  void deps.bridge.then((bridge) => {
-    hostCame = true;
-    if (panels.value.noHost) panels.update({ noHost: false });
-    registerLinkHandlers(bridge, choice);
-  });
-  // A plain browser never gets a bridge. With Web Bluetooth or Web Serial it reaches the robot
-  // through the browser host; without, it says so once, after a while (a phone's host may
-  // announce its bridge late). Either way the virtual robot is offered.
-  const choicesSlot = { current: null as HTMLDivElement | null };
-  let browserLink: BrowserHostSession | undefined;
-  const openBrowserLink = async (): Promise<void> => {
-    const script = await loadBrowserHostScript(win);
-    const slot = choicesSlot.current;
-    if (!slot || hostCame) return;
-    const session = script.openBrowserHost({
-      win,
-      language,
-      slot,
-      storage: deps.storage,
-      notify: (message) => panels.update({ notice: message }),
-      stopRobot: () => screen.stop(),
-    });
-    if (!deps.route.useBrowserHost(session.host)) {
-      session.close();
-      return;
-    }
-    browserLink = session;
-    panels.update({ noHost: true });
-    session.setHidden(choice.inUse === 'virtual');
-    // The link coming back by itself brings the real robot back, but never takes a child away
-    // from the virtual robot.
-    registerLinkHandlers(session.host, {
-      connect: () => (choice.inUse === 'robot' ? choice.connect() : Promise.resolve()),
-      disconnect: () => choice.disconnect(),
-    });
-    const show = (view: BrowserLinkView): void => {
-      // The hint to connect is done with once the robot is being connected.
-      if (view.status !== 'idle' && panels.value.notice === session.texts.hello) {
-        panels.update({ notice: undefined });
-      }
-      // A robot that went away may have been driving: its stop is owed, as for one that stopped
-      // answering, and goes first when it is back.
-      if (view.status === 'reconnecting' && choice.inUse === 'robot' && link.state === 'ready') {
-        link.oweStop();
-        panels.update({ notice: session.texts.lost });
-      }
-      panels.update({ browser: { view, texts: session.texts } });
-    };
-    session.host.subscribe(show);
-    show(session.host.view);
-    if (session.host.view.status === 'idle') panels.update({ notice: session.texts.hello });
-  };
-  if (browserAtStart) {
-    openBrowserLink().catch((error: unknown) => console.log('browser host not started', error));
-  }
-  setTimeout(() => {
-    if (!hostCame && !browserAtStart) {
-      panels.update({ noHost: true, notice: texts.virtualRobot.noHost });
-    }
-  }, NO_HOST_MS);
 
   routeEditorDialogs({
     prompt: (message, defaultValue, done) =>
@@ -443,9 +243,9 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
         made.editor?.setPaletteTop(top);
       }}
       onReconnect={connect}
-      onVirtual={chooseVirtual}
-      choicesRef={choicesSlot}
-      onChooseRobot={() => browserLink?.chooseFirst()}
+      onVirtual={robotPanels.chooseVirtual}
+      choicesRef={robotPanels.choicesSlot}
+      onChooseRobot={() => robotPanels.browserLink?.chooseFirst()}
       onTogglePalette={() => made.editor?.togglePalette()}
       onUndo={(redo) => made.editor?.undo(redo)}
       onPrograms={() => made.programs?.openList()}
@@ -484,37 +284,17 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     (over) => store.dispatch(actions.updateBlockDrag(over)),
   );
 
-  // The program: restored from the last visit, saved after every change, under its entry of
-  // the list of programs, which the workspace's menu opens.
-  const records = describeAll(definitions);
-  // The last notice about programs: an opened file's goes once the list is opened again.
-  let programsNotice: string | undefined;
-  const programs = new ScreenPrograms({
-    storage: deps.storage,
+  const programs = openScreenPrograms({
+    deps,
+    win,
     texts,
     editor,
-    notify: (message) => {
-      programsNotice = message;
-      panels.update({ notice: message });
-    },
-    colourOf: (type) => records[type]?.colour ?? PICTURE_GREY,
-    download: (fileName, text) => downloadText(win, fileName, text),
-    stopRunning: () => {
-      // Not awaited: the stop is first on the link by itself, and the other program shows now.
-      if (runtime.runningScripts.length > 0) void screen.stop();
-    },
+    panels,
+    definitions,
+    runtime,
+    screen: { stop: () => screen.stop() },
   });
   made.programs = programs;
-  programs.subscribe(() => {
-    const stale = programsNotice !== undefined && panels.value.notice === programsNotice;
-    if (programs.view && stale) panels.update({ notice: undefined });
-  });
-  const loadStart = win.performance.now();
-  programs.start();
-  // For the benchmarks: how long opening the saved program took.
-  win.performance.measure(PROGRAM_LOAD_MEASURE, { start: loadStart });
-  // The editor reports the load's own changes later; saving them again writes nothing.
-  editor.onProgramChange(() => programs.changed());
   // A hint about the start hat goes once the program has one.
   editor.onProgramChange(() => {
     const hint = panels.value.notice;
@@ -522,29 +302,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     if (hint !== undefined && hints.includes(hint) && editor.hasTopBlock(START_HAT))
       panels.update({ notice: undefined });
   });
-  editor.addWorkspaceMenuItem(PROGRAMS_MENU_ITEM, texts.programs.menuItem, () =>
-    programs.openList(),
-  );
-  // The high-contrast look: dark outlines, black text in a white outline, a white background.
-  const root = win.document.documentElement;
-  root.classList.toggle(HIGH_CONTRAST_CLASS, readFlag(deps.storage, HIGH_CONTRAST_KEY));
-  editor.addWorkspaceMenuItem(
-    CONTRAST_MENU_ITEM,
-    () => (root.classList.contains(HIGH_CONTRAST_CLASS) ? texts.contrast.off : texts.contrast.on),
-    () => {
-      const on = root.classList.toggle(HIGH_CONTRAST_CLASS);
-      writeFlag(deps.storage, HIGH_CONTRAST_KEY, on);
-    },
-    -9,
-  );
-  // Another page on the same programs (a second tab of a classroom browser) changed them.
-  win.addEventListener('storage', (event) => {
-    if (event.key === null || event.key.startsWith('tavik.program')) programs.external();
-  });
-  // Inside the screen's root, so the stop control can stay above the list.
-  const programsLayer = win.document.createElement('div');
-  deps.root.appendChild(programsLayer);
-  render(<ProgramsLayer programs={programs} texts={texts} />, programsLayer);
+  addContrastSwitch({ win, deps, editor, texts });
 
   // The runtime's reports: the run state into the screen state, glowing scripts, failures.
   runtime.on(RUNTIME_EVENTS.RUN_STATE, (state: RunState) => {
@@ -581,7 +339,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
     choice,
     programs,
     get browser() {
-      return browserLink;
+      return robotPanels.browserLink;
     },
     save() {
       programs.saveNow();
@@ -590,7 +348,7 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
       // Half a program is not run: start does nothing while one is being opened.
       if (programs.busy) return;
       left = false;
-      toldSkipping = false;
+      robotPanels.runStarted();
       link.holdChecks(false);
       // With nothing to start, the child is shown where the start hat is rather than left
       // wondering why nothing happens.
@@ -643,298 +401,4 @@ export function startCodingScreen(deps: CodingScreenDeps): CodingScreen {
   });
 
   return screen;
-}
-
-/** The list of programs, over the whole screen while it is open. */
-function ProgramsLayer({ programs, texts }: { programs: ScreenPrograms; texts: ScreenTexts }) {
-  const view = useObserved(
-    (l) => programs.subscribe(l),
-    () => programs.view,
-  );
-  if (!view) return null;
-  return (
-    <ProgramsDialog
-      texts={texts.programs}
-      rows={view.rows}
-      deleted={view.deleted}
-      roomPercent={view.roomPercent}
-      message={view.message}
-      // Not awaited: the program shows in slices, and the screen tells when it cannot.
-      onOpen={(id) => void programs.openProgram(id)}
-      onNew={() => void programs.newProgram()}
-      onRename={(id, name) => programs.rename(id, name)}
-      onDuplicate={(id) => programs.duplicate(id)}
-      onDelete={(id) => programs.delete(id)}
-      onUndo={(id) => programs.undoDelete(id)}
-      onSaveFile={() => programs.saveToFile()}
-      onOpenFile={(file) => {
-        // Not awaited: the list shows what came of it.
-        void programs.openFile(file);
-      }}
-      onClose={() => programs.closeList()}
-    />
-  );
-}
-
-/** How long a program handed to the phone as a file stays readable at its address. */
-const DOWNLOAD_KEPT_MS = 60_000;
-
-/** Hands a text to the phone as a file (the browser's download). */
-function downloadText(win: Window, fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = win.document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  win.document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // A web view hands the download to the phone's app, which reads the address afterwards, on its
-  // own time: the address is let go of only a minute later.
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_KEPT_MS);
-}
-
-interface ScreenViewProps {
-  texts: ScreenTexts;
-  language: Language;
-  assets: AssetStorage;
-  store: Store<ScreenState<CodingRuntime>>;
-  panels: PanelModel;
-  columnRef: { current: HTMLDivElement | null };
-  areaRef: { current: HTMLDivElement | null };
-  /** Where the virtual robot's panel is drawn, above the blocks area and below the controls. */
-  virtualRef: { current: HTMLDivElement | null };
-  controls: Record<'start' | 'stop' | 'back' | 'help', () => void>;
-  onSelect: (id: string, byKey?: boolean) => void;
-  onReconnect: () => void;
-  onVirtual: () => void;
-  /** Where a plain browser's link choices are drawn, beside the mark. */
-  choicesRef: { current: HTMLDivElement | null };
-  /** Opens a plain browser's robot chooser (from the tap on the mark). */
-  onChooseRobot: () => void;
-  /** The grip on the palette's edge: folds the palette away or brings it back. */
-  onTogglePalette: () => void;
-  onUndo: (redo: boolean) => void;
-  onPrograms: () => void;
-  /** Told after the panels have been laid out for a new size of the view. */
-  onLayout: (layout: ScreenLayout) => void;
-  /** Told where the palette starts from the top, after the panels and notices are drawn. */
-  onPaletteTop: (top: number) => void;
-}
-
-/** The screen's layout: the editor area (column and blocks area) and the control layer. */
-function ScreenView(props: ScreenViewProps) {
-  const { texts, assets, store, panels, controls, onLayout } = props;
-  const trash = useObserved(
-    (l) => store.subscribe(l),
-    () => store.getState().blockDrag,
-  );
-  const running = useObserved(
-    (l) => store.subscribe(l),
-    () => store.getState().vmStatus.running,
-  );
-  const panel = useObserved(
-    (l) => panels.subscribe(l),
-    () => panels.value,
-  );
-  const layout = panel.layout;
-  const compact = layout.geometry.columnWidth + 420 > layout.width;
-  // Where the top band has no room for them (a phone upright, a small one sideways), a plain
-  // browser's link choices take a row below the mark: the notice and the upright palette start
-  // below it. "Disconnect" alone, beside the ready mark, always fits.
-  const browserStatus = panel.robot === 'virtual' ? undefined : panel.browser?.view.status;
-  const choicesBelow = (compact || layout.width < CHOICES_IN_ROW_WIDTH) && browserStatus !== 'up';
-  const choicesRow = choicesBelow && (browserStatus === 'idle' || browserStatus === 'reconnecting');
-  // After the panels have their new sizes, the editor fits the blocks area they leave.
-  useLayoutEffect(() => onLayout(layout), [layout.width, layout.height, layout.upright]);
-  // Held upright, the palette over the workspace starts below the top band and the notice.
-  const notice = useRef<HTMLDivElement>(null);
-  useLayoutEffect(
-    () =>
-      props.onPaletteTop(
-        paletteTop(
-          layout,
-          notice.current?.getBoundingClientRect().bottom ??
-            (choicesRow ? CHOICES_ROW_BOTTOM : undefined),
-        ),
-      ),
-    [panel.notice, layout.width, layout.height, layout.upright, choicesRow],
-  );
-  const labels: Record<string, string> = {};
-  for (const c of SCREEN_CATEGORIES) labels[c.id] = blockTexts[props.language][c.id as CategoryKey];
-  const picture = (name: string) => assets.picture(name);
-  const dialog = panel.dialog;
-  const virtual = panel.robot === 'virtual';
-  const skipping = panel.skipping && panel.link === 'ready';
-  let markLabel = virtual
-    ? skipping
-      ? texts.virtualRobot.skippingMark
-      : texts.virtualRobot.link[panel.link]
-    : panel.noHost && panel.link !== 'ready'
-      ? texts.virtualRobot.noHostMark
-      : skipping
-        ? texts.skipping.mark
-        : texts.link[panel.link];
-  // In a plain browser the mark tells how its own link goes until the robot is ready.
-  let markState = panel.link;
-  let onMark = props.onReconnect;
-  const browser = virtual ? undefined : panel.browser;
-  if (browser && panel.link !== 'ready') {
-    const status = browser.view.status;
-    markLabel = texts.link[panel.link];
-    if (status === 'reconnecting') {
-      markState = 'lost';
-      markLabel = browser.texts.mark.reconnecting;
-    } else if (status === 'idle') {
-      markState = 'disconnected';
-      markLabel = browser.texts.mark.idle;
-      onMark = props.onChooseRobot;
-    } else if (status !== 'up') {
-      markState = 'connecting';
-      markLabel = browser.texts.mark.connecting;
-    }
-  }
-  // Offered whenever the real robot is not ready (or slow to be), so no child is left waiting.
-  const offer = offersVirtualRobot({ ...panel, virtual })
-    ? { label: texts.virtualRobot.name, onChoose: props.onVirtual }
-    : undefined;
-  // The grip sits on the open palette's edge, or the column's; held upright, the open palette
-  // reaches the screen's edge and is folded by a tap on its background or its category.
-  const besidePalette = panel.palette.open ? panel.palette.width : 0;
-  const gripLeft = layout.geometry.columnWidth + besidePalette;
-  // Beside the open palette, a notice keeps clear of its blocks where there is room for it.
-  // Where there is not, the hint about the start hat, which the palette shows at its top, goes
-  // to the bottom; the other notices lie over the palette's top as they always have.
-  const noticeRight = layout.upright ? NOTICE_MARGIN : EDIT_COLUMN_ROOM;
-  const noticeBeside =
-    !layout.upright && layout.width - gripLeft - NOTICE_MARGIN - noticeRight >= NOTICE_MIN_WIDTH;
-  const noticeLeft = noticeBeside ? gripLeft : layout.geometry.columnWidth;
-  const startHint =
-    panel.notice === texts.startHint.empty || panel.notice === texts.startHint.noHat;
-  const noticeAtBottom = startHint && !layout.upright && panel.palette.open && !noticeBeside;
-  const close = (value: string | null) => {
-    panels.update({ dialog: undefined });
-    dialog?.done(value);
-  };
-  return (
-    <div class="tavik-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <style>{SCREEN_EDITOR_CSS}</style>
-      <style>{PANELS_CSS}</style>
-      <div
-        class="tavik-editor-area"
-        data-testid="editor-area"
-        style={{
-          display: 'flex',
-          flexDirection: 'row',
-          width: '100%',
-          height: '100%',
-          overflowY: 'hidden',
-          background: SKY_BLUE,
-        }}
-      >
-        <CategoryColumn
-          categories={SCREEN_CATEGORIES}
-          labels={labels}
-          selectedId={panel.selected}
-          onSelect={props.onSelect}
-          geometry={layout.geometry}
-          trashVisible={trash}
-          imageUrl={picture}
-          columnRef={props.columnRef}
-        />
-        <div
-          ref={props.areaRef}
-          class={BLOCKS_AREA_CLASS}
-          data-testid="blocks-area"
-          style={{ position: 'relative', flex: '1 1 auto', height: '100%', minWidth: 0 }}
-        />
-      </div>
-      {gripLeft + GRIP_ROOM <= layout.width && (
-        <PaletteGrip
-          open={panel.palette.open}
-          left={gripLeft}
-          top={paletteTop(layout)}
-          labels={texts.palette}
-          onToggle={props.onTogglePalette}
-        />
-      )}
-      <EditControls
-        canUndo={panel.undo.canUndo}
-        canRedo={panel.undo.canRedo}
-        onUndo={() => props.onUndo(false)}
-        onRedo={() => props.onUndo(true)}
-        onPrograms={props.onPrograms}
-        labels={texts.edit}
-        upright={layout.upright}
-        left={layout.geometry.columnWidth + EDIT_ROW_GAP}
-      />
-      <FloatingControls
-        onBack={controls.back}
-        onHelp={controls.help}
-        onStart={controls.start}
-        onStop={controls.stop}
-        running={running}
-        imageUrl={picture}
-        labels={texts.controls}
-        backLeft={layout.backLeft}
-      />
-      <div
-        ref={props.virtualRef}
-        data-testid="virtual-robot-slot"
-        style={{ position: 'absolute', inset: 0, zIndex: 29, pointerEvents: 'none' }}
-      />
-      <LinkStatus
-        state={markState}
-        label={markLabel}
-        onReconnect={onMark}
-        choicesRef={props.choicesRef}
-        right={56}
-        compact={compact}
-        choicesBelow={choicesBelow}
-        virtual={virtual}
-        offer={offer}
-        skipping={skipping}
-      />
-      {panel.notice !== undefined && (
-        <Notice
-          message={panel.notice}
-          left={noticeLeft}
-          right={noticeRight}
-          atBottom={noticeAtBottom}
-          boxRef={notice}
-          top={choicesRow ? CHOICES_ROW_BOTTOM + 8 : undefined}
-          onDismiss={() => panels.update({ notice: undefined })}
-        />
-      )}
-      {dialog && (
-        <PromptDialog
-          title={dialog.message}
-          defaultValue={dialog.defaultValue}
-          okLabel={texts.dialog.ok}
-          cancelLabel={texts.dialog.cancel}
-          showInput={dialog.kind === 'prompt'}
-          showCancel={dialog.kind !== 'alert'}
-          onOk={(value) => close(value)}
-          onCancel={() => close(null)}
-        />
-      )}
-    </div>
-  );
-}
-
-/** A yes/no setting kept on the phone; unreadable or unsaved, it is simply "no" or lost. */
-function readFlag(storage: KeyValueStorage, key: string): boolean {
-  try {
-    return storage.getItem(key) === 'true';
-  } catch {
-    return false; // storage the web view refuses: the setting starts as "no"
-  }
-}
-
-function writeFlag(storage: KeyValueStorage, key: string, value: boolean): void {
-  try {
-    storage.setItem(key, String(value));
-  } catch (error) {
-    console.log('setting not saved', key, error); // the setting lasts for this visit only
-  }
 }

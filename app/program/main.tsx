@@ -4,7 +4,7 @@ import { BleComm, getBridge, Transport } from '../bridge';
 import { Board } from '../link';
 import { startCodingScreen } from './coding-screen';
 import { pageLanguage } from './editor';
-import { RobotRoute } from './robot-route';
+import { RobotRoute } from './robot/robot-route';
 
 const bridge = getBridge();
 // The communicator talks through a route: to the host's bridge, or to the virtual robot's.

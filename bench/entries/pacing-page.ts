@@ -3,7 +3,7 @@
 // running forever { motors A and B (the block that waits for its write) }.
 import { BleComm, Transport, type HostBridge } from '../../app/bridge';
 import { Board } from '../../app/link';
-import { createCodingRuntime } from '../../app/program/create-coding-runtime';
+import { createCodingRuntime } from '../../app/program/blocks/create-coding-runtime';
 import type { SavedBlock } from '../../app/program/runtime';
 
 const num = (id: string, n: number): { shadow: SavedBlock } => ({

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 
 /** The global the library script sets and the screen's script reads. */
 const LIBRARY_GLOBAL = 'tavikLib';
-/** The virtual robot's script and the global it sets, as app/program/robot-choice.ts loads it. */
+/** The virtual robot's script and the global it sets, as app/program/robot/robot-choice.ts loads it. */
 const VIRTUAL_ROBOT_SCRIPT = 'program/virtual-robot.js';
 const VIRTUAL_ROBOT_GLOBAL = 'tavikVirtualRobot';
-/** The browser host's script and its global, as app/program/browser-link.ts loads it. */
+/** The browser host's script and its global, as app/program/robot/browser-link.ts loads it. */
 const BROWSER_HOST_SCRIPT = 'program/browser-host.js';
 const BROWSER_HOST_GLOBAL = 'tavikBrowserHost';
 
@@ -110,7 +110,7 @@ export default async ({ root, dist, buildClassicScript, copyInto }) => {
     globals: libraryGlobals,
   });
   await buildClassicScript({
-    entry: 'app/program/virtual-robot/entry.tsx',
+    entry: 'app/program/virtual-robot-panel/entry.tsx',
     outFile: VIRTUAL_ROBOT_SCRIPT,
     globalName: VIRTUAL_ROBOT_GLOBAL,
     globals: libraryGlobals,

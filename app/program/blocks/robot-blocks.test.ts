@@ -3,7 +3,7 @@ import { readyBoard } from '../../../test/board-peer';
 import { recordFrames, toHex } from '../../../test/fake-transport';
 import { block, script, workspace } from '../../../test/workspace-builder';
 import { resetPageState } from '../../link';
-import { createCodingRuntime } from '../create-coding-runtime';
+import { createCodingRuntime } from './create-coding-runtime';
 import { RUNTIME_EVENTS, type BlockError } from '../runtime';
 import type { SavedBlock } from '../runtime';
 import { percentToSpeed } from './bot-motion-blocks';

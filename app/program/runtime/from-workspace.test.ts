@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyBoard } from '../../../test/board-peer';
 import { recordFrames } from '../../../test/fake-transport';
 import { resetPageState } from '../../link';
-import { createCodingRuntime } from '../create-coding-runtime';
+import { createCodingRuntime } from '../blocks/create-coding-runtime';
 import broadcastsFixture from './fixtures/broadcasts.json';
 import driveFixture from './fixtures/drive-and-branch.json';
 import toolboxFixture from './fixtures/toolbox-blocks.json';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { ProgramPicture } from '../program-picture';
+import type { ProgramPicture } from '../programs/program-picture';
 import type { ProgramsTexts } from './screen-texts';
 
 /** One program as the list shows it. */

@@ -1,6 +1,6 @@
 import { DROPPED_BY_STOP } from '../../link/write-rules';
 import type { Language } from '../blocks/types';
-import type { FileProblem } from '../program-file';
+import type { FileProblem } from '../programs/program-file';
 import type { LinkState } from './link-status';
 
 /** What the notice about a saved program that could not be opened tells. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import toolboxBlocks from './runtime/fixtures/toolbox-blocks.json';
+import toolboxBlocks from '../runtime/fixtures/toolbox-blocks.json';
 import {
   BLOCK_SET_VERSION,
   blockTypesOf,

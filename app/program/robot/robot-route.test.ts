@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BridgeHandler, HostBridge } from '../bridge';
+import type { BridgeHandler, HostBridge } from '../../bridge';
 import { RobotRoute } from './robot-route';
 
 /** A bridge that records what reaches it and lets a test call the page's handlers. */

@@ -1,12 +1,12 @@
 // The coding screen's view of the robot link: whether the robot is connecting, ready, not
 // answering or gone, and the one action a child has on it (connect again). Also the screen's
 // stop of the robot.
-import { ACK_TIMEOUT_MS, NOT_ANSWERING } from '../bridge';
-import { BOARD_EVENTS } from '../link/board';
-import type { EventSource } from '../link/event-source';
-import { stopRobotFirst, type StopWrites } from '../link/write-rules';
-import type { LinkControl } from '../shared/link-handlers';
-import type { LinkState } from './ui/link-status';
+import { ACK_TIMEOUT_MS, NOT_ANSWERING } from '../../bridge';
+import { BOARD_EVENTS } from '../../link/board';
+import type { EventSource } from '../../link/event-source';
+import { stopRobotFirst, type StopWrites } from '../../link/write-rules';
+import type { LinkControl } from '../../shared/link-handlers';
+import type { LinkState } from '../ui/link-status';
 
 /**
  * How long the screen waits for the robot to be ready after it starts connecting. The host may

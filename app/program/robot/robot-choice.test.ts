@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostBridge } from '../bridge';
-import { NOT_ANSWERING } from '../bridge';
-import { BOARD_EVENTS } from '../link/board';
-import { EventSource } from '../link/event-source';
+import type { HostBridge } from '../../bridge';
+import { NOT_ANSWERING } from '../../bridge';
+import { BOARD_EVENTS } from '../../link/board';
+import { EventSource } from '../../link/event-source';
 import { offersVirtualRobot, RobotChoice } from './robot-choice';
 import { ScreenLink } from './screen-link';
-import type { VirtualRobotSession } from './virtual-robot/entry';
+import type { VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 let log: string[];
 let openFails: boolean;

@@ -1,13 +1,13 @@
 // The coding screen's hold on the robot, without its panels: the link and its truth, which robot
 // the program drives, the stop control and the start of a run, and what the child is told of
 // the stop. The screen draws from it; the tests wire it as the screen does, on a fake host.
-import type { Board } from '../link';
-import { COMM_KEY } from '../link/board';
-import type { LinkControl } from '../shared/link-handlers';
+import type { Board } from '../../link';
+import { COMM_KEY } from '../../link/board';
+import type { LinkControl } from '../../shared/link-handlers';
 import { RobotChoice, type RobotChoiceDeps } from './robot-choice';
-import { RUNTIME_EVENTS } from './runtime';
+import { RUNTIME_EVENTS } from '../runtime';
 import { isLoss, ScreenLink, stopRobot } from './screen-link';
-import type { ScreenTexts } from './ui/screen-texts';
+import type { ScreenTexts } from '../ui/screen-texts';
 
 /** Log line of a stop some of whose frames could not be sent. */
 export const STOP_NOT_SENT = 'robot stop not sent';

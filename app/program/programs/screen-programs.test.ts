@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QuotaStorage } from '../../test/quota-storage';
+import { QuotaStorage } from '../../../test/quota-storage';
 import { MAX_FILE_CHAIN, programFileText } from './program-file';
 import { STORAGE_QUOTA_CHARS } from './program-list';
 import { PROGRAM_KEY, SAVE_DELAY_MS, setAsideKeys } from './program-store';
 import { ScreenPrograms } from './screen-programs';
-import { screenTexts } from './ui/screen-texts';
+import { screenTexts } from '../ui/screen-texts';
 
 const program = (type: string) => ({
   blocks: { languageVersion: 0, blocks: [{ type, id: type }] },

@@ -2,7 +2,7 @@
 // browser, the browser host in its place), or the virtual robot's in-page host while the child
 // uses it. All speak the same bridge, so the program runs through the same communicator,
 // transport, Board and write lock either way.
-import type { BridgeHandler, HostBridge, ResponseCallback } from '../bridge';
+import type { BridgeHandler, HostBridge, ResponseCallback } from '../../bridge';
 
 /** A bridge that passes every use to the host's bridge or, once chosen, to an in-page host. */
 export class RobotRoute implements HostBridge {

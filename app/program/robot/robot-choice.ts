@@ -1,9 +1,9 @@
 // Which robot the coding screen's program drives: the real one through the phone's host, or the
 // virtual one through its in-page host. Switching stops the program on the robot left behind,
 // closes that link and opens the other on the same communicator, transport and Board.
-import type { HostBridge } from '../bridge';
-import type { LinkControl } from '../shared/link-handlers';
-import type { OpenOptions, VirtualRobotSession } from './virtual-robot/entry';
+import type { HostBridge } from '../../bridge';
+import type { LinkControl } from '../../shared/link-handlers';
+import type { OpenOptions, VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 /** The virtual robot's script, beside the screen's page; loaded only when it is chosen. */
 export const VIRTUAL_ROBOT_SCRIPT = 'virtual-robot.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toHex } from '../../test/fake-transport';
-import { screenStack } from '../../test/screen-stack';
-import { resetPageState, ROBOT_STOP_FRAMES } from '../link';
+import { toHex } from '../../../test/fake-transport';
+import { screenStack } from '../../../test/screen-stack';
+import { resetPageState, ROBOT_STOP_FRAMES } from '../../link';
 import { SKIP_QUIET_MS, SkipWatch } from './skip-watch';
 
 /** The robot's stop as the host gets it: its five frames in one message. */

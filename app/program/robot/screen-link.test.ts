@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventSource } from '../link/event-source';
-import { readyBoard } from '../../test/board-peer';
-import { toHex } from '../../test/fake-transport';
-import { ROBOT_STOP_FRAMES } from '../link';
+import { EventSource } from '../../link/event-source';
+import { readyBoard } from '../../../test/board-peer';
+import { toHex } from '../../../test/fake-transport';
+import { ROBOT_STOP_FRAMES } from '../../link';
 import { isLoss, NO_ANSWER_MS, ScreenLink, stopRobot } from './screen-link';
-import type { LinkState } from './ui/link-status';
+import type { LinkState } from '../ui/link-status';
 
 /** The robot's stop: its five frames in one message. */
 const STOP_MESSAGE_HEX = ROBOT_STOP_FRAMES.map((f) => toHex([...f])).join('');

@@ -1,8 +1,8 @@
 // Whether the robot keeps up with the program: while robot commands leave the write line
 // unsent (a newer command for the same actuator took their place, or the line refused them),
 // the robot does not get what the program asks, and the screen must not call it ready.
-import { BOARD_EVENTS } from '../link/board';
-import type { EventSource } from '../link/event-source';
+import { BOARD_EVENTS } from '../../link/board';
+import type { EventSource } from '../../link/event-source';
 
 /** How long after the last skipped command the robot counts as keeping up again. */
 export const SKIP_QUIET_MS = 2000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenStack } from '../../test/screen-stack';
-import { resetPageState } from '../link';
+import { screenStack } from '../../../test/screen-stack';
+import { resetPageState } from '../../link';
 
 /** The handshake's first frames: the version query, then the firmware query. */
 const QUERIES = ['f9', 'f079f7'];

@@ -1,14 +1,7 @@
-// The coding screen's programs: the one being edited, saved under its own entry of the list as
-// the child works, and the list of programs with its files, which the workspace's menu opens.
-import {
-  fileSizeProblem,
-  programFileName,
-  programFileText,
-  readProgramFile,
-  MAX_PROGRAM_FILE_BYTES,
-} from './program-file';
+// The program being edited on the coding screen: saved under its own entry of the list as the
+// child works, the notices about saving it, another program put in its place, and what another
+// page changed. Apart from the list and the files, which build on it in screen-programs.ts.
 import { ProgramList, type ProgramEntry } from './program-list';
-import { programPicture } from './program-picture';
 import { jsonText } from './json-text';
 import {
   CHAIN_WARNING,
@@ -20,8 +13,7 @@ import {
   withBlocks,
   type KeyValueStorage,
 } from './program-store';
-import type { ProgramRow } from './ui/programs-dialog';
-import type { ScreenTexts } from './ui/screen-texts';
+import type { ScreenTexts } from '../ui/screen-texts';
 
 /** Below this share of room left, the child is told that storage is nearly full. */
 export const LOW_ROOM = 0.1;
@@ -60,37 +52,24 @@ export interface ScreenProgramsDeps {
   stopRunning?: () => void;
 }
 
-/** What the list shows while it is open. */
-export interface ProgramsView {
-  rows: ProgramRow[];
-  deleted: string[];
-  roomPercent: number;
-  message: string | undefined;
-}
-
 /**
- * The program being edited and the list of programs. Programs deleted from the open list are
- * only marked; they go when the list closes, so each can be brought back until then.
+ * The program being edited: its store, its saving and what the child is told of it, showing
+ * another program in its place, and the changes of other pages. The list of programs builds on
+ * it and shows itself again through `refresh`.
  */
-export class ScreenPrograms {
+export abstract class EditedProgram {
   readonly list: ProgramList;
-  private current: ProgramStore;
+  protected current: ProgramStore;
   private notSavedShown = false;
   private lowRoomShown = false;
   private tooLongShown = false;
   private chainWarned = false;
-  private listeners = new Set<() => void>();
-  private deleted: string[] = [];
-  private message: string | undefined;
-  private open = false;
-  private loading = false;
-  private opening: Promise<void> = Promise.resolve();
+  protected loading = false;
+  protected opening: Promise<void> = Promise.resolve();
   /** The name of the program edited here, kept for when another page deletes it. */
-  private shownName = '';
-  /** What the list shows, or undefined while it is closed. */
-  view: ProgramsView | undefined;
+  protected shownName = '';
 
-  constructor(private readonly deps: ScreenProgramsDeps) {
+  constructor(protected readonly deps: ScreenProgramsDeps) {
     this.list = new ProgramList(
       deps.storage,
       (n) => deps.texts.programs.defaultName(n),
@@ -101,7 +80,7 @@ export class ScreenPrograms {
     this.current = this.storeOf(this.list.current);
   }
 
-  private storeOf(entry: ProgramEntry): ProgramStore {
+  protected storeOf(entry: ProgramEntry): ProgramStore {
     this.shownName = entry.name;
     // Every save, the ones after a quiet spell too, looks at the room left and the length.
     this.chainWarned = false;
@@ -187,7 +166,7 @@ export class ScreenPrograms {
   }
 
   /** The name of the program edited here, as listed, or as it was when another page deleted it. */
-  private currentName(): string {
+  protected currentName(): string {
     return this.list.get(this.list.currentId)?.name ?? this.shownName;
   }
 
@@ -257,7 +236,7 @@ export class ScreenPrograms {
    * Puts another program in the workspace, in slices that let the page answer a tap between
    * them: what runs is stopped first, and nothing is saved until the program is there whole.
    */
-  private showAnother(opened: string | undefined): Promise<void> {
+  protected showAnother(opened: string | undefined): Promise<void> {
     this.deps.stopRunning?.();
     const store = this.current;
     // The child chose it: a notice names it, rather than calling it the last program.
@@ -343,7 +322,7 @@ export class ScreenPrograms {
   }
 
   /** Tells the child, once, when storage is nearly full, before a save fails. */
-  private checkRoom(): void {
+  protected checkRoom(): void {
     if (this.lowRoomShown) return;
     const room = this.list.room();
     const size = this.list.size(this.list.current.id);
@@ -359,193 +338,6 @@ export class ScreenPrograms {
     this.flush();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private refresh(): void {
-    if (this.view === undefined && !this.open) return;
-    const colourOf = this.deps.colourOf;
-    const rows = this.list.entries.map((entry) => {
-      let data: unknown;
-      try {
-        const text = this.deps.storage.getItem(entry.key);
-        data = text === null ? undefined : JSON.parse(text);
-      } catch {
-        data = undefined;
-      }
-      return {
-        id: entry.id,
-        name: entry.name,
-        changed: entry.changed,
-        current: entry.id === this.list.current.id,
-        picture: programPicture(data, colourOf),
-      };
-    });
-    this.view = {
-      rows,
-      deleted: [...this.deleted],
-      roomPercent: Math.floor(this.list.room().left * 100),
-      message: this.message,
-    };
-    for (const l of this.listeners) l();
-  }
-
-  /** Opens the list (the workspace menu's entry). */
-  openList(): void {
-    // A program still being put in the workspace is not in the list's hands yet.
-    if (this.loading) return;
-    // The list shows the program as it is now, and its size counts.
-    this.flush();
-    this.open = true;
-    this.deleted = [];
-    this.message = undefined;
-    this.refresh();
-  }
-
-  /** Closes the list: the programs deleted in it go now. */
-  closeList(): void {
-    if (!this.open) return;
-    const deleted = this.deleted;
-    this.deleted = [];
-    this.open = false;
-    this.view = undefined;
-    const wasCurrent = this.list.current.id;
-    if (deleted.includes(wasCurrent)) this.current.cancel();
-    for (const id of deleted) this.list.remove(id);
-    if (this.list.current.id !== wasCurrent) {
-      this.current = this.storeOf(this.list.current);
-      // Not awaited: the program shows in slices; `opened` tells when it is there.
-      void this.showAnother(undefined);
-    }
-    for (const l of this.listeners) l();
-  }
-
-  /** Opens another program of the list and closes the list. */
-  openProgram(id: string): Promise<void> {
-    if (!this.list.get(id) || this.deleted.includes(id) || this.loading) return this.opening;
-    this.flush();
-    this.list.setCurrent(id);
-    this.current = this.storeOf(this.list.current);
-    const shown = this.showAnother(undefined);
-    this.closeList();
-    return shown;
-  }
-
-  /** Starts a new empty program. */
-  newProgram(): Promise<void> {
-    if (this.loading) return this.opening;
-    let entry: ProgramEntry;
-    try {
-      entry = this.list.add(this.list.nextDefaultName());
-    } catch (error) {
-      // As a copy that does not fit: nothing changes, and the list says why.
-      console.log('program not made', error);
-      this.message = this.deps.texts.programs.noRoom;
-      this.refresh();
-      return this.opening;
-    }
-    return this.openProgram(entry.id);
-  }
-
-  rename(id: string, name: string): void {
-    this.list.rename(id, name);
-    if (id === this.list.currentId) this.shownName = this.currentName();
-    this.refresh();
-  }
-
-  duplicate(id: string): void {
-    const entry = this.list.get(id);
-    if (!entry) return;
-    this.flush();
-    try {
-      this.list.duplicate(id, this.list.freeName(this.deps.texts.programs.copyName(entry.name)));
-      this.message = undefined;
-      this.checkRoom();
-    } catch (error) {
-      console.log('program not copied', error);
-      this.message = this.deps.texts.programs.noRoom;
-    }
-    this.refresh();
-  }
-
-  /** Marks a program deleted; it goes when the list closes. */
-  delete(id: string): void {
-    if (!this.deleted.includes(id)) this.deleted.push(id);
-    this.refresh();
-  }
-
-  undoDelete(id: string): void {
-    this.deleted = this.deleted.filter((d) => d !== id);
-    this.refresh();
-  }
-
-  /** Hands the program being edited to the phone as a program file. */
-  saveToFile(): void {
-    this.flush();
-    const name = this.list.current.name;
-    const program = this.deps.editor.save();
-    // A file that would not open again is not written.
-    if (fileSizeProblem(program)) {
-      this.message = this.deps.texts.programs.tooLongForFile;
-      this.refresh();
-      return;
-    }
-    this.deps.download(programFileName(name), programFileText(name, program));
-  }
-
-  /**
-   * Opens a program file as a new program of the list. A file that cannot be opened changes
-   * nothing and the list says why.
-   */
-  async openFile(file: Pick<File, 'name' | 'size' | 'text'>): Promise<void> {
-    if (this.loading) return;
-    const texts = this.deps.texts.programs;
-    // A file far too big is not even read.
-    const text = file.size > MAX_PROGRAM_FILE_BYTES ? '' : await file.text();
-    const reading = readProgramFile(text, file.name, file.size, (t) =>
-      this.deps.editor.hasBlockType(t),
-    );
-    if (!reading.ok) {
-      this.message = texts.fileProblem(reading.problem);
-      this.refresh();
-      return;
-    }
-    // The editor must be able to read it too; tried aside, so a refusal leaves the program
-    // being edited as it is, with its view and what can be undone. Nothing else is done with
-    // the list meanwhile.
-    this.loading = true;
-    this.message = texts.opening;
-    this.refresh();
-    let readable: boolean;
-    try {
-      readable = await this.deps.editor.canOpen(reading.workspace);
-    } finally {
-      this.loading = false;
-    }
-    if (!readable) {
-      this.message = texts.fileProblem({ kind: 'broken' });
-      this.refresh();
-      return;
-    }
-    this.flush();
-    let entry: ProgramEntry;
-    try {
-      // The same file opened twice gives two programs that can be told apart.
-      const name = reading.name && this.list.freeName(reading.name);
-      entry = this.list.add(name, jsonText(reading.workspace));
-    } catch (error) {
-      console.log('program file not kept', error);
-      this.message = texts.noRoom;
-      this.refresh();
-      return;
-    }
-    this.list.setCurrent(entry.id);
-    this.current = this.storeOf(entry);
-    const shown = this.showAnother(texts.fileOpened(entry.name));
-    this.checkRoom();
-    this.closeList();
-    await shown;
-  }
+  /** Shows the open list again after the programs changed. */
+  protected abstract refresh(): void;
 }

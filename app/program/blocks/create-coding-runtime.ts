@@ -1,14 +1,14 @@
-import type { Board } from '../link';
-import type { AssetStorage } from './asset-storage';
-import { BaseBlocks } from './blocks/base-blocks';
-import { BotLightBlocks } from './blocks/bot-light-blocks';
-import { BotMotionBlocks } from './blocks/bot-motion-blocks';
-import { BotSensingBlocks } from './blocks/bot-sensing-blocks';
-import { BotSoundBlocks } from './blocks/bot-sound-blocks';
-import { ControlBlocks } from './blocks/control-blocks';
-import { EventBlocks } from './blocks/event-blocks';
-import { OperatorsBlocks } from './blocks/operators-blocks';
-import { Runtime, type BlockPackage, type RuntimeOptions } from './runtime';
+import type { Board } from '../../link';
+import type { AssetStorage } from '../ui/asset-storage';
+import { BaseBlocks } from './base-blocks';
+import { BotLightBlocks } from './bot-light-blocks';
+import { BotMotionBlocks } from './bot-motion-blocks';
+import { BotSensingBlocks } from './bot-sensing-blocks';
+import { BotSoundBlocks } from './bot-sound-blocks';
+import { ControlBlocks } from './control-blocks';
+import { EventBlocks } from './event-blocks';
+import { OperatorsBlocks } from './operators-blocks';
+import { Runtime, type BlockPackage, type RuntimeOptions } from '../runtime';
 
 /** A block class of the registry: constructed once with the runtime. */
 export type BlockClass = new (runtime: CodingRuntime) => BlockPackage & {

@@ -1,10 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { hostWithRobot } from '../../test/host-robot';
-import { BleComm, Transport, type HostBridge } from '../bridge';
-import { Board, resetPageState } from '../link';
-import { registerLinkHandlers } from '../shared/link-handlers';
-import { toHex } from '../../test/fake-transport';
-import { ROBOT_STOP_FRAMES } from '../link';
+import { hostWithRobot } from '../../../test/host-robot';
+import { BleComm, Transport, type HostBridge } from '../../bridge';
+import { Board, resetPageState } from '../../link';
+import { registerLinkHandlers } from '../../shared/link-handlers';
+import { toHex } from '../../../test/fake-transport';
+import { ROBOT_STOP_FRAMES } from '../../link';
 import { ScreenLink, stopRobot } from './screen-link';
 
 /** The robot's stop: its five frames in one message. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QuotaStorage } from '../../test/quota-storage';
+import { QuotaStorage } from '../../../test/quota-storage';
 import { jsonText } from './json-text';
 import {
   BAD_PROGRAM_KEY,

@@ -2,20 +2,20 @@
 // Board, ScreenLink, RobotRoute and RobotChoice, the block runtime, and the virtual robot's
 // in-page host, on the fake host with a scripted robot.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostWithRobot } from '../../test/host-robot';
-import { toHex } from '../../test/fake-transport';
-import { block, script, workspace } from '../../test/workspace-builder';
-import type { SavedBlock } from './runtime';
-import { BleComm, Transport, type HostBridge } from '../bridge';
-import { Board, DROPPED_BY_STOP, resetPageState, ROBOT_STOP_MESSAGE } from '../link';
-import { registerLinkHandlers } from '../shared/link-handlers';
-import { InPageHost, VirtualRobot } from '../virtual-robot';
-import { createCodingRuntime } from './create-coding-runtime';
+import { hostWithRobot } from '../../../test/host-robot';
+import { toHex } from '../../../test/fake-transport';
+import { block, script, workspace } from '../../../test/workspace-builder';
+import type { SavedBlock } from '../runtime';
+import { BleComm, Transport, type HostBridge } from '../../bridge';
+import { Board, DROPPED_BY_STOP, resetPageState, ROBOT_STOP_MESSAGE } from '../../link';
+import { registerLinkHandlers } from '../../shared/link-handlers';
+import { InPageHost, VirtualRobot } from '../../virtual-robot';
+import { createCodingRuntime } from '../blocks/create-coding-runtime';
 import { RobotRoute } from './robot-route';
-import { RUNTIME_EVENTS, type BlockError } from './runtime';
+import { RUNTIME_EVENTS, type BlockError } from '../runtime';
 import { ScreenRobot } from './screen-robot';
-import { screenTexts } from './ui/screen-texts';
-import type { VirtualRobotSession } from './virtual-robot/entry';
+import { screenTexts } from '../ui/screen-texts';
+import type { VirtualRobotSession } from '../virtual-robot-panel/entry';
 
 /** The robot's stop: its five frames in one raw message. */
 const STOP = toHex([...ROBOT_STOP_MESSAGE]);

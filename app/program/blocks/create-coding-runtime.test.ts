@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { readyBoard, type ReadyBoard } from '../../test/board-peer';
-import { toHex } from '../../test/fake-transport';
-import { block, messageMenu, script, workspace } from '../../test/workspace-builder';
-import { resetPageState } from '../link';
+import { readyBoard, type ReadyBoard } from '../../../test/board-peer';
+import { toHex } from '../../../test/fake-transport';
+import { block, messageMenu, script, workspace } from '../../../test/workspace-builder';
+import { resetPageState } from '../../link';
 import {
   BLOCK_CLASS_REGISTRY,
   createCodingRuntime,
   type CodingRuntime,
 } from './create-coding-runtime';
-import { RUNTIME_EVENTS, type BlockError } from './runtime';
-import type { SavedBlock } from './runtime';
+import { RUNTIME_EVENTS, type BlockError } from '../runtime';
+import type { SavedBlock } from '../runtime';
 
 // Frames, as lowercase hex.
 const DRIVE_FULL = 'f00c010301017f017f01f7'; // both motors forward at 255

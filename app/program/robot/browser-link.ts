@@ -1,7 +1,7 @@
 // The coding screen's way to a real robot in a plain browser: where no host's bridge came and
 // the browser has Web Bluetooth or Web Serial, the browser host's script is loaded (never in the
 // phone's web view, which has neither) and takes the host's place on the screen's route.
-import type { BrowserHostSession, BrowserOpenOptions } from './browser-host/entry';
+import type { BrowserHostSession, BrowserOpenOptions } from '../browser-host/entry';
 
 /** The browser host's script, beside the screen's page; loaded only where it can be used. */
 export const BROWSER_HOST_SCRIPT = 'browser-host.js';
