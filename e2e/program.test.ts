@@ -389,6 +389,71 @@ for (const [width, height] of [
   });
 }
 
+/**
+ * The palette's blocks as the page shows them, in palette order: type and box, relative to the
+ * palette's picture (0 × 0 for a block the page does not lay out), and which of them lie below
+ * the palette's view by the editor's own placing.
+ */
+function palettePage(page: Page) {
+  return page.evaluate(() => {
+    const flyout = window.__tavik.workspace.getToolbox().getFlyout() as unknown as {
+      getHeight(): number;
+      getWorkspace(): {
+        scale: number;
+        scrollY: number;
+        getTopBlocks(ordered: boolean): {
+          type: string;
+          getSvgRoot(): SVGElement;
+          getBoundingRectangle(): { top: number };
+        }[];
+      };
+    };
+    const workspace = flyout.getWorkspace();
+    const picture = document.querySelector('svg.blocklyToolboxFlyout')!.getBoundingClientRect();
+    const round = (n: number) => Math.round(n * 10) / 10;
+    return workspace.getTopBlocks(true).map((b) => {
+      const r = b.getSvgRoot().getBoundingClientRect();
+      const laidOut = r.width > 0 && r.height > 0;
+      return {
+        block: laidOut
+          ? `${b.type} ${round(r.left - picture.left)} ${round(r.top - picture.top)} ${round(r.width)} ${round(r.height)}`
+          : `${b.type} not laid out`,
+        below:
+          b.getBoundingRectangle().top * workspace.scale + workspace.scrollY > flyout.getHeight(),
+      };
+    });
+  });
+}
+
+test('while the palette is drawn bit by bit, the page lays out none of what lies below its view, and at the end every block shows where the palette drawn at once shows it', async ({
+  page,
+}) => {
+  await page.addInitScript(holdIdleTime);
+  const errors = await openScreen(page);
+  await page.waitForFunction(
+    () => (window as unknown as { __idle: IdleHand }).__idle.waiting() > 0,
+  );
+  // Slices of one item each, until the palette reaches well below its view.
+  await runIdle(page, 24);
+  const during = await palettePage(page);
+  const waiting = during.filter((b) => b.block.endsWith('not laid out'));
+  expect(waiting.length).toBeGreaterThan(5);
+  expect(waiting.every((b) => b.below)).toBe(true);
+
+  await runIdle(page);
+  const filled = (await palettePage(page)).map((b) => b.block);
+  expect(filled.some((b) => b.endsWith('not laid out'))).toBe(false);
+  await page.evaluate(() => {
+    const toolbox = window.__tavik.workspace.getToolbox() as unknown as {
+      getFlyout(): { show(contents: unknown): void };
+      getInitialFlyoutContents(): unknown;
+    };
+    toolbox.getFlyout().show(toolbox.getInitialFlyoutContents());
+  });
+  expect(filled).toEqual((await palettePage(page)).map((b) => b.block));
+  expect(errors).toEqual([]);
+});
+
 test('a program built by dragging runs on start, stops on stop, and survives a reload', async ({
   page,
 }) => {

@@ -83,8 +83,9 @@ export class ScreenToolbox extends ContinuousToolbox {
   /**
    * Draws waiting items in palette order, one at least, while `more` says so, or else up to
    * the end of the category `upTo` (every waiting item without it). Drawn `offScreen`, they
-   * are kept out of the page's layout and painting until the palette is complete or they come
-   * into view; otherwise they show at once, with every item drawn off-screen before them.
+   * are kept out of the page's layout and painting until they fill the palette's view, the
+   * palette is complete, or the child scrolls to them or taps a category; otherwise they show
+   * at once, with every item drawn off-screen before them.
    */
   private draw(more: (() => boolean) | null, upTo?: string, offScreen = false): void {
     const flyout = this.getFlyout() as ScreenFlyout;
@@ -171,17 +172,33 @@ export class ScreenFlyout extends ContinuousFlyout {
   onWidthChange: (() => void) | undefined;
   private scale = PALETTE_SCALE;
   /**
-   * The palette's items drawn off-screen: a hidden group of the palette's canvas, which the page
-   * does not paint. Each slice of a palette filled bit by bit would otherwise have the whole
-   * growing palette painted again. Hidden, the items still count in the palette's size, so it
-   * scrolls as it will once they show.
+   * The palette's items drawn off-screen: an element of the palette's canvas that is not
+   * displayed, so the page neither lays them out nor paints them. Each slice of a palette filled
+   * bit by bit would otherwise have the whole growing palette laid out and painted again: any
+   * change under the palette's picture, even to items that do not show, repaints all of it. The
+   * items are drawn straight into it, never in the canvas itself. It is an `svg` element: what
+   * is in an undisplayed `g`, or a hidden one, the page still lays out.
    */
-  private offScreen: SVGGElement | null = null;
-  /** Where the first item drawn off-screen starts, in the palette's units. */
-  private offScreenTop = Infinity;
+  private offScreen: SVGSVGElement | null = null;
+  /**
+   * Where the items drawn off-screen lie, in the palette's units. The page does not measure
+   * them, so the palette counts them in its size itself: it scrolls as it will once they show.
+   */
+  private offScreenBox: Blockly.utils.Rect | null = null;
+  /** The extent of what shows while items wait off-screen, in the palette's units. */
+  private shownExtent: Blockly.MetricsManager.ContainerRegion | null = null;
 
   constructor(workspaceOptions: Blockly.Options) {
     super(workspaceOptions);
+    const metrics = this.getWorkspace().getMetricsManager();
+    const measured = metrics.getContentMetrics.bind(metrics);
+    metrics.getContentMetrics = (inWorkspaceUnits?: boolean) => {
+      const waiting = this.offScreenBox;
+      if (!waiting) return measured(inWorkspaceUnits);
+      // What shows does not change while items wait off-screen: it is measured once.
+      this.shownExtent ??= measured(true);
+      return withBox(this.shownExtent, waiting, inWorkspaceUnits ? 1 : this.getWorkspace().scale);
+    };
     // A child who scrolls the palette to where items are still off-screen sees them at once.
     this.getWorkspace().addChangeListener((event: Blockly.Events.Abstract) => {
       if (event instanceof Blockly.Events.ViewportChange && this.offScreenInView())
@@ -191,7 +208,7 @@ export class ScreenFlyout extends ContinuousFlyout {
 
   /** Whether the part of the palette in view reaches the items drawn off-screen. */
   private offScreenInView(): boolean {
-    return this.offScreen !== null && this.viewBottom() >= this.offScreenTop;
+    return this.offScreenBox !== null && this.viewBottom() >= this.offScreenBox.top;
   }
 
   /** How far down the palette's view reaches, in its own units. */
@@ -205,25 +222,44 @@ export class ScreenFlyout extends ContinuousFlyout {
     const group = this.offScreen;
     if (!group) return;
     this.offScreen = null;
-    this.offScreenTop = Infinity;
+    this.offScreenBox = null;
+    this.shownExtent = null;
     const canvas = group.parentNode;
     if (!canvas) return;
     const items = document.createDocumentFragment();
     while (group.firstChild) items.appendChild(group.firstChild);
     canvas.replaceChild(items, group);
+    // Shown, the items are measured with the rest.
+    this.getWorkspace().resizeContents();
   }
 
-  /** The group that holds items drawn off-screen, made and put in the canvas when first needed. */
-  private offScreenGroup(): SVGGElement {
+  /** The element holding items drawn off-screen, put in the canvas when first needed. */
+  private offScreenGroup(): SVGSVGElement {
     if (!this.offScreen) {
       const group = Blockly.utils.dom.createSvgElement(
-        Blockly.utils.Svg.G,
-        { style: 'visibility: hidden' },
+        Blockly.utils.Svg.SVG,
+        { style: 'display: none' },
         this.getWorkspace().getCanvas(),
       );
       this.offScreen = group;
     }
     return this.offScreen;
+  }
+
+  /**
+   * Runs `draw` with the element of items drawn off-screen standing for the palette's canvas,
+   * where the editor puts what it draws.
+   */
+  private drawnOffScreen<T>(draw: () => T): T {
+    const group = this.offScreenGroup();
+    const workspace = this.getWorkspace() as { getCanvas(): SVGElement };
+    workspace.getCanvas = () => group;
+    try {
+      return draw();
+    } finally {
+      // The workspace's own method again.
+      Reflect.deleteProperty(workspace, 'getCanvas');
+    }
   }
 
   /** Opened again, the palette takes its place, which may have changed while it was closed. */
@@ -254,7 +290,8 @@ export class ScreenFlyout extends ContinuousFlyout {
   /**
    * Draws items from the front of `items` at the end of the palette, one at least and then
    * while `more` says so, placed as showing them all at once places them; returns how many it
-   * drew. Only the new items are laid out: the blocks already drawn stay as they are.
+   * drew. Only the new items are laid out: the blocks already drawn stay as they are. Drawn
+   * `offScreen`, they wait off-screen until they fill the palette's view or are called for.
    */
   append(
     items: Blockly.utils.toolbox.FlyoutItemInfoArray,
@@ -274,10 +311,16 @@ export class ScreenFlyout extends ContinuousFlyout {
     let taken = 0;
     workspace.setResizesEnabled(false);
     Blockly.Events.setRecordUndo(false);
+    // Texts drawn again in the same style are measured once.
+    Blockly.utils.dom.startTextWidthCache();
     try {
       do {
-        const added = self.createFlyoutInfo([items[taken++]]);
-        Blockly.renderManagement.triggerQueuedRenders(workspace);
+        const create = () => {
+          const created = self.createFlyoutInfo([items[taken++]]);
+          Blockly.renderManagement.triggerQueuedRenders(workspace);
+          return created;
+        };
+        const added = offScreen ? this.drawnOffScreen(create) : create();
         // A gap right after a gap: the later one counts, as in a palette drawn at once.
         if (added[0]?.getType() === SEPARATOR && contents.at(-1)?.getType() === SEPARATOR)
           contents.pop();
@@ -289,23 +332,33 @@ export class ScreenFlyout extends ContinuousFlyout {
         for (const item of added) {
           const element = item.getElement();
           element.moveBy(0, end - this.MARGIN);
-          wider ||= element.getBoundingRectangle().getWidth() > widest;
-          // Only what lies below the palette's view may wait off-screen.
-          const top = element.getBoundingRectangle().top;
-          if (top <= this.viewBottom()) this.showOffScreen();
-          else if (offScreen && Blockly.isRenderedElement(element)) {
-            this.offScreenGroup().appendChild(element.getSvgRoot());
-            this.offScreenTop = Math.min(this.offScreenTop, top);
+          const box = element.getBoundingRectangle();
+          wider ||= box.getWidth() > widest;
+          if (offScreen && Blockly.isRenderedElement(element)) {
+            const was = this.offScreenBox ?? box;
+            this.offScreenBox = new Blockly.utils.Rect(
+              Math.min(was.top, box.top),
+              Math.max(was.bottom, box.bottom),
+              Math.min(was.left, box.left),
+              Math.max(was.right, box.right),
+            );
           }
         }
         contents.push(...added);
         this.setContents(contents);
+        // Once what waits off-screen fills the palette's view, it shows, all at once; what
+        // follows waits below the view.
+        const viewBottom = this.viewBottom();
+        const waiting = this.offScreenBox;
+        if (waiting && waiting.top <= viewBottom && waiting.bottom > viewBottom)
+          this.showOffScreen();
       } while (taken < items.length && more());
       // The palette's width and scale follow its widest block.
       if (wider) this.reflow();
       self.recordScrollPositions();
       this.updateAriaContext();
     } finally {
+      Blockly.utils.dom.stopTextWidthCache();
       Blockly.Events.setRecordUndo(recordUndo);
       // Enabled again, the palette works out how far it scrolls, once.
       workspace.setResizesEnabled(true);
@@ -376,6 +429,24 @@ export class ScreenMetrics extends ContinuousMetrics {
       ? { ...metrics, width: 0, height: 0 }
       : metrics;
   }
+}
+
+/** `extent`, in the palette's units, grown to hold `box`, at `scale`. */
+function withBox(
+  extent: Blockly.MetricsManager.ContainerRegion,
+  box: Blockly.utils.Rect,
+  scale: number,
+): Blockly.MetricsManager.ContainerRegion {
+  const left = Math.min(extent.left, box.left);
+  const top = Math.min(extent.top, box.top);
+  const right = Math.max(extent.left + extent.width, box.right);
+  const bottom = Math.max(extent.top + extent.height, box.bottom);
+  return {
+    left: left * scale,
+    top: top * scale,
+    width: (right - left) * scale,
+    height: (bottom - top) * scale,
+  };
 }
 
 /**
