@@ -1,7 +1,8 @@
 // The lowest layer of the screen's editor: its workspace, the toolbox and palette beside it, and
 // the part of the blocks area where the program shows, which keeps the program in view.
 import type * as Blockly from 'blockly/core';
-import type { ScreenFlyout, ScreenToolbox } from './screen-toolbox';
+import type { ScreenFlyout } from './screen-flyout';
+import type { ScreenToolbox } from './screen-toolbox';
 
 /** Room left between the visible area's top-left corner and a program placed in view. */
 export const PROGRAM_MARGIN = 40;

@@ -1,7 +1,8 @@
 // What the screen's workspace is made with: the editor's options for it (the palette, metrics
 // and variable plugins, moving and zooming) and making it without the web audio interface.
 import type * as Blockly from 'blockly/core';
-import { PALETTE_SCALE, SCREEN_FLYOUT, SCREEN_METRICS, SCREEN_TOOLBOX } from './screen-toolbox';
+import { PALETTE_SCALE } from './screen-flyout';
+import { SCREEN_FLYOUT, SCREEN_METRICS, SCREEN_TOOLBOX } from './screen-toolbox';
 import { SCREEN_VARIABLE_MAP } from './variable-map';
 
 /** Smallest zoom of the workspace: a long program still shows as blocks, not as dots. */
