@@ -17,12 +17,7 @@ export { SHAPE_EXTENSIONS } from './extensions';
 export { FixedColourField, LINE_COLOUR_TEXTS } from './shadows';
 export { OPERATOR_COLOURS } from './operator-blocks';
 export { blockPicture } from './picture';
-export {
-  ScreenEditor,
-  routeEditorDialogs,
-  BLOCKS_AREA_CLASS,
-  SCREEN_EDITOR_CSS,
-  type EditorWorkspace,
-  type ScreenDialogs,
-  type ScreenEditorOptions,
-} from './screen-editor';
+export { ScreenEditor, type ScreenEditorOptions } from './screen-editor';
+export { routeEditorDialogs, type ScreenDialogs } from './screen-dialogs';
+export { BLOCKS_AREA_CLASS, SCREEN_EDITOR_CSS } from './screen-look';
+export { type EditorWorkspace } from './screen-view';

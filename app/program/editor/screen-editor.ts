@@ -1,165 +1,32 @@
 // The coding screen's editor: the workspace in the blocks area with the screen's palette, the
-// column as a place where dragged blocks are deleted, the in-page dialogs, the glow of running
-// scripts, failure marks and the program's save and load. The screen talks to the editor only
-// through this file.
+// column as a place where dragged blocks are deleted, the glow of running scripts, failure marks
+// and the program's save and load. Its palette (screen-palette.ts) and keeping the program in
+// view (screen-view.ts) are the layers below it. The screen talks to the editor only through
+// this class and the dialogs, look and options beside it.
 import * as Blockly from 'blockly/core';
 import type { Language } from '../blocks/types';
 import { followProgramMessages } from './broadcast-fields';
 import { editorTheme } from './theme';
-import {
-  PALETTE_SCALE,
-  registerScreenToolbox,
-  SCREEN_FLYOUT,
-  SCREEN_METRICS,
-  SCREEN_TOOLBOX,
-  type ScreenFlyout,
-  type ScreenToolbox,
-} from './screen-toolbox';
+import { registerScreenToolbox } from './screen-toolbox';
 import { registerBlockMenu } from './block-menu';
-import { FINGER_TARGET, widenFieldsForFingers } from './finger-targets';
+import { widenFieldsForFingers } from './finger-targets';
 import { loadInSlices } from './load-in-pieces';
+import { addPanelDeleteArea, PanelDeleteArea } from './panel-delete-area';
+import { isTouchDevice, POINTED_CLASS, RUNNING_CLASS, TOUCH_CLASS } from './screen-look';
+import { ScreenEditorPalette } from './screen-palette';
+import type { EditorWorkspace } from './screen-view';
+import { screenEditorOptions, withoutAudio } from './screen-workspace';
 import { SCREEN_VARIABLE_MAP } from './variable-map';
 import { injectWorkspace } from './workspace';
 import { onCleanedUp, registerWorkspaceMenu } from './workspace-menu';
 
-/** Class added to the top block of a running script. */
-export const RUNNING_CLASS = 'tavikRunning';
-/** Class of a palette block the screen points the child at for a moment. */
-export const POINTED_CLASS = 'tavikPointed';
 /** How long a palette block the child is pointed at stays marked, in ms. */
 export const POINTED_MS = 4000;
-/**
- * Class of the page's root element on a device a finger works: menus are touch-sized and show
- * no keyboard shortcuts.
- */
-export const TOUCH_CLASS = 'tavikTouch';
-/** Whether the device is worked by touch. */
-export function isTouchDevice(win: Window): boolean {
-  return win.matchMedia('(pointer: coarse)').matches || win.navigator.maxTouchPoints > 0;
-}
-/** Class of the element the screen's workspace fills; the editor's look is scoped to it. */
-export const BLOCKS_AREA_CLASS = 'tavik-blocks-area';
-/** Class of the blocks area while the palette lies over the workspace. */
-const PALETTE_OVER_CLASS = 'tavikPaletteOver';
-/** Smallest zoom of the workspace: a long program still shows as blocks, not as dots. */
-export const MIN_SCALE = 0.3;
-/** Largest zoom of the workspace: a block's fields stay within a phone's screen. */
-export const MAX_SCALE = 1.5;
-/** Room left between the visible area's top-left corner and a program placed in view. */
-export const PROGRAM_MARGIN = 40;
 /**
  * How long a finger rests on the workspace or a block before its menu opens: the usual long
  * press of a phone, rather than the editor's own three quarters of a second.
  */
 export const LONG_PRESS_MS = 500;
-/** The editor's workspace, for the screen's tests. */
-export type EditorWorkspace = Blockly.WorkspaceSvg;
-
-/**
- * Runs `make` (which makes workspaces) without the web audio interface. Each workspace opens an
- * audio context for its sounds even when sounds are off; the screen never plays one, and
- * opening contexts costs start-up time and may wake the phone's audio device.
- */
-function withoutAudio<T>(win: Window, make: () => T): T {
-  const w = win as unknown as { AudioContext?: unknown };
-  const saved = w.AudioContext;
-  w.AudioContext = undefined;
-  try {
-    return make();
-  } finally {
-    w.AudioContext = saved;
-  }
-}
-
-/** The editor options that make the screen's workspace. */
-function screenEditorOptions(): Blockly.BlocklyOptions {
-  return {
-    plugins: {
-      toolbox: SCREEN_TOOLBOX,
-      flyoutsVerticalToolbox: SCREEN_FLYOUT,
-      metricsManager: SCREEN_METRICS,
-      ...SCREEN_VARIABLE_MAP,
-    },
-    // The editor lets the workspace be dragged and wheeled only when it has scrollbars; the
-    // screen's style hides them.
-    move: { scrollbars: true, drag: true, wheel: true },
-    // The wheel scrolls; ctrl+wheel and pinching zoom.
-    zoom: {
-      controls: false,
-      wheel: true,
-      pinch: true,
-      startScale: PALETTE_SCALE,
-      minScale: MIN_SCALE,
-      maxScale: MAX_SCALE,
-      scaleSpeed: 1.2,
-    },
-    grid: undefined,
-  };
-}
-
-/**
- * A panel over which a dragged block is deleted on drop (the category column). Ranked before
- * the toolbox, so a block over the column is offered to it first.
- */
-class PanelDeleteArea extends Blockly.DeleteArea {
-  private static count = 0;
-
-  constructor(
-    private readonly element: () => Element | null | undefined,
-    private readonly onOver: (over: boolean) => void,
-  ) {
-    super();
-    this.id = `tavikPanelDeleteArea${PanelDeleteArea.count++}`;
-  }
-
-  override getClientRect(): Blockly.utils.Rect | null {
-    const box = this.element()?.getBoundingClientRect();
-    return box ? new Blockly.utils.Rect(box.top, box.bottom, box.left, box.right) : null;
-  }
-
-  override onDragEnter(element: Blockly.IDraggable): void {
-    super.onDragEnter(element);
-    this.onOver(true);
-  }
-
-  override onDragExit(element: Blockly.IDraggable): void {
-    super.onDragExit(element);
-    this.onOver(false);
-  }
-
-  override onDrop(element: Blockly.IDraggable): void {
-    super.onDrop(element);
-    this.onOver(false);
-  }
-}
-
-/** Adds a panel delete area to a workspace, ranked before the toolbox. */
-function addPanelDeleteArea(workspace: Blockly.WorkspaceSvg, area: PanelDeleteArea): void {
-  workspace.getComponentManager().addComponent({
-    component: area,
-    weight: Blockly.ComponentManager.ComponentWeight.TOOLBOX_WEIGHT - 1,
-    capabilities: [
-      Blockly.ComponentManager.Capability.DELETE_AREA,
-      Blockly.ComponentManager.Capability.DRAG_TARGET,
-    ],
-  });
-}
-
-/** What the screen shows instead of the browser's dialogs, which a web view may not show. */
-export interface ScreenDialogs {
-  prompt(message: string, defaultValue: string, done: (value: string | null) => void): void;
-  alert(message: string, done?: () => void): void;
-  confirm(message: string, done: (ok: boolean) => void): void;
-}
-
-/** Routes the editor's prompts, alerts and confirmations to the screen's own dialogs. */
-export function routeEditorDialogs(dialogs: ScreenDialogs): void {
-  Blockly.dialog.setPrompt((message, defaultValue, done) =>
-    dialogs.prompt(message, defaultValue, done),
-  );
-  Blockly.dialog.setAlert((message, done) => dialogs.alert(message, done));
-  Blockly.dialog.setConfirm((message, done) => dialogs.confirm(message, done));
-}
 
 /** What the screen's workspace is made from. */
 export interface ScreenEditorOptions {
@@ -179,13 +46,14 @@ export interface ScreenEditorOptions {
  * The screen's workspace, with the palette of every category beside it. `registerBlockEditor`
  * must have run.
  */
-export class ScreenEditor {
+export class ScreenEditor extends ScreenEditorPalette {
   /** The editor's own workspace, for tests that look inside it. */
   readonly workspace: EditorWorkspace;
   private glowing = new Set<string>();
   private readonly win: Window;
 
   constructor(options: ScreenEditorOptions) {
+    super();
     this.win = options.win;
     registerScreenToolbox();
     registerWorkspaceMenu();
@@ -309,192 +177,6 @@ export class ScreenEditor {
     });
   }
 
-  private get toolbox(): ScreenToolbox | null {
-    return this.workspace.getToolbox() as ScreenToolbox | null;
-  }
-
-  private get flyout(): ScreenFlyout | null {
-    return (this.toolbox?.getFlyout() as ScreenFlyout | undefined) ?? null;
-  }
-
-  /** Whether the palette lies over the workspace, for a phone held upright. */
-  get upright(): boolean {
-    return this.flyout?.overlay ?? false;
-  }
-
-  /** Whether the palette is open. */
-  get paletteOpen(): boolean {
-    return this.flyout?.isVisible() ?? false;
-  }
-
-  /**
-   * Lays the editor out for the blocks area's size: on a phone held upright the palette lies
-   * over the workspace and closes while the child works there; otherwise it stays open beside
-   * it. The program stays in view either way.
-   */
-  setUpright(upright: boolean): void {
-    const flyout = this.flyout;
-    if (!flyout) return;
-    const changed = flyout.overlay !== upright;
-    flyout.overlay = upright;
-    // Over the workspace the palette hides what is under it, rather than showing it faintly.
-    this.workspace.getInjectionDiv().classList.toggle(PALETTE_OVER_CLASS, upright);
-    if (changed && upright && this.workspace.getTopBlocks(false).length > 0)
-      flyout.setVisible(false);
-    // Turned sideways, the palette opens beside the workspace; folded there, it stays folded.
-    if (changed && !upright) flyout.setVisible(true);
-    Blockly.svgResize(this.workspace);
-    flyout.reflow();
-    this.workspace.recordDragTargets();
-    this.keepProgramInView();
-    this.tellPalette();
-  }
-
-  /**
-   * Where the palette starts below the blocks area's top while it lies over the workspace, so
-   * that what floats at the top of the screen covers none of its blocks. Beside the workspace
-   * it always starts at the top.
-   */
-  setPaletteTop(top: number): void {
-    const flyout = this.flyout;
-    if (!flyout || flyout.top === top) return;
-    flyout.top = top;
-    flyout.position();
-  }
-
-  /** Closes the palette that lies over the workspace; beside it, the palette stays open. */
-  closePalette(): void {
-    if (this.upright) this.showPalette(false);
-  }
-
-  /** Set while a drag folded the palette away, to bring it back after the drop. */
-  private unfoldAfterDrag = false;
-  private paletteListeners: ((open: boolean, width: number) => void)[] = [];
-
-  /**
-   * Calls `onChange` whenever the palette opens, folds away or changes its width, with whether
-   * it is open and its width on the screen.
-   */
-  onPaletteChange(onChange: (open: boolean, width: number) => void): void {
-    this.paletteListeners.push(onChange);
-    onChange(this.paletteOpen, this.flyout?.getWidth() ?? 0);
-  }
-
-  private tellPalette(): void {
-    const open = this.paletteOpen;
-    const width = this.flyout?.getWidth() ?? 0;
-    for (const listener of this.paletteListeners) listener(open, width);
-  }
-
-  /**
-   * Opens or folds the palette. Beside the workspace the program stays where it is on the
-   * screen while the view grows under the folded palette or shrinks to its edge again.
-   */
-  showPalette(shown: boolean): void {
-    const flyout = this.flyout;
-    if (!flyout || flyout.isVisible() === shown) return;
-    const metrics = this.workspace.getMetricsManager();
-    const before = metrics.getAbsoluteMetrics().left;
-    const { scrollX, scrollY } = this.workspace;
-    flyout.setVisible(shown);
-    Blockly.svgResize(this.workspace);
-    const moved = metrics.getAbsoluteMetrics().left - before;
-    if (moved !== 0) this.workspace.scroll(scrollX - moved, scrollY);
-    this.workspace.recordDragTargets();
-    this.tellPalette();
-  }
-
-  /** Folds the open palette away, or opens it again at the selected category. */
-  togglePalette(): void {
-    if (this.paletteOpen) {
-      this.showPalette(false);
-      return;
-    }
-    const selected = this.toolbox?.getSelectedItem()?.getId();
-    if (selected) this.selectCategory(selected);
-    else this.showPalette(true);
-  }
-
-  /**
-   * Beside the workspace, the palette folds away while a block is dragged, so the whole blocks
-   * area is there to drop it in, and comes back after the drop unless it would hide the block.
-   * Watched on the pointer itself: the editor reports drags a frame or more late, and the
-   * palette must be back before the child's next tap.
-   */
-  private foldWhileDragged(win: Window): void {
-    const div = this.workspace.getInjectionDiv();
-    const lifted = () => {
-      win.document.removeEventListener('pointerup', lifted);
-      win.document.removeEventListener('pointercancel', lifted);
-      this.unfoldAfterDrop();
-    };
-    win.document.addEventListener('pointermove', () => {
-      if (this.unfoldAfterDrag || this.upright || !this.paletteOpen) return;
-      // The editor marks the block being dragged.
-      if (!div.querySelector('.blocklyDragging')) return;
-      this.unfoldAfterDrag = true;
-      this.showPalette(false);
-      // Added after the editor's own, which ends the drag and drops the block on the lift.
-      win.document.addEventListener('pointerup', lifted);
-      win.document.addEventListener('pointercancel', lifted);
-    });
-  }
-
-  /** Brings back the palette a drag folded away, once the drop is done, unless it would hide it. */
-  private unfoldAfterDrop(): void {
-    if (!this.unfoldAfterDrag || this.workspace.isDragging()) return;
-    this.unfoldAfterDrag = false;
-    const dropped = Blockly.common.getSelected();
-    const block =
-      dropped instanceof Blockly.BlockSvg && !dropped.isDeadOrDying() ? dropped : undefined;
-    if (!block || !this.wouldCover(block)) this.showPalette(true);
-  }
-
-  /** Whether the palette, opened beside the workspace, would lie over some of a block's stack. */
-  private wouldCover(block: Blockly.BlockSvg): boolean {
-    const flyout = this.flyout;
-    if (!flyout) return false;
-    const root = block.getRootBlock();
-    const box = root.getSvgRoot().getBoundingClientRect();
-    const area = this.workspace.getInjectionDiv().getBoundingClientRect();
-    return box.left < area.left + flyout.getWidth();
-  }
-
-  /**
-   * Moves the keyboard's focus to the first block of a category in the palette, so a child
-   * working by keyboard goes on from the category chosen to its blocks.
-   */
-  focusPaletteAt(categoryId: string): void {
-    const flyout = this.flyout;
-    const item = this.toolbox?.getToolboxItemById(categoryId) as
-      Blockly.ISelectableToolboxItem | null | undefined;
-    if (!flyout || !item) return;
-    const top = flyout.getCategoryScrollPosition(item.getName()) ?? 0;
-    const first = flyout
-      .getWorkspace()
-      .getTopBlocks(true)
-      .find((block) => block.getRelativeToSurfaceXY().y >= top - 1);
-    if (first) Blockly.getFocusManager().focusNode(first);
-  }
-
-  /** Calls `onSelected` with the category's id whenever the palette's category changes. */
-  onCategorySelected(onSelected: (id: string | undefined) => void): void {
-    const toolbox = this.toolbox;
-    if (toolbox) toolbox.onSelected = onSelected;
-  }
-
-  /**
-   * Selects a category by its id and opens the palette at its blocks; selecting the selected
-   * one again brings its blocks back into view.
-   */
-  selectCategory(id: string): void {
-    const toolbox = this.toolbox;
-    if (!toolbox) return;
-    this.showPalette(true);
-    toolbox.selectById(id);
-    this.tellPalette();
-  }
-
   /**
    * Makes a panel of the screen a place where dragged blocks are deleted on drop; `onOver` is
    * told when a dragged block comes over it and leaves it.
@@ -554,70 +236,6 @@ export class ScreenEditor {
     for (const block of this.workspace.getAllBlocks(false)) {
       if (block.getIcon(Blockly.icons.IconType.WARNING)) block.setWarningText(null);
     }
-  }
-
-  /**
-   * The part of the blocks area where the workspace shows, in pixels from the area's top-left:
-   * beside the palette, or all of it when the palette is closed over it.
-   */
-  private visibleArea(): { left: number; top: number; right: number; bottom: number } {
-    const metrics = this.workspace.getMetricsManager();
-    const absolute = metrics.getAbsoluteMetrics();
-    const view = metrics.getViewMetrics();
-    const flyout = this.flyout;
-    const over = flyout?.overlay && flyout.isVisible() ? flyout.getWidth() : 0;
-    return {
-      left: absolute.left + over,
-      top: absolute.top,
-      right: absolute.left + view.width,
-      bottom: absolute.top + view.height,
-    };
-  }
-
-  /** Where the program's top-left corner is, in pixels from the blocks area's top-left. */
-  private programCorner(): { x: number; y: number } | null {
-    const workspace = this.workspace;
-    if (workspace.getTopBlocks(false).length === 0) return null;
-    const box = workspace.getBlocksBoundingBox();
-    const absolute = workspace.getMetricsManager().getAbsoluteMetrics();
-    return {
-      x: box.left * workspace.scale + workspace.scrollX + absolute.left,
-      y: box.top * workspace.scale + workspace.scrollY + absolute.top,
-    };
-  }
-
-  /** Scrolls the workspace so that the program starts near the top-left of the visible area. */
-  showProgramStart(): void {
-    const corner = this.programCorner();
-    if (!corner) return;
-    const area = this.visibleArea();
-    const workspace = this.workspace;
-    workspace.scroll(
-      workspace.scrollX + area.left + PROGRAM_MARGIN - corner.x,
-      workspace.scrollY + area.top + PROGRAM_MARGIN - corner.y,
-    );
-  }
-
-  /** Brings the program's start into view when it is not there (after a resize, say). */
-  keepProgramInView(): void {
-    const tops = this.workspace.getTopBlocks(false);
-    if (tops.length === 0) return;
-    // Where the child sees it, which is where the editor last drew it.
-    const origin = this.workspace.getInjectionDiv().getBoundingClientRect();
-    let x = Infinity;
-    let y = Infinity;
-    for (const block of tops) {
-      const box = block.getSvgRoot().getBoundingClientRect();
-      x = Math.min(x, box.left - origin.left);
-      y = Math.min(y, box.top - origin.top);
-    }
-    const area = this.visibleArea();
-    const inside =
-      x >= area.left &&
-      y >= area.top &&
-      x < area.right - PROGRAM_MARGIN &&
-      y < area.bottom - PROGRAM_MARGIN;
-    if (!inside) this.showProgramStart();
   }
 
   /** The program as saved data. */
@@ -743,23 +361,3 @@ export class ScreenEditor {
     });
   }
 }
-
-/** The editor's look inside the screen's blocks area. */
-export const SCREEN_EDITOR_CSS = `
-.${BLOCKS_AREA_CLASS} .blocklyToolbox { width: 0 !important; min-width: 0 !important; padding: 0 !important; overflow: hidden !important; border: none !important; }
-.${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarVertical, .${BLOCKS_AREA_CLASS} .blocklyToolbox .blocklyScrollbarHorizontal { display: none; }
-.${BLOCKS_AREA_CLASS} .blocklyFlyoutBackground { stroke: none; }
-.${BLOCKS_AREA_CLASS} .${PALETTE_OVER_CLASS} .blocklyFlyoutBackground { fill-opacity: 1 !important; }
-.${BLOCKS_AREA_CLASS} .blocklyFlyoutScrollbar { display: none; }
-.${BLOCKS_AREA_CLASS} .blocklyMainWorkspaceScrollbar { display: none; }
-.${BLOCKS_AREA_CLASS} .blocklyMainBackground { stroke: none; }
-.${BLOCKS_AREA_CLASS} .blocklyBlockDragSurface { pointer-events: none; }
-.${BLOCKS_AREA_CLASS} .blocklyFlyoutLabelText { fill: #1d3b5a; font-weight: 700; }
-.${RUNNING_CLASS} { filter: drop-shadow(0 0 5px #FFD600) drop-shadow(0 0 2px #FFB000); }
-@keyframes tavikPointed { 0%, 100% { filter: drop-shadow(0 0 2px #FFD600); } 50% { filter: drop-shadow(0 0 9px #FFD600) drop-shadow(0 0 4px #FF7D28); } }
-.${POINTED_CLASS} { animation: tavikPointed 0.8s ease-in-out 5; }
-.fieldColourSliderLabel { font-size: 0.016rem; }
-.${TOUCH_CLASS} .blocklyShortcut { display: none; }
-.${TOUCH_CLASS} .blocklyMenuItem { min-height: ${FINGER_TARGET}px; box-sizing: border-box; display: flex; align-items: center; font-size: 16px; }
-.${TOUCH_CLASS} .blocklyColourSwatch { width: ${FINGER_TARGET}px; height: ${FINGER_TARGET}px; }
-`;

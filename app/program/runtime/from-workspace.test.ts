@@ -8,7 +8,7 @@ import driveFixture from './fixtures/drive-and-branch.json';
 import toolboxFixture from './fixtures/toolbox-blocks.json';
 import { programFromWorkspace, type SavedWorkspace } from './from-workspace';
 import type { Program } from './program';
-import { RUNTIME_EVENTS } from './runtime';
+import { RUNTIME_EVENTS } from './events';
 
 // The fixtures are workspaces saved by the block editor itself (scripts/make-runtime-fixtures.mjs).
 const broadcasts = broadcastsFixture as unknown as SavedWorkspace;

@@ -9,16 +9,10 @@
  * `runningScripts`) and `RUNTIME_EVENTS.BLOCK_ERROR` (`{ blockId, topBlockId, message }`: a block
  * failed, for example a write while the link was down; its script has ended, others go on).
  */
-export {
-  Runtime,
-  RUNTIME_EVENTS,
-  type BlockError,
-  type BlockPackage,
-  type FrameScheduler,
-  type HatOptions,
-  type RunState,
-  type RuntimeOptions,
-} from './runtime';
+export { Runtime, type BlockPackage } from './runtime';
+export { RUNTIME_EVENTS, type BlockError, type RunState } from './events';
+export { type FrameScheduler, type RuntimeOptions } from './pacing';
+export { type HatOptions } from './hats';
 export { BlockUtility } from './block-utility';
 export { Thread, ThreadStatus, type ThreadStatusValue } from './thread';
 export { compare, isWhiteSpace, isWhole, toBoolean, toNumber, toText } from './cast';

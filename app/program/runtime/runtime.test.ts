@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { block, messageMenu, script, workspace } from '../../../test/workspace-builder';
 import type { BlockUtility } from './block-utility';
 import { byPosition } from './positional';
-import { Runtime, RUNTIME_EVENTS, type BlockError, type RunState } from './runtime';
+import { RUNTIME_EVENTS, type BlockError, type RunState } from './events';
+import { Runtime } from './runtime';
 
 const HAT = 'probe_hat';
 
