@@ -34,16 +34,8 @@ export {
 } from './messages';
 export * as world from './world';
 export type { Pose, Surface, SurfaceName } from './world';
-export {
-  drawWorld,
-  drawMat,
-  drawRoverAndTrail,
-  canvasToMat,
-  onRobotFrame,
-  WorldView,
-  type TrailOptions,
-  type TrailPoint,
-} from './world-view';
+export { drawWorld, drawMat, drawRoverAndTrail, type TrailPoint } from './world-drawing';
+export { canvasToMat, onRobotFrame, WorldView, type TrailOptions } from './world-view';
 export { Buzzer } from './buzzer';
 export {
   InPageHost,
