@@ -190,7 +190,11 @@ export default tseslint.config(
     // The virtual rover's model runs in the page, in the simulator and under Node alike; only its
     // drawing and its buzzer touch the page. After the rule for all of app/, so that it wins.
     files: ['app/virtual-robot/**/*.ts'],
-    ignores: ['app/virtual-robot/world-view.ts', 'app/virtual-robot/buzzer*.ts'],
+    ignores: [
+      'app/virtual-robot/world-view.ts',
+      'app/virtual-robot/world-drawing.ts',
+      'app/virtual-robot/buzzer*.ts',
+    ],
     languageOptions: { globals: { ...globals.es2022, ...globals.node } },
     rules: {
       'no-restricted-globals': ['error', ...noDom('The virtual robot model')],

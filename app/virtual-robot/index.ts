@@ -2,19 +2,19 @@
 // (model, no DOM), its drawing on a canvas and its buzzer through Web Audio.
 export {
   VirtualRobot,
-  DEFAULT_ROBOT_SETTINGS,
-  TICK_MS,
-  MUSIC_BEAT_MS,
-  MAX_SPEED,
-  type RobotSettings,
   type RobotSnapshot,
   type RobotLook,
   type ReceivedMessage,
+} from './virtual-robot';
+export { DEFAULT_ROBOT_SETTINGS, type RobotSettings, type PinState } from './firmata-board';
+export {
+  TICK_MS,
+  MUSIC_BEAT_MS,
+  MAX_SPEED,
   type DriveMode,
   type LineState,
   type MusicState,
-  type PinState,
-} from './virtual-robot';
+} from './rover-drive';
 export {
   decodeRobotCommand,
   describeRobotCommand,
@@ -34,16 +34,8 @@ export {
 } from './messages';
 export * as world from './world';
 export type { Pose, Surface, SurfaceName } from './world';
-export {
-  drawWorld,
-  drawMat,
-  drawRoverAndTrail,
-  canvasToMat,
-  onRobotFrame,
-  WorldView,
-  type TrailOptions,
-  type TrailPoint,
-} from './world-view';
+export { drawWorld, drawMat, drawRoverAndTrail, type TrailPoint } from './world-drawing';
+export { canvasToMat, onRobotFrame, WorldView, type TrailOptions } from './world-view';
 export { Buzzer } from './buzzer';
 export {
   InPageHost,

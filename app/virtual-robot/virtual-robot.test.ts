@@ -3,7 +3,8 @@ import { decode, utf8Text } from '../link/framing';
 import { parseColourReply, parseGrayReply } from '../link/robot-replies';
 import { readSpeedPair } from './commands';
 import { splitMessages } from './messages';
-import { MUSIC_BEAT_MS, VirtualRobot } from './virtual-robot';
+import { MUSIC_BEAT_MS } from './rover-drive';
+import { VirtualRobot } from './virtual-robot';
 import { COLOUR_LOOP, distanceToTrack, ROVER, START_POSE, TRACK } from './world';
 
 let robot: VirtualRobot;

@@ -4,8 +4,9 @@ import { render } from 'preact';
 import { Buzzer, VirtualRobot, type RobotSettings, type Pose } from '../../app/virtual-robot/index';
 import { SimHost, type HostFaults } from './sim-host';
 import { installInto, type InstallOptions, type ShellHook } from './install';
-import { App, type FrameState, type Shell } from './app';
+import { App } from './app';
 import { DEVICES, screenOf } from './phone';
+import type { FrameState, Shell } from './shell';
 import './style.css';
 
 const robot = new VirtualRobot();
