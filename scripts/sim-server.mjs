@@ -287,30 +287,48 @@ export async function startSimServer({ root, dist, gallery, port = 0, host = '12
   // its pages' imports with "Outdated Optimize Dep", and a shell without reloads never recovers.
   const cacheDir = mkdtempSync(join(tmpdir(), 'tavik-sim-vite-'));
   const allowed = servedFolders(root, cacheDir);
-  const server = await createServer({
-    configFile: false,
-    root: shellRoot,
-    logLevel: 'warn',
-    clearScreen: false,
-    cacheDir,
-    plugins: [
-      preact(),
-      {
-        name: 'tavik-sim-assets',
-        configureServer(s) {
-          s.middlewares.use(gate({ shellRoot, allowed }));
-          s.middlewares.use(favicon(shellRoot));
-          s.middlewares.use(existence(dist, gallery));
-          s.middlewares.use(staticFolder(APP_PREFIX, dist));
-          s.middlewares.use(staticFolder(GALLERY_PREFIX, gallery));
+  const create = () =>
+    createServer({
+      configFile: false,
+      root: shellRoot,
+      logLevel: 'warn',
+      clearScreen: false,
+      cacheDir,
+      plugins: [
+        preact(),
+        {
+          name: 'tavik-sim-assets',
+          configureServer(s) {
+            s.middlewares.use(gate({ shellRoot, allowed }));
+            s.middlewares.use(favicon(shellRoot));
+            s.middlewares.use(existence(dist, gallery));
+            s.middlewares.use(staticFolder(APP_PREFIX, dist));
+            s.middlewares.use(staticFolder(GALLERY_PREFIX, gallery));
+          },
         },
-      },
-    ],
-    // No cross-origin sharing at all: the development server's own default lets every page
-    // served from this machine, on any port, read the simulator's files.
-    server: { port, host, strictPort: false, fs: { allow: allowed }, hmr: false, cors: false },
-  });
-  await server.listen();
+      ],
+      // No cross-origin sharing at all: the development server's own default lets every page
+      // served from this machine, on any port, read the simulator's files.
+      server: { port, host, strictPort: false, fs: { allow: allowed }, hmr: false, cors: false },
+    });
+  // Asked for any free port, the development server finds one by opening and closing it, then
+  // opens it again: on a busy machine another process may take it in between. Another try
+  // finds another port.
+  let server = await create();
+  for (let tries = 1; ; tries++) {
+    try {
+      await server.listen();
+      break;
+    } catch (error) {
+      await server.close();
+      const taken = error instanceof Error && /already in use/.test(error.message);
+      if (port !== 0 || !taken || tries >= 5) {
+        rmSync(cacheDir, { recursive: true, force: true });
+        throw error;
+      }
+      server = await create();
+    }
+  }
   const address = server.httpServer?.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
