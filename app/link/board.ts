@@ -10,23 +10,8 @@ import {
   ANALOG_READ_NAMES,
   DIGITAL_READ_NAMES,
   MODES,
-  I2C_MODES,
-  STEPPER,
-  SERIAL_MODES,
-  SERIAL_PORT_IDs,
-  SERIAL_PIN_TYPES,
-  COMM_KEY,
-  LOCK_TIMEOUT_MS,
-  LOCK_MAX_PENDING,
   HANDSHAKE_FIRST_QUERY_MS,
-  READ_TIMEOUT_MS,
   BOARD_EVENTS,
-  analogReadEvent,
-  digitalReadEvent,
-  pinStateEvent,
-  i2cReplyEvent,
-  pingReadEvent,
-  stepperDoneEvent,
   BOARD_ERRORS,
   BOARD_LOG,
 } from './board-tables';
@@ -56,7 +41,7 @@ export {
   stepperDoneEvent,
   BOARD_ERRORS,
   BOARD_LOG,
-};
+} from './board-tables';
 export type { BoardSettings, FirmwareInfo, PinRecord } from './board-model';
 export type { BoardCallback } from './board-pins';
 export { I2C_TOO_FEW_BYTES } from './board-receive';
