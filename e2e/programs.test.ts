@@ -3,11 +3,27 @@
 // to files and opened from them in a fresh page.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type FileChooser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { distUrl } from './dist-path';
 import { robotScript, STOP_MESSAGE as STOP, testHost } from './test-host';
 import { DRIVING_LOOP } from '../test/driving-loop';
+
+/** A program file to choose: `content` as it stands when it is text, else written as JSON. */
+function programFile(content: unknown, name = 'lesson.tavik.json') {
+  return {
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(typeof content === 'string' ? content : JSON.stringify(content)),
+  };
+}
+
+/** Chooses `file` with the programs list's "Open a file". */
+async function chooseFile(page: Page, file: Parameters<FileChooser['setFiles']>[0]) {
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open a file' }).click();
+  await (await choosing).setFiles(file);
+}
 
 type Saved = Record<string, unknown>;
 
@@ -208,9 +224,7 @@ test('a program saved to a file opens again in a fresh page, every block as it w
   const otherErrors = await openScreen(other);
   await putProgram(other, ['bot_stop']);
   await openList(other);
-  const choosing = other.waitForEvent('filechooser');
-  await other.getByRole('button', { name: 'Open a file' }).click();
-  await (await choosing).setFiles(path);
+  await chooseFile(other, path);
   await expect(other.getByTestId('programs-dialog')).toHaveCount(0);
   await expect(other.getByTestId('notice')).toContainText(
     '“Every block” was opened from the file.',
@@ -235,11 +249,6 @@ test('a file that cannot be opened says why and changes nothing', async ({ page 
   const errors = await openScreen(page);
   await putProgram(page, ['bot_stop']);
   await openList(page);
-  const file = (content: unknown) => ({
-    name: 'lesson.tavik.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(typeof content === 'string' ? content : JSON.stringify(content)),
-  });
   const workspace = { blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } };
   for (const [content, message] of [
     ['{"format": "tavik-program", "version": 1, "workspace": {', 'This file is damaged'],
@@ -288,9 +297,7 @@ test('a file that cannot be opened says why and changes nothing', async ({ page 
       'This program has too many blocks to open here.',
     ],
   ] as const) {
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Open a file' }).click();
-    await (await choosing).setFiles(file(content));
+    await chooseFile(page, programFile(content));
     await expect(page.getByTestId('programs-message')).toContainText(message);
   }
   expect(await names(page)).toEqual(['My program 1']);
@@ -389,21 +396,14 @@ for (const [what, replace] of [
   [
     'opening a file',
     async (page: Page) => {
-      const choosing = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Open a file' }).click();
-      await (
-        await choosing
-      ).setFiles({
-        name: 'lesson.tavik.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(
-          JSON.stringify({
-            format: 'tavik-program',
-            version: 1,
-            workspace: { blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } },
-          }),
-        ),
-      });
+      await chooseFile(
+        page,
+        programFile({
+          format: 'tavik-program',
+          version: 1,
+          workspace: { blocks: { languageVersion: 0, blocks: [{ type: 'bot_stop' }] } },
+        }),
+      );
     },
   ],
 ] as const) {
@@ -527,21 +527,17 @@ test('a file with many broadcast messages opens with its messages listed a few t
     };
   });
   await openList(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open a file' }).click();
-  await (
-    await choosing
-  ).setFiles({
-    name: 'messages.tavik.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({
+  await chooseFile(
+    page,
+    programFile(
+      {
         format: 'tavik-program',
         version: 1,
         workspace: { blocks: { languageVersion: 0, blocks }, variables },
-      }),
+      },
+      'messages.tavik.json',
     ),
-  });
+  );
   await expect(page.getByTestId('notice')).toContainText('was opened from the file');
   // The editor's events of the load have all been handled once the program is saved.
   await page.waitForFunction(
@@ -614,21 +610,17 @@ test('a big file opens in slices: the page answers between them, a stop tapped m
   }, STOP);
   await expect(page.getByTestId('link-status')).toHaveAttribute('data-state', 'ready');
   await openList(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open a file' }).click();
-  await (
-    await choosing
-  ).setFiles({
-    name: 'big.tavik.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({
+  await chooseFile(
+    page,
+    programFile(
+      {
         format: 'tavik-program',
         version: 1,
         workspace: { blocks: { languageVersion: 0, blocks: stacks } },
-      }),
+      },
+      'big.tavik.json',
     ),
-  });
+  );
   // Once the file's first blocks are in the workspace, the child taps stop.
   await page.waitForFunction(() => (window as unknown as { __opening?: boolean }).__opening);
   await page.getByTestId('stop').click();
